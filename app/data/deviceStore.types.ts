@@ -1,0 +1,9 @@
+/** The persistent text store of the device: learner records and cached content live here. */
+export type DeviceStore = {
+  /** The stored text, or null when nothing is stored under the key. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key: records, cached content and anything else the app stored. */
+  clear(): Promise<void>;
+};
