@@ -1,0 +1,2 @@
+export { isRTL, setupTexts, strings } from './strings';
+export type { TextKey, TextParams } from './strings';

@@ -1,0 +1,103 @@
+import { I18nManager } from 'react-native';
+
+import { en } from './catalogues/en';
+import { ru } from './catalogues/ru';
+import { isRTL, setupTexts, strings } from './strings';
+
+type Case = {
+  locale: string;
+  rtl: boolean;
+  start: string;
+  results: string;
+  letsgo: string;
+  completeTitle: string;
+  goals: string;
+};
+
+const english = {
+  start: 'Start',
+  results: 'You gave 7 correct answers',
+  letsgo: "Let's go!",
+  completeTitle: 'Completing exercise.',
+  goals: 'Daily challenge',
+};
+
+const cases: Case[] = [
+  { locale: 'en-US', rtl: false, ...english },
+  {
+    locale: 'ru-RU',
+    rtl: false,
+    ...english,
+    start: 'Учить!',
+    results: 'Набрано баллов: 7',
+    goals: 'Цели на сегодня',
+  },
+  // A locale with no catalogue of its own goes by its language part.
+  {
+    locale: 'ru-UA',
+    rtl: false,
+    ...english,
+    start: 'Учить!',
+    results: 'Набрано баллов: 7',
+    goals: 'Цели на сегодня',
+  },
+  { locale: 'he-IL', rtl: true, ...english, start: 'לְהַפְעִיל' },
+  { locale: 'ar-EG', rtl: true, ...english },
+  { locale: 'fr-FR', rtl: false, ...english },
+];
+
+describe('strings', () => {
+  const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+
+  it.each(cases)(
+    'under $locale',
+    ({ locale, rtl, start, results, letsgo, completeTitle, goals }) => {
+      allowRTL.mockClear();
+      setupTexts(locale);
+      expect(strings('courseHome.start')).toBe(start);
+      expect(strings('results.numberResults', { results: 7 })).toBe(results);
+      expect(strings('common.letsgo')).toBe(letsgo);
+      expect(strings('exercise.completeExerciseAlert')).toBe(completeTitle);
+      expect(strings('courseHome.goals')).toBe(goals);
+      expect(isRTL).toBe(rtl);
+      expect(allowRTL).toHaveBeenCalledWith(rtl);
+    },
+  );
+
+  it('keeps punctuation and does not HTML-escape placeholder values', () => {
+    setupTexts('en');
+    expect(strings('settings.sure')).toBe('Are you sure?');
+    expect(strings('results.result5')).toBe('Perfect!!');
+    expect(strings('results.numberResults', { results: '<7 & "8">' })).toBe(
+      'You gave <7 & "8"> correct answers',
+    );
+    setupTexts('ru');
+    expect(strings('results.numberResults', { results: 3 })).toBe('Набрано баллов: 3');
+  });
+});
+
+describe('Russian catalogue', () => {
+  const keysOf = (catalogue: Record<string, Record<string, string>>) =>
+    Object.entries(catalogue).flatMap(([group, texts]) =>
+      Object.keys(texts).map((name) => `${group}.${name}`),
+    );
+
+  it('has every English key but the two shown in English', () => {
+    const english = keysOf(en);
+    const russian = keysOf(ru);
+    expect(russian.filter((key) => !english.includes(key))).toEqual([]);
+    expect(english.filter((key) => !russian.includes(key)).sort()).toEqual([
+      'common.letsgo',
+      'exercise.completeExerciseAlert',
+    ]);
+  });
+
+  it('has no empty texts', () => {
+    const empty = Object.entries(ru).flatMap(([group, texts]) =>
+      Object.entries(texts)
+        .filter(([, text]) => text.trim() === '')
+        .map(([name]) => `${group}.${name}`),
+    );
+    expect(empty).toEqual([]);
+  });
+});

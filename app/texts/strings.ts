@@ -1,0 +1,65 @@
+import { createInstance, type i18n } from 'i18next';
+import { getLocales } from 'expo-localization';
+import { I18nManager } from 'react-native';
+
+import { en } from './catalogues/en';
+import { he } from './catalogues/he';
+import { ru } from './catalogues/ru';
+import type { TextKey } from './catalogues/types';
+
+export type { TextKey } from './catalogues/types';
+
+/** Values for the `{{name}}` placeholders of a text. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+let texts: i18n | null = null;
+
+/**
+ * True when the layout may run right to left (Hebrew and Arabic locales). Fixed by `setupTexts`;
+ * read it after setup, as the binding is updated in place.
+ */
+export let isRTL = false;
+
+function deviceLocale(): string {
+  try {
+    return getLocales()[0]?.languageTag || 'en';
+  } catch (error) {
+    console.log('texts: device locale unavailable, using English', error);
+    return 'en';
+  }
+}
+
+/**
+ * Chooses the catalogue for `locale` (the device's by default, such as "ru-RU"): a text is taken
+ * from the whole locale, then its language part, then English. Also decides right-to-left layout.
+ */
+export function setupTexts(locale: string = deviceLocale()): void {
+  const instance = createInstance();
+  instance.init({
+    resources: {
+      en: { translation: en },
+      ru: { translation: ru },
+      he: { translation: he },
+    },
+    lng: locale,
+    fallbackLng: 'en',
+    // Resources are in memory: initialise synchronously so the first render has its texts.
+    initAsync: false,
+    keySeparator: '.',
+    // Keys never name a namespace; a ":" must not be read as one.
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    returnEmptyString: false,
+    showSupportNotice: false,
+  });
+  texts = instance;
+  isRTL = /^(he|ar)/i.test(locale);
+  I18nManager.allowRTL(isRTL);
+}
+
+/** The text of `key` in the learner's language, with each `{{name}}` replaced from `params`. */
+export function strings(key: TextKey, params: TextParams = {}): string {
+  if (!texts) setupTexts();
+  return (texts as i18n).t(key, params) as string;
+}

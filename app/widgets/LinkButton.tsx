@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts } from '../theme';
+import { defaultButtonText, pressFallback } from './pressFallback';
+
+export type LinkButtonProps = {
+  text?: string;
+  onPress?: () => void;
+};
+
+/** An underlined text that acts as a button. */
+export function LinkButton({ text, onPress }: LinkButtonProps) {
+  const shown = text || defaultButtonText;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+      onPress={onPress ?? pressFallback('LinkButton', shown)}
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+    >
+      <Text style={styles.text}>{shown}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    padding: 0,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  text: {
+    color: colors.color2,
+    fontSize: 16,
+    fontFamily: fonts.thin,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,21 @@
+import { Alert } from 'react-native';
+
+import type { ConfirmDialog, ConfirmRequest } from './confirm.types';
+
+function confirm({ title, message, buttons }: ConfirmRequest): void {
+  // Not cancelable: the learner answers with one of the buttons, never by tapping outside.
+  Alert.alert(title, message, [...buttons], { cancelable: false });
+}
+
+/** The system dialog draws itself. */
+function ConfirmHost() {
+  return null;
+}
+
+/** The system dialog takes the back button itself while it is shown. */
+function isConfirmOpen(): boolean {
+  return false;
+}
+
+export const confirmDialog = { confirm, ConfirmHost, isConfirmOpen } satisfies ConfirmDialog;
+export { confirm, ConfirmHost, isConfirmOpen };

@@ -1,0 +1,16 @@
+export { Logo } from './Logo';
+export type { LogoProps } from './Logo';
+export { Icon } from './Icon';
+export type { IconProps } from './Icon';
+export { Icons } from './Icons';
+export type { IconName } from './Icons';
+export { IconLabel } from './IconLabel';
+export type { IconLabelProps } from './IconLabel';
+export { BlockButton } from './BlockButton';
+export type { BlockButtonProps } from './BlockButton';
+export { LinkButton } from './LinkButton';
+export type { LinkButtonProps } from './LinkButton';
+export { RoundIconButton } from './RoundIconButton';
+export type { RoundIconButtonProps } from './RoundIconButton';
+export { confirm, ConfirmHost, isConfirmOpen } from './confirm';
+export type { ConfirmButton, ConfirmRequest } from './confirm';
