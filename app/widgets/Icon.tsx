@@ -14,16 +14,7 @@ export type IconProps = {
  * takes that text's size and colour; `color` and then `style` override them.
  */
 export function Icon({ children, color, style }: IconProps) {
-  return (
-    <Text
-      style={[styles.icon, color !== undefined && { color }, style]}
-      // The glyph is a private-use character: screen readers would read noise.
-      importantForAccessibility="no"
-      accessibilityElementsHidden
-    >
-      {children}
-    </Text>
-  );
+  return <Text style={[styles.icon, color !== undefined && { color }, style]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({

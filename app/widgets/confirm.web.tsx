@@ -42,7 +42,7 @@ function answer(request: ConfirmRequest, button: ConfirmButton): void {
 /** Keeps Escape, which stands in for the back button on the web, from reaching the screen. */
 function useSwallowEscape(active: boolean): void {
   useEffect(() => {
-    if (!active || typeof window === 'undefined') return;
+    if (!active || typeof window?.addEventListener !== 'function') return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') event.preventDefault();
     };
