@@ -1,9 +1,32 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { setupTexts } from '../texts';
+import { colors, fontAssets } from '../theme';
+import { ConfirmHost } from '../widgets';
+import { isClosed, subscribe } from './appLifecycle';
+import { AppRoot } from './AppRoot';
+import { ClosedApp } from './ClosedApp';
+import { installBrowserBackButton } from './hardwareBack';
+
+setupTexts();
+
+/** The root component: fonts first, then the app, with the dialog host above every screen. */
 export function App() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const closed = useSyncExternalStore(subscribe, isClosed, isClosed);
+  useEffect(() => installBrowserBackButton(), []);
+
+  if (closed) return <ClosedApp />;
   return (
-    <View>
-      <Text>Orvalen</Text>
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      {fontsLoaded || fontError ? <AppRoot /> : null}
+      <ConfirmHost />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.color1 } });

@@ -1,0 +1,5 @@
+import { Scaffold } from '../Scaffold';
+
+export function CourseHome() {
+  return <Scaffold title={'Orvalen'} />;
+}

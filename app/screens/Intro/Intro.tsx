@@ -1,0 +1,5 @@
+import { Scaffold } from '../Scaffold';
+
+export function Intro() {
+  return <Scaffold title={'Orvalen'} />;
+}

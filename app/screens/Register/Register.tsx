@@ -1,0 +1,5 @@
+import { Scaffold } from '../Scaffold';
+
+export function Register() {
+  return <Scaffold title={'Orvalen'} />;
+}

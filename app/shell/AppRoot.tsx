@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { deviceStore } from '../data/deviceStore';
+import { createRootNavigator } from './createRootNavigator';
+import { navigationRef } from './navigationRef';
+import { SPLASH_DURATION_MS, SplashScreen } from './SplashScreen';
+
+const SignedInNavigator = createRootNavigator(true);
+const SignedOutNavigator = createRootNavigator(false);
+
+export function AppRoot() {
+  const [isShowingSplash, setIsShowingSplash] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const timer = setTimeout(() => setIsShowingSplash(false), SPLASH_DURATION_MS);
+    // Any stored text counts as a learner; the screens of the main flow repair what it holds.
+    deviceStore.getItem('currentUser').then(
+      (value) => mounted && setSignedIn(value !== null),
+      () => mounted && setSignedIn(false),
+    );
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  if (isShowingSplash) return <SplashScreen />;
+  // Keyed by the flow so that a late answer of the store starts the app over in that flow.
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      key={signedIn ? 'main' : 'auth'}
+      documentTitle={{ formatter: (_, route) => (route ? `${route.name} – Orvalen` : 'Orvalen') }}
+    >
+      {signedIn ? <SignedInNavigator /> : <SignedOutNavigator />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../theme';
+import { Logo } from '../widgets';
+
+export const SPLASH_DURATION_MS = 2300;
+const LEAVE_AFTER_MS = 2000;
+const useNativeDriver = Platform.OS !== 'web';
+
+export function SplashScreen() {
+  const [position] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      Animated.parallel([
+        Animated.timing(position, {
+          toValue: -800,
+          duration: 500,
+          easing: Easing.bezier(0.42, 0, 1, 1),
+          useNativeDriver,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: 200,
+          easing: Easing.in(Easing.sin),
+          useNativeDriver,
+        }),
+      ]).start();
+    }, LEAVE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [position, opacity]);
+
+  return (
+    <View style={styles.container} accessibilityLabel="Orvalen is starting">
+      <Animated.View style={[styles.content, { left: position, opacity }]}>
+        <Logo width={150} height={150} />
+        <Text style={styles.title}>Orvalen</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.color1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { position: 'relative', alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.color2, fontSize: 30, fontFamily: fonts.monotype },
+});

@@ -1,0 +1,44 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { type FlowName, flowRoutes, type RouteName } from './routes';
+import { screens } from './screens';
+
+const noHeader = { headerShown: false, animation: 'none' } as const;
+
+function createFlow(flow: FlowName): ComponentType {
+  const Stack = createNativeStackNavigator();
+  const routes: readonly RouteName[] = flowRoutes[flow];
+  function Flow() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]} screenOptions={noHeader}>
+        {routes.map((route) => (
+          <Stack.Screen key={route} name={route} getComponent={screens[route]} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  Flow.displayName = `${flow}Flow`;
+  return Flow;
+}
+
+const AuthFlow = createFlow('Auth');
+const MainFlow = createFlow('Main');
+
+/**
+ * The switch between the two flows. A flow that is left is closed whole and the flow that is
+ * entered starts from its initial route (see `openRoute`), so neither keeps screens across a
+ * switch.
+ */
+export function createRootNavigator(signedIn = false): ComponentType {
+  const Root = createNativeStackNavigator();
+  function RootNavigator() {
+    return (
+      <Root.Navigator initialRouteName={signedIn ? 'Main' : 'Auth'} screenOptions={noHeader}>
+        <Root.Screen name="Main" component={MainFlow} />
+        <Root.Screen name="Auth" component={AuthFlow} />
+      </Root.Navigator>
+    );
+  }
+  return RootNavigator;
+}

@@ -1,0 +1,7 @@
+/** Answers a press of the hardware back button; true when the press was handled. */
+export type BackHandlerFn = () => boolean;
+
+export type HardwareBack = {
+  /** Installs `handler` while the calling screen is the one shown; released when it closes. */
+  useHardwareBack(handler: BackHandlerFn): void;
+};

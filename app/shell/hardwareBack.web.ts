@@ -1,0 +1,65 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { isConfirmOpen } from '../widgets';
+import { isClosed } from './appLifecycle';
+import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
+import { navigationRef } from './navigationRef';
+
+// react-native-web's BackHandler never calls its handlers, so the browser's Back button and the
+// Escape key stand in for the phone's button and reach the handlers kept here.
+const handlers: { current: BackHandlerFn }[] = [];
+
+export function pressHardwareBack(): void {
+  // A dialog on screen takes the press for itself, as a phone's system dialog does.
+  if (isClosed() || isConfirmOpen()) return;
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i].current()) return;
+  }
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+function useHardwareBack(handler: BackHandlerFn): void {
+  const handlerRef = useRef(handler);
+  useLayoutEffect(() => {
+    handlerRef.current = handler;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const entry = { current: () => handlerRef.current() };
+      handlers.push(entry);
+      return () => {
+        const index = handlers.indexOf(entry);
+        if (index >= 0) handlers.splice(index, 1);
+      };
+    }, []),
+  );
+}
+
+export const hardwareBack = { useHardwareBack } satisfies HardwareBack;
+export { useHardwareBack };
+
+const GUARD = { orvalenBackGuard: true };
+
+/**
+ * Keeps one history entry above the page so that the browser's Back arrives here as `popstate`
+ * instead of leaving the app, and maps Escape to the same press.
+ */
+export function installBrowserBackButton(): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.history.pushState(GUARD, '');
+  const onPopState = () => {
+    if (isClosed()) return;
+    window.history.pushState(GUARD, '');
+    pressHardwareBack();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) pressHardwareBack();
+  };
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
+  };
+}

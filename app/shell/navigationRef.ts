@@ -1,0 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+/** The one navigation container of the app; the navigation calls act on it. */
+export const navigationRef = createNavigationContainerRef();

@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+
+// The web app keeps its device store in this IndexedDB database and object store, each value
+// the JSON text (or plain text) the app wrote.
+const DB = 'orvalen';
+const STORE = 'keyval';
+
+type Entries = Record<string, string>;
+
+async function inStore<T>(
+  page: Page,
+  mode: 'read' | 'write',
+  entries: Entries | string[],
+): Promise<T> {
+  return page.evaluate(
+    ({ DB, STORE, mode, entries }) =>
+      new Promise<never>((resolve, reject) => {
+        const open = indexedDB.open(DB);
+        open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(STORE, mode === 'write' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore(STORE);
+          const out: Record<string, unknown> = {};
+          if (mode === 'write') {
+            for (const [key, value] of Object.entries(entries as Record<string, string>)) {
+              store.put(value, key);
+            }
+          } else {
+            for (const key of entries as string[]) {
+              const request = store.get(key);
+              request.onsuccess = () => {
+                out[key] = request.result ?? null;
+              };
+            }
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out as never);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { DB, STORE, mode, entries },
+  );
+}
+
+/**
+ * Puts values into the app's device store before the app starts: opens a page of the same
+ * origin that is not the app, writes, then the caller opens the app.
+ */
+export async function seedDeviceStore(
+  page: Page,
+  baseUrl: string,
+  entries: Entries,
+): Promise<void> {
+  await page.goto(`${baseUrl}/api/health`);
+  await inStore(page, 'write', entries);
+}
+
+/** Reads keys of the app's device store; a missing key reads as null. */
+export async function readDeviceStore(
+  page: Page,
+  keys: string[],
+): Promise<Record<string, string | null>> {
+  return inStore(page, 'read', keys);
+}
+
+export async function readJson<T = unknown>(page: Page, key: string): Promise<T | null> {
+  const { [key]: text } = await readDeviceStore(page, [key]);
+  return text === null ? null : (JSON.parse(text) as T);
+}
