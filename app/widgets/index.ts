@@ -14,3 +14,5 @@ export { RoundIconButton } from './RoundIconButton';
 export type { RoundIconButtonProps } from './RoundIconButton';
 export { confirm, ConfirmHost, isConfirmOpen } from './confirm';
 export type { ConfirmButton, ConfirmRequest } from './confirm';
+export { ScreenHeader } from './ScreenHeader';
+export type { ScreenHeaderProps } from './ScreenHeader';
