@@ -1,0 +1,147 @@
+// The one FIFO queue for every read-change-write of the records in the device store.
+//
+// Operations run one at a time in the order they were issued, each on what the previous one
+// wrote. The queue keeps what it last read or wrote in memory, so an operation neither re-reads
+// nor re-parses a record: recording an answer costs one serialisation and one store write.
+// A write that fails leaves the memory copy as the truth; it is written again with the next
+// operation. Should another instance (a second browser tab) write meanwhile, the memory copy is
+// dropped, the records are read again, and the operations not yet stored are applied once more.
+import type { DeviceStore } from './deviceStore.types';
+import type { RecordSync } from './recordSync.types';
+
+/** What a key held when it was read. */
+export type Loaded<T> =
+  | { state: 'empty' }
+  | { state: 'stored'; value: T }
+  | { state: 'unreadable'; reason: string };
+
+export type Transaction = {
+  /** The key's value: from memory when the queue holds it, otherwise read and parsed. */
+  read<T>(key: string, accept: (value: unknown) => value is T): Promise<Loaded<T>>;
+  /** Makes `value` the key's new value; stored when the operation ends. `text` is its JSON. */
+  write(key: string, value: unknown, text?: string): void;
+  /** Empties the whole device store at once. */
+  clearAll(): Promise<void>;
+  /** True while an operation is applied again after another instance wrote; no callbacks then. */
+  replaying: boolean;
+};
+
+/** Read access after an operation's writes: a fresh copy of a key's value, for callers to keep. */
+export type Finished = { copy<T>(key: string): T | null };
+
+/** An operation changes values through the transaction and says what its caller gets. */
+export type Operation<R> = (tx: Transaction) => Promise<(after: Finished) => R>;
+
+type Slot = { empty: true } | { empty: false; value: unknown; text: string | null };
+
+export type RecordQueue = {
+  run<R>(operation: Operation<R>): Promise<R>;
+};
+
+export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQueue {
+  const slots = new Map<string, Slot>();
+  // Keys whose memory value is not yet stored, in the order they must be written.
+  let unsaved: string[] = [];
+  // Operations applied in memory whose writes have not all reached the store.
+  let unsavedOperations: Operation<unknown>[] = [];
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function transaction(replaying: boolean): Transaction {
+    return {
+      replaying,
+      async read<T>(key: string, accept: (value: unknown) => value is T): Promise<Loaded<T>> {
+        const held = slots.get(key);
+        if (held) {
+          if (held.empty) return { state: 'empty' };
+          return accept(held.value)
+            ? { state: 'stored', value: held.value }
+            : { state: 'unreadable', reason: 'not of the expected shape' };
+        }
+        let text: string | null;
+        try {
+          text = await store.getItem(key);
+        } catch (error) {
+          return { state: 'unreadable', reason: `read failed: ${String(error)}` };
+        }
+        if (text === null) {
+          slots.set(key, { empty: true });
+          return { state: 'empty' };
+        }
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          return { state: 'unreadable', reason: 'not JSON text' };
+        }
+        if (!accept(value)) return { state: 'unreadable', reason: 'not of the expected shape' };
+        slots.set(key, { empty: false, value, text });
+        return { state: 'stored', value };
+      },
+      write(key, value, text) {
+        slots.set(key, { empty: false, value, text: text ?? null });
+        unsaved = unsaved.filter((k) => k !== key);
+        unsaved.push(key);
+      },
+      async clearAll() {
+        slots.clear();
+        unsaved = [];
+        unsavedOperations = [];
+        try {
+          await store.clear();
+        } catch (error) {
+          console.warn('records: clearing the device store failed', error);
+        }
+        sync.announceClear();
+      },
+    };
+  }
+
+  async function writeUnsaved(): Promise<boolean> {
+    const keys = unsaved;
+    for (const key of keys) {
+      const slot = slots.get(key);
+      if (!slot || slot.empty) {
+        unsaved = unsaved.filter((k) => k !== key);
+        continue;
+      }
+      try {
+        const text = slot.text ?? JSON.stringify(slot.value);
+        slot.text = text;
+        await store.setItem(key, text);
+        unsaved = unsaved.filter((k) => k !== key);
+      } catch (error) {
+        console.warn(`records: writing "${key}" failed; kept in memory and retried`, error);
+      }
+    }
+    return unsaved.length === 0;
+  }
+
+  async function execute<R>(operation: Operation<R>, foreignWrite: boolean): Promise<R> {
+    if (foreignWrite) {
+      slots.clear();
+      unsaved = [];
+      for (const earlier of unsavedOperations) await earlier(transaction(true));
+    }
+    const finish = await operation(transaction(false));
+    if (unsaved.length > 0) {
+      await sync.announceWrite();
+      if (await writeUnsaved()) unsavedOperations = [];
+      else unsavedOperations.push(operation as Operation<unknown>);
+    }
+    return finish({
+      copy<T>(key: string): T | null {
+        const slot = slots.get(key);
+        if (!slot || slot.empty) return null;
+        return JSON.parse(slot.text ?? JSON.stringify(slot.value)) as T;
+      },
+    });
+  }
+
+  return {
+    run<R>(operation: Operation<R>): Promise<R> {
+      const job = tail.then(() => sync.exclusive((foreign) => execute(operation, foreign)));
+      tail = job.catch(() => undefined);
+      return job;
+    },
+  };
+}
