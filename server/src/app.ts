@@ -1,0 +1,142 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
+
+import { ensureDataDir, resolveTokenSecret } from './auth/secret';
+import { createTokenIssuer } from './auth/tokens';
+import type { ServerConfig } from './config';
+import { describeSummary, importPack } from './content/import';
+import { errorBody, errors, type ApiError } from './errors';
+import { registerAuth } from './plugins/auth';
+import { registerErrorHandler, sendError } from './plugins/errors';
+import { createSignInLimiter } from './plugins/rateLimit';
+import { authRoutes } from './routes/auth';
+import { dbRoutes } from './routes/db';
+import { healthRoutes } from './routes/health';
+import { lessonRoutes } from './routes/lessons';
+import { webRoutes } from './routes/web';
+import { openStore } from './store/open';
+import type { Store } from './store/types';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export interface BuildOptions {
+  /** Where the log goes (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+// The longest valid tree path: 32 segments of 128 characters and the slashes between them.
+const MAX_PATH_LENGTH = 32 * 128 + 31;
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  await ensureDataDir(config.dataDir);
+  const tokenSecret = await resolveTokenSecret(config.tokenSecret, config.dataDir);
+  const store = await openStore(config);
+
+  try {
+    const app = Fastify({
+      logger: {
+        level: config.logLevel,
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        // Nothing here logs headers or bodies; this keeps it so if a serializer ever widens.
+        redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+      },
+      bodyLimit: BODY_LIMIT,
+      trustProxy: fastifyTrustProxy(config.trustProxy),
+      routerOptions: { maxParamLength: MAX_PATH_LENGTH },
+      // Requests already on a connection when shutdown begins are answered, not refused.
+      return503OnClosing: false,
+      ajv: {
+        // Reject rather than repair: no dropped unknown fields, no "3" quietly becoming 3.
+        customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
+      },
+      frameworkErrors: (error, request, reply) => {
+        const answer: ApiError = request.url.startsWith('/api/db/')
+          ? errors.invalidPath()
+          : errors.badRequest();
+        request.log.info({ code: error.code }, 'refused request');
+        return sendError(reply, answer);
+      },
+      clientErrorHandler: answerClientError,
+    });
+    app.decorate('store', store);
+    app.addHook('onClose', async () => store.close());
+    app.removeContentTypeParser('text/plain');
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+    });
+
+    const tokens = createTokenIssuer(tokenSecret, config.tokenTtlSeconds);
+    registerErrorHandler(app);
+    registerAuth(app, tokens);
+    if (config.corsOrigins.length > 0) {
+      await app.register(cors, {
+        origin: config.corsOrigins,
+        methods: ['GET', 'HEAD', 'PATCH', 'POST'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+        maxAge: 600,
+      });
+    }
+
+    const signInLimiter = await createSignInLimiter(app, config.signInLimits);
+    await dbRoutes(app, store);
+    await authRoutes(app, { store, tokens, signInLimiter });
+    await healthRoutes(app, store);
+    await lessonRoutes(app, config.contentDir);
+    await webRoutes(app, config.webDir);
+
+    if (config.importContentOnStart) await importContentIfEmpty(store, config.contentDir, app.log);
+    return app;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+function fastifyTrustProxy(setting: ServerConfig['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
+/** A fresh database gets the content pack, so the app has courses from the first start. */
+async function importContentIfEmpty(store: Store, contentDir: string, log: FastifyBaseLogger) {
+  if ((await store.read(['courses'])) !== null) return;
+  if (!existsSync(contentDir)) {
+    log.warn({ contentDir }, 'no content pack to import; the database stays empty');
+    return;
+  }
+  const result = await importPack(store, contentDir);
+  log.info({ contentDir }, `imported the content pack: ${describeSummary(result)}`);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, ApiError]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', errors.badRequest()],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', errors.badRequest()],
+};
+
+/** Requests too broken to reach a route still get an answer in the usual error form. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, answer] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    errors.badRequest(),
+  ];
+  const body = JSON.stringify(errorBody(answer));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}

@@ -1,0 +1,55 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/**
+ * Compact HS256 tokens (the JWT form) made with node:crypto: the few lines needed here run
+ * unchanged under Node, tsx and Jest, where an ESM-only JOSE library would need extra set-up.
+ * Only this exact header is accepted, so no token can choose its own algorithm.
+ */
+const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+export interface TokenIssuer {
+  issue(uid: string): string;
+  /** The uid the token was issued for, or null for a forged, damaged or expired token. */
+  verify(token: string): string | null;
+}
+
+export function createTokenIssuer(
+  secret: string,
+  ttlSeconds: number,
+  now: () => number = Date.now,
+): TokenIssuer {
+  const sign = (data: string) => createHmac('sha256', secret).update(data).digest();
+
+  return {
+    issue(uid) {
+      const issuedAt = Math.floor(now() / 1000);
+      const payload = base64url(
+        JSON.stringify({ sub: uid, iat: issuedAt, exp: issuedAt + ttlSeconds }),
+      );
+      const data = `${HEADER}.${payload}`;
+      return `${data}.${sign(data).toString('base64url')}`;
+    },
+
+    verify(token) {
+      const parts = token.split('.');
+      if (parts.length !== 3 || parts[0] !== HEADER) return null;
+      const expected = sign(`${parts[0]}.${parts[1]}`);
+      const given = Buffer.from(parts[2], 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      let claims: unknown;
+      try {
+        claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+      } catch {
+        return null;
+      }
+      if (typeof claims !== 'object' || claims === null) return null;
+      const { sub, exp } = claims as { sub?: unknown; exp?: unknown };
+      if (typeof sub !== 'string' || typeof exp !== 'number') return null;
+      return now() / 1000 < exp ? sub : null;
+    },
+  };
+}
+
+function base64url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}

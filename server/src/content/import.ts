@@ -1,0 +1,39 @@
+import type { TreeStore } from '../store/types';
+import { checkPack, formatProblem, type CheckResult, type Pack } from './check';
+
+export class PackProblemsError extends Error {
+  constructor(readonly result: CheckResult) {
+    super(
+      `the content pack has ${result.problems.length} problem(s):\n` +
+        result.problems.map((problem) => `  ${formatProblem(problem)}`).join('\n'),
+    );
+    this.name = 'PackProblemsError';
+  }
+}
+
+/** What a pack writes: the two catalogues and every question set, each at its own path. */
+export function packEntries(pack: Pack): Array<{ path: string[]; value: unknown }> {
+  return [
+    { path: ['courses'], value: pack.courses },
+    { path: ['exercisesList'], value: pack.exercisesList },
+    ...[...pack.exercises].map(([fileName, questions]) => ({
+      path: ['exercises', fileName],
+      value: questions,
+    })),
+  ];
+}
+
+/** Checks the pack and, only when it has no problem, writes it in one transaction. */
+export async function importPack(store: TreeStore, dir: string): Promise<CheckResult> {
+  const result = await checkPack(dir);
+  if (result.problems.length > 0) throw new PackProblemsError(result);
+  await store.setMany(packEntries(result.pack));
+  return result;
+}
+
+export function describeSummary({ summary }: CheckResult): string {
+  return (
+    `${summary.courses} courses, ${summary.exercises} exercises, ` +
+    `${summary.questions} questions, ${summary.articles} articles`
+  );
+}

@@ -1,0 +1,84 @@
+/** An answer for the client: a status, a stable code and a text for people. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const errors = {
+  invalidJson: () =>
+    new ApiError(400, 'request/invalid-json', 'The request body is not valid JSON.'),
+  invalidBody: (detail?: string) =>
+    new ApiError(
+      400,
+      'request/invalid-body',
+      detail
+        ? `The request body is not as expected: ${detail}.`
+        : 'The request body is not as expected.',
+    ),
+  bodyTooLarge: () => new ApiError(413, 'request/body-too-large', 'The request body is too large.'),
+  unsupportedMediaType: () =>
+    new ApiError(415, 'request/unsupported-media-type', 'Request bodies must be application/json.'),
+  badRequest: () => new ApiError(400, 'request/bad-request', 'The request is malformed.'),
+  notFound: () => new ApiError(404, 'request/not-found', 'There is nothing here.'),
+  methodNotAllowed: () =>
+    new ApiError(405, 'request/method-not-allowed', 'This method is not allowed here.'),
+  invalidPath: () =>
+    new ApiError(
+      400,
+      'db/invalid-path',
+      'A path is 1 to 32 segments of 1 to 128 letters, digits, "_", "-" or ".", never "." or "..".',
+    ),
+  invalidValue: (detail: string) =>
+    new ApiError(400, 'db/invalid-value', `The value cannot be stored here: ${detail}.`),
+  permissionDenied: () =>
+    new ApiError(403, 'db/permission-denied', 'You do not have permission for this.'),
+  invalidEmail: () =>
+    new ApiError(400, 'auth/invalid-email', 'The e-mail address is badly formatted.'),
+  weakPassword: () =>
+    new ApiError(400, 'auth/weak-password', 'The password must be at least 6 characters long.'),
+  emailInUse: () =>
+    new ApiError(
+      400,
+      'auth/email-already-in-use',
+      'The e-mail address is already in use by another account.',
+    ),
+  invalidCredential: () =>
+    new ApiError(400, 'auth/invalid-credential', 'Wrong e-mail or password.'),
+  tooManyRequests: () =>
+    new ApiError(
+      429,
+      'auth/too-many-requests',
+      'Too many sign-in attempts. Please wait a minute and try again.',
+    ),
+  internal: () =>
+    new ApiError(
+      500,
+      'internal/error',
+      'Something went wrong on our side. Please try again later.',
+    ),
+  unavailable: () =>
+    new ApiError(503, 'internal/unavailable', 'The service is not available right now.'),
+};
+
+export function errorBody(error: ApiError) {
+  return { error: { code: error.code, message: error.message } };
+}
+
+/** The reply shape, declared on routes for their error answers. */
+export const errorSchema = {
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: {
+      type: 'object',
+      required: ['code', 'message'],
+      properties: { code: { type: 'string' }, message: { type: 'string' } },
+    },
+  },
+} as const;

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { TokenIssuer } from '../auth/tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account a valid bearer token names; null without one (a bad token counts as none). */
+    uid: string | null;
+  }
+}
+
+export function registerAuth(app: FastifyInstance, tokens: TokenIssuer): void {
+  app.decorateRequest('uid', null);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (header === undefined || !header.startsWith('Bearer ')) return;
+    request.uid = tokens.verify(header.slice('Bearer '.length).trim());
+  });
+}

@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+import { ApiError, errorBody, errors } from '../errors';
+import { StoreInputError } from '../store/types';
+
+const FRAMEWORK_CODES: Record<string, () => ApiError> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: errors.invalidJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: errors.invalidJson,
+  FST_ERR_CTP_BODY_TOO_LARGE: errors.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: errors.unsupportedMediaType,
+};
+
+/** Maps whatever went wrong to the answer the client gets; the internals of a 5xx stay in the log. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof StoreInputError) {
+    return error.reason === 'invalid-path'
+      ? errors.invalidPath()
+      : errors.invalidValue(error.message);
+  }
+  const fastifyError = error as Partial<FastifyError>;
+  if (fastifyError.validation) return errors.invalidBody(fastifyError.message);
+  const known = fastifyError.code ? FRAMEWORK_CODES[fastifyError.code] : undefined;
+  if (known) return known();
+  const status = fastifyError.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return new ApiError(status, 'request/bad-request', 'The request is malformed.');
+  }
+  return errors.internal();
+}
+
+export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply
+    .code(error.statusCode)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(error));
+}
+
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const answer = toApiError(error);
+    if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return sendError(reply, answer);
+  });
+}

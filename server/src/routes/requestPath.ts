@@ -1,0 +1,18 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The request's path exactly as sent, before the router decodes anything: checks on it then see
+ * `%2e%2e` as the four characters it is, never as the `..` it would decode to.
+ */
+export function rawPath(request: FastifyRequest): string {
+  const url = request.raw.url ?? request.url;
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+const ALL_METHODS = ['DELETE', 'GET', 'PATCH', 'POST', 'PUT'] as const;
+
+/** Methods other than `allowed` that a route answers with 405, so they never look like a 404. */
+export function otherMethods(allowed: readonly string[]): Array<(typeof ALL_METHODS)[number]> {
+  return ALL_METHODS.filter((method) => !allowed.includes(method));
+}

@@ -1,0 +1,31 @@
+import type { Migration } from './migration';
+
+/**
+ * Applied in order, each once; never edit one that has shipped, add a new one. Paths use the
+ * "C" collation so that range scans and ordering follow byte order, as in SQLite. Values are
+ * text rather than jsonb, which would reorder keys and fold duplicate ones.
+ */
+export const postgresMigrations: Migration[] = [
+  {
+    id: '001_tree_and_accounts',
+    sql: `
+      CREATE TABLE tree (
+        path TEXT COLLATE "C" PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE tree_roots (
+        root TEXT COLLATE "C" PRIMARY KEY,
+        version BIGINT NOT NULL
+      );
+
+      CREATE TABLE accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,98 @@
+import type { Backend } from './backend';
+import { assertJsonValue, isPlainObject } from './json';
+import { createKeyGenerator, type KeyGenerator } from './keys';
+import { isValidPath, isValidSegment, joinPath } from './paths';
+import { readValue, setValue } from './tree';
+import { StoreInputError, type Store } from './types';
+
+const CACHE_ENTRIES = 1000;
+const CACHE_MAX_TEXT = 1 << 20;
+
+interface CachedText {
+  version: number;
+  text: string;
+}
+
+/** The tree store over an engine, with a cache of serialised reads checked against root versions. */
+export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyGenerator()): Store {
+  const cache = new Map<string, CachedText>();
+  let closing: Promise<void> | undefined;
+
+  async function readJson(path: string[]): Promise<string> {
+    assertPath(path);
+    const key = joinPath(path);
+    // The version is read before the value: a value read afterwards is at least that new, so an
+    // entry can be stale only under an older version, which the next read replaces.
+    const version = await backend.rootVersion(path[0]);
+    const cached = cache.get(key);
+    if (cached && cached.version === version) return cached.text;
+
+    const text = JSON.stringify(await readValue(backend, path));
+    cache.delete(key);
+    if (text.length <= CACHE_MAX_TEXT) {
+      if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
+      cache.set(key, { version, text });
+    }
+    return text;
+  }
+
+  return {
+    engine: backend.engine,
+
+    readJson,
+
+    async read(path) {
+      return JSON.parse(await readJson(path));
+    },
+
+    async merge(path, fields) {
+      assertPath(path);
+      if (!isPlainObject(fields))
+        throw new StoreInputError('invalid-value', 'a merge takes an object');
+      for (const name of Object.keys(fields)) {
+        if (!isValidSegment(name)) {
+          throw new StoreInputError('invalid-value', `"${name}" cannot be a field name`);
+        }
+      }
+      assertJsonValue(fields);
+      return backend.transaction([path[0]], async (writer) => {
+        for (const [name, value] of Object.entries(fields)) {
+          await setValue(writer, [...path, name], value);
+        }
+        return readValue(writer, path);
+      });
+    },
+
+    async append(path, value) {
+      assertPath(path, 1);
+      assertJsonValue(value);
+      const key = nextKey();
+      await backend.transaction([path[0]], (writer) => setValue(writer, [...path, key], value));
+      return key;
+    },
+
+    async setMany(entries) {
+      for (const { path, value } of entries) {
+        assertPath(path);
+        assertJsonValue(value);
+      }
+      const roots = [...new Set(entries.map(({ path }) => path[0]))].sort();
+      await backend.transaction(roots, async (writer) => {
+        for (const { path, value } of entries) await setValue(writer, path, value);
+      });
+    },
+
+    createAccount: (account, emailKey) => backend.createAccount(account, emailKey),
+    findAccount: (emailKey) => backend.findAccount(emailKey),
+    ping: () => backend.ping(),
+    // Closing twice (a test and its clean-up, say) is harmless.
+    close: () => (closing ??= backend.close()),
+  };
+}
+
+/** `room` keeps space for the segment that an append adds. */
+function assertPath(path: string[], room = 0): void {
+  if (!Array.isArray(path) || !isValidPath([...path, ...Array<string>(room).fill('x')])) {
+    throw new StoreInputError('invalid-path', 'not a valid tree path');
+  }
+}
