@@ -1,6 +1,76 @@
-import { strings } from '../../texts';
-import { Scaffold } from '../Scaffold';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function Progress() {
-  return <Scaffold title={strings('progress.progress')} />;
+import { readCachedList, readCurrentUser } from '../../data';
+import { openRoute } from '../../shell/navigation';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { screenFrame } from '../../theme';
+import { strings } from '../../texts';
+import { ScreenHeader } from '../../widgets';
+import { type DayPoint, dayPoints, type WeekdayNames } from './dayPoints';
+import { ProgressChart } from './ProgressChart';
+
+function weekdayNames(): WeekdayNames {
+  return [
+    strings('common.sun'),
+    strings('common.mon'),
+    strings('common.tue'),
+    strings('common.wed'),
+    strings('common.thu'),
+    strings('common.fri'),
+    strings('common.sat'),
+  ];
 }
+
+type Charts = { grammarProgress: DayPoint[]; vocabularyProgress: DayPoint[] };
+
+/** Points per day of the active course, one chart for grammar and one for vocabulary. */
+export function Progress() {
+  const [charts, setCharts] = useState<Charts>({ grammarProgress: [], vocabularyProgress: [] });
+
+  useHardwareBack(() => {
+    openRoute('CourseHome', { source: 'Progress' });
+    return true;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      const record = await readCurrentUser();
+      if (!record) return;
+      const exercises = await readCachedList('exercisesList');
+      const weekdays = weekdayNames();
+      const { statistics = [], activeCourseId } = record;
+      if (!shown) return;
+      setCharts({
+        grammarProgress: dayPoints(statistics, exercises, activeCourseId, 'G', weekdays),
+        vocabularyProgress: dayPoints(statistics, exercises, activeCourseId, 'V', weekdays),
+      });
+    })().catch((error: unknown) => console.warn('progress: reading the statistics failed', error));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <View style={screenFrame.container}>
+      <ScreenHeader title={strings('progress.progress')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProgressChart
+          title={strings('progress.grammarExercisesProgress')}
+          data={charts.grammarProgress}
+        />
+        <ProgressChart
+          title={strings('progress.vocabularyExercisesProgress')}
+          data={charts.vocabularyProgress}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: 10,
+  },
+});

@@ -1,0 +1,17 @@
+import { colors, fonts } from '../../theme';
+
+/** How the charts draw their axis labels, the line and the point markers. */
+export const svg = {
+  /** Axis labels. */
+  text: { fontSize: 10, fill: colors.color3, fontFamily: fonts.thin },
+  line: {
+    stroke: colors.color1,
+    strokeWidth: 4,
+    strokeLinecap: 'round',
+    opacity: 0.5,
+  },
+  /** Fill of the point markers. */
+  circle: { fill: colors.color1 },
+  /** Outline of the point markers. */
+  background: { stroke: colors.color5 },
+} as const;
