@@ -7,43 +7,43 @@ const STORE = 'keyval';
 
 type Entries = Record<string, string>;
 
+// Kept as source text: the test files are compiled for Node, and helpers that the compiler
+// inserts would not exist inside the page.
+const IN_STORE = `(async ({ DB, STORE, mode, entries }) => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => resolve(open.result);
+  });
+  const tx = db.transaction(STORE, mode === 'write' ? 'readwrite' : 'readonly');
+  const store = tx.objectStore(STORE);
+  const out = {};
+  if (mode === 'write') {
+    Object.keys(entries).forEach((key) => store.put(entries[key], key));
+  } else {
+    entries.forEach((key) => {
+      const request = store.get(key);
+      request.onsuccess = () => { out[key] = request.result === undefined ? null : request.result; };
+    });
+  }
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+  return out;
+})`;
+
 async function inStore<T>(
   page: Page,
   mode: 'read' | 'write',
   entries: Entries | string[],
 ): Promise<T> {
   return page.evaluate(
-    ({ DB, STORE, mode, entries }) =>
-      new Promise<never>((resolve, reject) => {
-        const open = indexedDB.open(DB);
-        open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(STORE, mode === 'write' ? 'readwrite' : 'readonly');
-          const store = tx.objectStore(STORE);
-          const out: Record<string, unknown> = {};
-          if (mode === 'write') {
-            for (const [key, value] of Object.entries(entries as Record<string, string>)) {
-              store.put(value, key);
-            }
-          } else {
-            for (const key of entries as string[]) {
-              const request = store.get(key);
-              request.onsuccess = () => {
-                out[key] = request.result ?? null;
-              };
-            }
-          }
-          tx.oncomplete = () => {
-            db.close();
-            resolve(out as never);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { DB, STORE, mode, entries },
-  );
+    `${IN_STORE}(${JSON.stringify({ DB, STORE, mode, entries })})`,
+  ) as Promise<T>;
 }
 
 /**
