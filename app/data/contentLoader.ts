@@ -67,29 +67,54 @@ export function articleKey(fileName: string): string {
   return `article_${fileName}`;
 }
 
-/**
- * Fetches a lesson article, stores its text whatever the status (an error page is shown like an
- * article), and answers with the text read back from the store.
- */
-export async function loadArticle(
-  fileName: string,
-): Promise<{ ok: true; html: string } | { ok: false; error: DataError }> {
-  const key = articleKey(fileName);
+type ArticleAnswer = { ok: true; html: string } | { ok: false; error: DataError };
+
+/** The article's text when the server answered it with a 2xx status. */
+async function fetchArticle(fileName: string): Promise<ArticleAnswer> {
   const sent = await fetchWithTimeout(
     `${lessonsBaseUrl()}article_${encodeURIComponent(fileName)}.html`,
   );
   if (!sent.ok) return sent;
-  let html: string;
+  const { response } = sent;
+  if (!response.ok) {
+    return {
+      ok: false,
+      error: { code: `http/${response.status}`, message: `The server answered ${response.status}.` },
+    };
+  }
   try {
-    html = await sent.response.text();
+    return { ok: true, html: await response.text() };
   } catch {
     return { ok: false, error: NETWORK_UNREACHABLE };
   }
+}
+
+async function readStoredArticle(key: string): Promise<string | null> {
   try {
-    await deviceStore.setItem(key, html);
-    return { ok: true, html: (await deviceStore.getItem(key)) ?? html };
+    return await deviceStore.getItem(key);
+  } catch (error) {
+    console.warn(`content: reading the stored article "${key}" failed`, error);
+    return null;
+  }
+}
+
+/**
+ * Fetches a lesson article and stores it, then answers with the text read back from the store.
+ * Only a 2xx answer is stored: an error page must not replace a good copy. When the fetch fails
+ * or is refused, the copy stored by an earlier opening is the answer, if there is one.
+ */
+export async function loadArticle(fileName: string): Promise<ArticleAnswer> {
+  const key = articleKey(fileName);
+  const fetched = await fetchArticle(fileName);
+  if (!fetched.ok) {
+    const stored = await readStoredArticle(key);
+    return stored === null ? fetched : { ok: true, html: stored };
+  }
+  try {
+    await deviceStore.setItem(key, fetched.html);
+    return { ok: true, html: (await deviceStore.getItem(key)) ?? fetched.html };
   } catch (error) {
     console.warn(`content: storing the article "${key}" failed`, error);
-    return { ok: true, html };
+    return fetched;
   }
 }
