@@ -23,10 +23,10 @@ export function createKeyGenerator(
   const digits: number[] = new Array(RANDOM_CHARS).fill(0);
 
   return () => {
-    const time = Math.max(now(), lastTime);
-    if (time === lastTime) {
-      countUp(digits);
-    } else {
+    let time = Math.max(now(), lastTime);
+    // When the random part cannot count up any further, the key borrows the next millisecond.
+    if (time === lastTime && !countUp(digits)) time += 1;
+    if (time !== lastTime) {
       const bytes = random(RANDOM_CHARS);
       for (let i = 0; i < RANDOM_CHARS; i++) digits[i] = bytes[i] % BASE;
       lastTime = time;
@@ -45,12 +45,14 @@ function encodeTime(time: number): string {
   return chars.join('');
 }
 
-function countUp(digits: number[]): void {
+/** Adds one to the random part; false when it was already at its largest. */
+function countUp(digits: number[]): boolean {
   for (let i = digits.length - 1; i >= 0; i--) {
     if (digits[i] < BASE - 1) {
       digits[i] += 1;
-      return;
+      digits.fill(0, i + 1);
+      return true;
     }
-    digits[i] = 0;
   }
+  return false;
 }
