@@ -1,6 +1,88 @@
-import { strings } from '../../texts';
-import { Scaffold } from '../Scaffold';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { openRoute, useRouteParam } from '../../shell/navigation';
+import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
+import { strings } from '../../texts';
+import { LinkButton, ScreenHeader } from '../../widgets';
+import { HtmlView } from './HtmlView';
+
+type Article = { state: 'loading' } | { state: 'shown'; html: string } | { state: 'failed' };
+
+/** An exercise's lesson article, fetched afresh on every opening, and the way on to the exercise. */
 export function Theory() {
-  return <Scaffold title={strings('theory.theory')} />;
+  const exerciseData = useRouteParam('data');
+  const exerciseType = useRouteParam('type');
+  const [article, setArticle] = useState<Article>({ state: 'loading' });
+
+  useHardwareBack(() => {
+    openRoute('ExercisesList', { source: 'Theory' });
+    return true;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const fileName = exerciseData?.file_name;
+    void (async () => {
+      // Without a started active course there is nothing to open: the indicator stays.
+      if (!findActiveCourse(await readCurrentUser())) return;
+      if (typeof fileName !== 'string' || fileName === '') return;
+      const answer = await loadArticle(fileName);
+      if (!shown) return;
+      if (!answer.ok) console.warn('theory: the article could not be loaded', answer.error);
+      setArticle(answer.ok ? { state: 'shown', html: answer.html } : { state: 'failed' });
+    })().catch((error: unknown) => console.warn('theory: opening the article failed', error));
+    return () => {
+      shown = false;
+    };
+    // The article is the one this opening was given; later parameter changes do not reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const title = strings('theory.theory');
+  return (
+    <View style={screenFrame.container}>
+      <ScreenHeader title={title} />
+      {article.state === 'loading' && (
+        <View style={commonStyles.centerContent}>
+          <ActivityIndicator size="large" color={colors.color5} />
+        </View>
+      )}
+      {article.state === 'failed' && (
+        <Text style={commonStyles.h3}>{strings('common.internetError')}</Text>
+      )}
+      {article.state === 'shown' && (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.block}>
+            <HtmlView html={article.html} title={exerciseData?.title || title} />
+          </View>
+          <View style={styles.gotoExercise}>
+            <LinkButton
+              text={strings('theory.gotoExercise')}
+              onPress={() => openRoute('Exercise', { type: exerciseType, data: exerciseData })}
+            />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+  },
+  block: {
+    flex: 1,
+    backgroundColor: colors.color5,
+    borderRadius: radius,
+    margin,
+    padding: 10,
+  },
+  gotoExercise: {
+    alignItems: 'center',
+    padding: 15,
+  },
+});
