@@ -59,6 +59,8 @@ export const en = {
   },
   exercisesList: {
     exercises: 'Exercises',
+    /** The accessibility label of a row's button that opens the exercise's lesson article. */
+    theoryOf: 'Theory: {{title}}',
   },
   exercise: {
     exercise: 'Exercise',

@@ -62,6 +62,7 @@ export const ru = {
   },
   exercisesList: {
     exercises: 'Упражнения',
+    theoryOf: 'Материалы: {{title}}',
   },
   exercise: {
     exercise: 'Упражнение',
