@@ -31,6 +31,8 @@ export function createRecordSync(store: DeviceStore): RecordSync {
   let noticed = false;
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
   if (channel) {
+    // Node's channel would keep a test process alive; browsers have no such method.
+    (channel as { unref?: () => void }).unref?.();
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (event.data !== knownRevision) noticed = true;
     };

@@ -82,6 +82,13 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   const readCurrent = (tx: Transaction) => tx.read(CURRENT_USER_KEY, isRecordOrNull);
 
+  /** The stored current record, or null when there is none or it cannot be read (logged). */
+  async function currentRecord(tx: Transaction, operation: string): Promise<UserRecord | null> {
+    const loaded = await readCurrent(tx);
+    if (loaded.state === 'unreadable') reportUnreadable(operation, CURRENT_USER_KEY, loaded);
+    return storedRecord(loaded);
+  }
+
   /**
    * Stores `record` as the current one and in the list of all learners. In mode "get" a stored
    * entry of the same uid wins. Both keys are written in this order when the operation ends.
@@ -208,6 +215,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     const record: UserRecord = { user: {}, activeCourseId: idText(course.id) };
     if (complete) {
       record.settings = { ...defaultSettings };
+      record.activeCourses = [];
       record.statistics = [];
     }
     applyChosenCourse(record, course);
@@ -251,7 +259,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   function storeCurrentUser(): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
-      const record = storedRecord(await readCurrent(tx));
+      const record = await currentRecord(tx, 'storing the record');
       // Without a record or a course list there is nothing worth bringing `users` in step with.
       if (record && Array.isArray(record.activeCourses)) await putRecord(tx, record, 'put');
       return copyOfCurrent();
@@ -260,7 +268,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   function setActiveCourseLevel(code: string): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
-      const record = storedRecord(await readCurrent(tx));
+      const record = await currentRecord(tx, 'setting the level');
       if (!record) return () => null;
       for (const course of activeCourseEntries(record)) course.level = code;
       await putRecord(tx, record, 'put');
@@ -270,7 +278,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   function ensureStatistics(): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
-      const record = storedRecord(await readCurrent(tx));
+      const record = await currentRecord(tx, 'adding the statistics list');
       if (!record) return () => null;
       if (!Array.isArray(record.statistics)) {
         record.statistics = [];

@@ -1,0 +1,24 @@
+// A device store held in memory, for benchmarks and tests in plain Node. The app never uses it.
+import type { DeviceStore } from './deviceStore.types';
+
+export type MemoryStore = DeviceStore & { entries: Map<string, string> };
+
+/** `delay` gives each call a latency, so that overlapping chains really interleave. */
+export function createMemoryStore(
+  initial: Record<string, string> = {},
+  delay: () => number = () => -1,
+): MemoryStore {
+  const entries = new Map(Object.entries(initial));
+  const later = <T>(work: () => T): Promise<T> => {
+    const ms = delay();
+    if (ms < 0) return Promise.resolve().then(work);
+    return new Promise((resolve) => setTimeout(() => resolve(work()), ms));
+  };
+  return {
+    entries,
+    getItem: (key) => later(() => entries.get(key) ?? null),
+    setItem: (key, value) => later(() => void entries.set(key, value)),
+    removeItem: (key) => later(() => void entries.delete(key)),
+    clear: () => later(() => entries.clear()),
+  };
+}

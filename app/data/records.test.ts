@@ -1,0 +1,487 @@
+import { guid } from './guid';
+import { createMemoryStore } from './memoryStore';
+import { createRecords } from './records';
+import { createRecordSync } from './recordSync.native';
+import type { ActiveCourse, CourseDescriptor, StatisticsEntry, UserRecord } from './types';
+
+/** A records layer over an in-memory store seeded with values (strings are stored as they are). */
+function setup(initial: Record<string, unknown> = {}) {
+  const texts = Object.fromEntries(
+    Object.entries(initial).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
+  );
+  const store = createMemoryStore(texts);
+  const records = createRecords(store, createRecordSync(store));
+  const stored = <T = unknown>(key: string): T | undefined => {
+    const text = store.entries.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
+  };
+  return { store, records, stored };
+}
+
+const enRu: CourseDescriptor = {
+  id: 'en_ru',
+  name: 'English',
+  sub: 'from Russian',
+  fromLang: 'en',
+  toLang: 'ru',
+  enabled: true,
+};
+const deRu: CourseDescriptor = { ...enRu, id: 'de_ru', name: 'German', fromLang: 'de' };
+
+const started = (course: CourseDescriptor, extra: Partial<ActiveCourse> = {}): ActiveCourse => ({
+  ...course,
+  grammar: 0,
+  words: 0,
+  awards: [],
+  level: 'A1',
+  ...extra,
+});
+
+const learner = (uid: string, extra: Partial<UserRecord> = {}): UserRecord => ({
+  user: { uid, username: `learner ${uid}` },
+  activeCourseId: 'en_ru',
+  activeCourses: [started(enRu)],
+  ...extra,
+});
+
+const answer = (key: string | number, correct: number, extra: Partial<StatisticsEntry> = {}) => ({
+  type: 'G',
+  course: 'en_ru',
+  key,
+  sid: 1,
+  correct,
+  date: '2024-05-01T10:00:00.000Z',
+  ...extra,
+});
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('guid', () => {
+  it('gives 36 lowercase hexadecimal characters grouped 8-4-4-4-12, a new one each time', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 2000; i += 1) {
+      const id = guid();
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      seen.add(id);
+    }
+    expect(seen.size).toBe(2000);
+  });
+
+  it('fills a short expansion with zeros on the right', () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    expect(guid()).toBe('80000000-8000-0000-8000-000080000000');
+    random.mockReturnValue(0);
+    expect(guid()).toBe('00000000-0000-0000-0000-000000000000');
+    random.mockRestore();
+  });
+});
+
+describe('manageUsersStorage', () => {
+  it('put into an empty store leaves a list of one record and that record as current', async () => {
+    const { records, stored } = setup();
+    const done = jest.fn();
+    await records.manageUsersStorage(learner('a'), 'put', done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(stored('users')).toEqual([learner('a')]);
+    expect(stored('currentUser')).toEqual(learner('a'));
+  });
+
+  it('put replaces the entry of the same uid in place, keeping order and length', async () => {
+    const { records, stored } = setup({ users: [learner('a'), learner('b'), learner('c')] });
+    const changed = learner('b', { activeCourseId: 'de_ru' });
+    await records.manageUsersStorage(changed, 'put');
+    expect(stored('users')).toEqual([learner('a'), changed, learner('c')]);
+    expect(stored('currentUser')).toEqual(changed);
+  });
+
+  it('get takes the stored entry of the same uid, the last of several', async () => {
+    const first = learner('b', { activeCourseId: 'first' });
+    const last = learner('b', { activeCourseId: 'last' });
+    const { records, stored } = setup({ users: [learner('a'), first, last] });
+    const current = await records.manageUsersStorage({ exists: true, user: { uid: 'b' } }, 'get');
+    expect(current).toEqual(last);
+    expect(stored('currentUser')).toEqual(last);
+    expect(stored('users')).toEqual([learner('a'), first, last]);
+  });
+
+  it('get without a stored entry of the uid appends the given record and makes it current', async () => {
+    const { records, stored } = setup({ users: [learner('a')] });
+    const answer = { exists: false, user: { uid: 'z', email: 'z@example.org' } };
+    await records.storeSignedInUser(answer);
+    expect(stored('users')).toEqual([learner('a'), answer]);
+    expect(stored('currentUser')).toEqual(answer);
+  });
+
+  it('matches a number uid with its decimal text', async () => {
+    const { records, stored } = setup({ users: [{ user: { uid: 7 }, activeCourseId: 'x' }] });
+    await records.manageUsersStorage({ user: { uid: '7' }, activeCourseId: 'y' }, 'put');
+    expect(stored<UserRecord[]>('users')).toEqual([{ user: { uid: '7' }, activeCourseId: 'y' }]);
+  });
+
+  it('leaves an unreadable users list alone instead of rebuilding it from one record', async () => {
+    const { records, store, stored } = setup({ users: '[{"user":' });
+    const done = jest.fn();
+    await records.manageUsersStorage(learner('a'), 'put', done);
+    expect(store.entries.get('users')).toBe('[{"user":');
+    expect(stored('currentUser')).toEqual(learner('a'));
+    expect(done).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('calls the completion function even when both writes fail', async () => {
+    const { records, store } = setup();
+    jest.spyOn(store, 'setItem').mockRejectedValue(new Error('disk full'));
+    const done = jest.fn();
+    await records.manageUsersStorage(learner('a'), 'put', done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('savetoStorage', () => {
+  it('changes only the named switch and leaves users alone', async () => {
+    const current = learner('a', { settings: { sendNotification: true, sound: true, vibration: true } });
+    const { records, stored } = setup({ currentUser: current, users: [learner('a')] });
+    await records.savetoStorage({ sound: false });
+    expect(stored<UserRecord>('currentUser')?.settings).toEqual({
+      sendNotification: true,
+      sound: false,
+      vibration: true,
+    });
+    expect(stored('users')).toEqual([learner('a')]);
+  });
+
+  it('starts from an empty record only when nothing is stored', async () => {
+    const { records, stored } = setup();
+    await records.savetoStorage({ vibration: false });
+    expect(stored('currentUser')).toEqual({ user: {}, settings: { vibration: false } });
+  });
+});
+
+describe('calculateProgress', () => {
+  const catalogue = [
+    { key: 1, course: 'en_ru', type: 'G' },
+    { key: '2', course: 'en_ru', type: 'V' },
+    { key: 3, course: 'de_ru', type: 'G' },
+  ];
+  const statistics = [
+    answer(1, 1, { date: '2001-01-01T00:00:00.000Z' }),
+    answer(1, 1),
+    answer(1, 0),
+    answer('1', 1, { course: 'de_ru' }), // an entry's own course does not matter
+    answer(2, 1, { type: 'V' }),
+    answer(3, 1), // another course's exercise
+    answer(9, 1), // not in the catalogue
+  ];
+
+  it('sums right answers of the active course exercises of every date and stores them', async () => {
+    const record = learner('a', {
+      activeCourses: [started(deRu), started(enRu, { awards: ['x'], level: 'A2' })],
+      statistics,
+    });
+    const { records, stored } = setup({
+      currentUser: record,
+      users: [learner('a')],
+      exercisesList: catalogue,
+    });
+    const done = jest.fn();
+    const summary = await records.calculateProgress(done);
+    expect(summary).toEqual({ grammarProgress: 3, wordsProgress: 1, awards: ['x'], level: 'A2' });
+    expect(done).toHaveBeenCalledWith(summary);
+    const courses = stored<UserRecord>('currentUser')?.activeCourses;
+    expect(courses?.map((c) => [c.id, c.grammar, c.words])).toEqual([
+      ['de_ru', 0, 0],
+      ['en_ru', 3, 1],
+    ]);
+    expect(stored('users')).toEqual([stored('currentUser')]);
+  });
+
+  it('yields and writes 0 and 0 without a cached catalogue', async () => {
+    const record = learner('a', { activeCourses: [started(enRu, { grammar: 5, words: 5 })], statistics });
+    const { records, stored } = setup({ currentUser: record });
+    expect(await records.calculateProgress()).toMatchObject({ grammarProgress: 0, wordsProgress: 0 });
+    expect(stored<UserRecord>('currentUser')?.activeCourses?.[0]).toMatchObject({ grammar: 0, words: 0 });
+  });
+
+  it('treats a record without started courses as one with an empty list', async () => {
+    const { records, stored } = setup({
+      currentUser: { user: { uid: 'a' }, activeCourseId: 'en_ru', statistics },
+      exercisesList: catalogue,
+    });
+    expect(await records.calculateProgress()).toEqual({
+      grammarProgress: 3,
+      wordsProgress: 1,
+      awards: [],
+      level: undefined,
+    });
+    expect(stored<UserRecord>('currentUser')?.activeCourses).toBeUndefined();
+  });
+
+  it('answers before its writes have landed', async () => {
+    const { records, store } = setup({ currentUser: learner('a'), exercisesList: catalogue });
+    let writesLanded = 0;
+    const setItem = store.setItem;
+    jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+      await setItem(key, value);
+      writesLanded += 1;
+    });
+    const landedWhenAnswered = await new Promise<number>((resolve) => {
+      void records.calculateProgress(() => resolve(writesLanded));
+    });
+    expect(landedWhenAnswered).toBe(0);
+  });
+});
+
+describe("the course home's completion", () => {
+  it.each([
+    {
+      name: 'no record and a picked course: a new record with the course started',
+      stored: undefined,
+      course: enRu,
+      expected: {
+        user: {},
+        activeCourseId: 'en_ru',
+        settings: { sendNotification: true, sound: true, vibration: true },
+        activeCourses: [started(enRu)],
+        statistics: [],
+      },
+    },
+    {
+      name: 'no record and no course: an empty record, no course active',
+      stored: undefined,
+      course: undefined,
+      expected: {
+        user: {},
+        activeCourseId: '',
+        settings: { sendNotification: true, sound: true, vibration: true },
+        activeCourses: [],
+        statistics: [],
+      },
+    },
+    {
+      name: 'a picked course already started keeps its entry',
+      stored: learner('a', { activeCourses: [started(enRu, { level: 'A3', grammar: 9 })] }),
+      course: { ...enRu, name: 'changed' },
+      expected: {
+        ...learner('a', { activeCourses: [started(enRu, { level: 'A3', grammar: 9 })] }),
+        settings: { sendNotification: true, sound: true, vibration: true },
+        statistics: [],
+      },
+    },
+    {
+      name: 'a picked new course wins over the stored one and is started',
+      stored: learner('a', { settings: { sound: false }, statistics: [answer(1, 1)] }),
+      course: deRu,
+      expected: {
+        ...learner('a'),
+        activeCourseId: 'de_ru',
+        activeCourses: [started(enRu), started(deRu)],
+        settings: { sound: false },
+        statistics: [answer(1, 1)],
+      },
+    },
+    {
+      name: 'returning without a course keeps the stored active course and adds no entry',
+      stored: learner('a', { activeCourseId: 'de_ru', settings: {}, statistics: [] }),
+      course: undefined,
+      expected: learner('a', { activeCourseId: 'de_ru', settings: {}, statistics: [] }),
+    },
+  ])('$name', async ({ stored: before, course, expected }) => {
+    const { records, stored } = setup(before ? { currentUser: before } : {});
+    const result = await records.completeCurrentUser(course);
+    expect(result).toEqual(expected);
+    expect(stored('currentUser')).toEqual(expected);
+    expect(stored('users')).toEqual([expected]);
+  });
+
+  it('returns a copy: changing it changes nothing stored', async () => {
+    const { records } = setup({ currentUser: learner('a') });
+    const record = await records.completeCurrentUser();
+    record.activeCourseId = 'changed';
+    expect((await records.readCurrentUser())?.activeCourseId).toBe('en_ru');
+  });
+});
+
+describe('the other screen writes', () => {
+  it("settings' first show starts the picked course but adds no settings or lists", async () => {
+    const { records, stored } = setup({ currentUser: { user: { uid: 'a' } } });
+    await records.chooseCourse(enRu);
+    const expected = { user: { uid: 'a' }, activeCourseId: 'en_ru', activeCourses: [started(enRu)] };
+    expect(stored('currentUser')).toEqual(expected);
+    expect(stored('users')).toEqual([expected]);
+  });
+
+  it('course details store the record unchanged in both keys, and nothing without courses', async () => {
+    const withCourses = setup({ currentUser: learner('a', { statistics: [answer(1, 1)] }), users: [learner('a')] });
+    await withCourses.records.storeCurrentUser();
+    expect(withCourses.stored('users')).toEqual([withCourses.stored('currentUser')]);
+
+    const without = setup({ currentUser: { user: { uid: 'a' } } });
+    await without.records.storeCurrentUser();
+    expect(without.stored('users')).toBeUndefined();
+    expect(await setup().records.storeCurrentUser()).toBeNull();
+  });
+
+  it("the level table sets the level of every entry of the active course", async () => {
+    const { records, stored } = setup({
+      currentUser: learner('a', { activeCourses: [started(enRu), started(deRu), started(enRu)] }),
+    });
+    await records.setActiveCourseLevel('A2');
+    const levels = stored<UserRecord>('currentUser')?.activeCourses?.map((c) => c.level);
+    expect(levels).toEqual(['A2', 'A1', 'A2']);
+    expect(stored<UserRecord[]>('users')?.[0].activeCourses?.map((c) => c.level)).toEqual(levels);
+  });
+
+  it('the exercise screens add an empty statistics list to currentUser only', async () => {
+    const { records, stored } = setup({ currentUser: learner('a'), users: [learner('a')] });
+    expect((await records.ensureStatistics())?.statistics).toEqual([]);
+    expect(stored<UserRecord>('currentUser')?.statistics).toEqual([]);
+    expect(stored('users')).toEqual([learner('a')]);
+    expect(await setup().records.ensureStatistics()).toBeNull();
+  });
+
+  it('an answer is appended to currentUser only, with the course active when it is written', async () => {
+    const { records, stored } = setup({ currentUser: learner('a', { activeCourseId: 'de_ru' }) });
+    await records.appendStatistics({ type: 'V', key: 4, sid: 's9', correct: 1 });
+    const [entry] = stored<UserRecord>('currentUser')?.statistics ?? [];
+    expect(entry).toMatchObject({ type: 'V', course: 'de_ru', key: 4, sid: 's9', correct: 1 });
+    expect(new Date(entry.date).toJSON()).toBe(entry.date);
+    expect(stored('users')).toBeUndefined();
+  });
+
+  it('local registration creates a new learner each time; the later one is current', async () => {
+    const { records, stored } = setup();
+    const first = await records.createLocalLearner(enRu);
+    const second = await records.createLocalLearner();
+    expect(first).toEqual({
+      user: { uid: expect.stringMatching(/^[0-9a-f-]{36}$/), username: 'local user' },
+      activeCourseId: 'en_ru',
+      activeCourses: [started(enRu)],
+    });
+    // Without a course: no active course id, one entry of the defaults alone.
+    expect(second).toEqual({
+      user: { uid: expect.any(String), username: 'local user' },
+      activeCourses: [{ grammar: 0, words: 0, awards: [], level: 'A1' }],
+    });
+    expect(stored<UserRecord[]>('users')?.map((r) => r.user.uid)).toEqual([
+      first.user.uid,
+      second.user.uid,
+    ]);
+    expect(stored('currentUser')).toEqual(second);
+  });
+
+  it('account creation stores the account entry as the identity', async () => {
+    const { records, stored } = setup();
+    await records.createAccountLearner({ username: 'Ann', uid: 'acc-1' }, enRu);
+    expect(stored('currentUser')).toEqual({
+      user: { username: 'Ann', uid: 'acc-1' },
+      activeCourseId: 'en_ru',
+      activeCourses: [started(enRu)],
+    });
+  });
+
+  it('reset empties the whole store, and the records read as nothing afterwards', async () => {
+    const { records, store } = setup({
+      currentUser: learner('a'),
+      users: [learner('a')],
+      courses: [enRu],
+      'article_x': '<p>x</p>',
+      progressOutbox: [],
+    });
+    await records.readCurrentUser();
+    await records.resetAllData();
+    expect(store.entries.size).toBe(0);
+    expect(await records.readCurrentUser()).toBeNull();
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+  ])('reads a cached list that is %s as an empty list', async (_name, text) => {
+    const { records } = setup(text === undefined ? {} : { exercisesList: text });
+    await expect(records.readCachedList('exercisesList')).resolves.toEqual([]);
+  });
+});
+
+describe('a currentUser that is stored but cannot be read', () => {
+  type Records = ReturnType<typeof setup>['records'];
+  const operations: [string, (records: Records) => Promise<unknown>][] = [
+    ['an answer', (r) => r.appendStatistics(answer(1, 1))],
+    ['a settings switch', (r) => r.savetoStorage({ sound: false })],
+    ['the totals', (r) => r.calculateProgress()],
+    ["the course home's completion", (r) => r.completeCurrentUser(enRu)],
+    ["the settings' course choice", (r) => r.chooseCourse(enRu)],
+    ['a level pick', (r) => r.setActiveCourseLevel('A2')],
+    ['the statistics list', (r) => r.ensureStatistics()],
+    ['the unchanged store', (r) => r.storeCurrentUser()],
+  ];
+
+  it.each(operations)('is never replaced by %s: nothing is written', async (_name, operate) => {
+    for (const damaged of ['{"user":{"uid":"a"},"statistics":[', '[1,2]', '"text"']) {
+      const { records, store } = setup({ currentUser: damaged, users: [learner('a')] });
+      warn.mockClear();
+      await operate(records);
+      expect(store.entries.get('currentUser')).toBe(damaged);
+      expect(store.entries.get('users')).toBe(JSON.stringify([learner('a')]));
+      expect(warn).toHaveBeenCalled();
+    }
+  });
+
+  it.each(operations)('is never replaced by %s when the read itself fails', async (_name, operate) => {
+    const { records, store } = setup({ currentUser: learner('a') });
+    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      if (key === 'currentUser') throw new Error('I/O error');
+      return store.entries.get(key) ?? null;
+    });
+    const setItem = jest.spyOn(store, 'setItem');
+    await operate(records);
+    expect(setItem.mock.calls.filter(([key]) => key === 'currentUser')).toEqual([]);
+    expect(store.entries.get('currentUser')).toBe(JSON.stringify(learner('a')));
+  });
+
+  it('gives the course home a stand-in to show, with no course when none is picked', async () => {
+    const { records } = setup({ currentUser: '{oops' });
+    expect(await records.completeCurrentUser()).toMatchObject({ activeCourseId: '', activeCourses: [] });
+    expect(await records.readCurrentUser()).toBeNull();
+  });
+});
+
+describe('a failed device-store write', () => {
+  it('keeps the answer in memory and stores it with the next write', async () => {
+    const { records, store, stored } = setup({ currentUser: learner('a', { statistics: [] }) });
+    const setItem = store.setItem;
+    jest
+      .spyOn(store, 'setItem')
+      .mockRejectedValueOnce(new Error('QuotaExceededError'))
+      .mockImplementation(setItem);
+    await records.appendStatistics(answer(1, 1, { sid: 'first' }));
+    expect(stored<UserRecord>('currentUser')?.statistics).toEqual([]);
+    expect((await records.readCurrentUser())?.statistics).toHaveLength(1);
+    await records.appendStatistics(answer(1, 0, { sid: 'second' }));
+    expect(stored<UserRecord>('currentUser')?.statistics?.map((e) => e.sid)).toEqual(['first', 'second']);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('retries an unsaved key even when the next operation writes another one', async () => {
+    const { records, store, stored } = setup({ currentUser: learner('a') });
+    const setItem = store.setItem;
+    jest
+      .spyOn(store, 'setItem')
+      .mockRejectedValueOnce(new Error('I/O error'))
+      .mockImplementation(setItem);
+    await records.savetoStorage({ sound: false });
+    expect(stored<UserRecord>('currentUser')?.settings).toBeUndefined();
+    await records.queue.run(async (tx) => {
+      tx.write('elsewhere', 1);
+      return () => undefined;
+    });
+    expect(stored<UserRecord>('currentUser')?.settings).toEqual({ sound: false });
+  });
+});
