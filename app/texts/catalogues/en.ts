@@ -31,6 +31,10 @@ export const en = {
     start: 'Start',
     ChooseCourse: 'Choose Course',
     languageIsNotSelected: 'Course is not selected',
+    goalsLabel: 'Daily challenge: {{words}} vocabulary points and {{grammar}} grammar points left',
+    progressLabel:
+      'Daily progress: {{words}} vocabulary points and {{grammar}} grammar points today',
+    levelLabel: 'Language level: {{level}}',
   },
   settings: {
     settings: 'Settings',
@@ -44,6 +48,8 @@ export const en = {
     sure: 'Are you sure?',
     languageIsNotSelected: 'Course is not selected',
     level: 'Level',
+    changeCourse: 'Change course',
+    changeLevel: 'Change level',
   },
   progress: {
     progress: 'Progress Charts',
@@ -56,6 +62,7 @@ export const en = {
     grammarExs: 'Grammar',
     vocabularyExs: 'Vocabulary',
     languageIsNotSelected: 'Course is not selected',
+    totalsLabel: '{{words}} vocabulary points, {{grammar}} grammar points, level {{level}}',
   },
   exercisesList: {
     exercises: 'Exercises',

@@ -34,6 +34,9 @@ export const ru = {
     start: 'Учить!',
     ChooseCourse: 'Выбрать язык',
     languageIsNotSelected: 'Язык для изучения не выбран',
+    goalsLabel: 'Цели на сегодня: осталось по словарю {{words}}, по грамматике {{grammar}}',
+    progressLabel: 'Баллы за сегодня: по словарю {{words}}, по грамматике {{grammar}}',
+    levelLabel: 'Уровень: {{level}}',
   },
   settings: {
     settings: 'Настройки',
@@ -47,6 +50,8 @@ export const ru = {
     sure: 'Вы уверены?',
     languageIsNotSelected: 'Язык для изучения не выбран',
     level: 'Уровень',
+    changeCourse: 'Изменить курс',
+    changeLevel: 'Изменить уровень',
   },
   progress: {
     progress: 'Прогресс обучения',
@@ -59,6 +64,7 @@ export const ru = {
     grammarExs: 'Грамматика',
     vocabularyExs: 'Словарь',
     languageIsNotSelected: 'Язык для изучения не выбран',
+    totalsLabel: 'Баллы по словарю: {{words}}, по грамматике: {{grammar}}, уровень: {{level}}',
   },
   exercisesList: {
     exercises: 'Упражнения',
