@@ -1,0 +1,72 @@
+// Which levels of the table a learner may pick: the first always, the learner's own always, and
+// each further one once the level before it is mastered.
+import { type LevelDescriptor, sameId } from '../../data';
+
+/** Share of a level's required questions that must be answered right, strictly exceeded. */
+export const MASTERY_SHARE = 0.85;
+
+export type LevelProgressInput = {
+  levels: readonly Pick<LevelDescriptor, 'code'>[];
+  /** The cached exercise catalogue; anything but a list counts as an empty one. */
+  catalogue: unknown;
+  /** The learner's statistics; anything but a list counts as no answers. */
+  statistics: unknown;
+  /** The record's active course. */
+  activeCourseId: string;
+  /** The learner's level in that course; empty text when there is none. */
+  currentLevel: string;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+const amountOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+function keyText(key: unknown): string | undefined {
+  return typeof key === 'string' || typeof key === 'number' ? String(key) : undefined;
+}
+
+/**
+ * Whether the learner has mastered a level of the course: right answers to any of the level's
+ * exercises, of every date, against the questions of its required ones. An exercise offered at
+ * several levels belongs to none of them here.
+ */
+export function isLevelMastered(
+  code: string,
+  catalogue: unknown,
+  statistics: unknown,
+  activeCourseId: string,
+): boolean {
+  const keys = new Set<string>();
+  let required = 0;
+  for (const exercise of listOf(catalogue)) {
+    if (!isObject(exercise) || exercise.level !== code) continue;
+    if (!sameId(exercise.course, activeCourseId)) continue;
+    const key = keyText(exercise.key);
+    if (key !== undefined) keys.add(key);
+    if (exercise.required === 'T') required += amountOf(exercise.count);
+  }
+  let correct = 0;
+  for (const entry of listOf(statistics)) {
+    if (!isObject(entry)) continue;
+    const key = keyText(entry.key);
+    if (key !== undefined && keys.has(key)) correct += amountOf(entry.correct);
+  }
+  // A level with no required questions counts as mastered by any right answer.
+  if (required <= 0) return correct > 0;
+  return correct / required > MASTERY_SHARE;
+}
+
+/** The open flag of every level, in table order. */
+export function openLevels(input: LevelProgressInput): boolean[] {
+  const { levels, catalogue, statistics, activeCourseId, currentLevel } = input;
+  const open = levels.map((level, index) => index === 0 || level.code === currentLevel);
+  for (let index = 0; index + 1 < levels.length; index++) {
+    if (!isLevelMastered(levels[index].code, catalogue, statistics, activeCourseId)) break;
+    open[index + 1] = true;
+  }
+  return open;
+}
