@@ -1,19 +1,31 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const stamp = join(root, 'dist', '.build-stamp');
+const dist = join(root, 'dist');
 const sources = [
   'app',
+  'public',
   'index.ts',
   'app.json',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
-  'web',
+  'scripts/web-build.mjs',
+  'scripts/sw-template.js',
 ];
 
 function newestMtime(path) {
@@ -69,7 +81,54 @@ function build(force) {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  preloadSplashFont();
+  writeServiceWorker();
   writeFileSync(stamp, new Date().toISOString());
+}
+
+function filesUnder(dir, prefix = '') {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) out.push(...filesUnder(join(dir, entry.name), rel));
+    else out.push(rel);
+  }
+  return out;
+}
+
+/**
+ * The page draws the splash's first frame itself; its title needs the app's font at once, so
+ * the page names the font file that the build gave a hashed name.
+ */
+function preloadSplashFont() {
+  const font = filesUnder(dist).find((file) => /Raleway_400Regular\.[0-9a-f]+\.ttf$/.test(file));
+  if (!font) return;
+  const indexPath = join(dist, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const head =
+    `<link rel="preload" href="/${font}" as="font" type="font/ttf" crossorigin />` +
+    `<style>@font-face{font-family:'Raleway-Regular';src:url('/${font}') format('truetype');font-display:block}</style>`;
+  writeFileSync(indexPath, html.replace('</head>', `${head}</head>`));
+}
+
+/** The service worker, with the list of the build's own files and a name that changes with them. */
+function writeServiceWorker() {
+  const files = filesUnder(dist).filter(
+    (file) => !['.build-stamp', 'metadata.json', 'sw.js'].includes(file) && !file.endsWith('.map'),
+  );
+  const hash = createHash('sha256');
+  for (const file of files.sort()) hash.update(file).update(readFileSync(join(dist, file)));
+  const template = readFileSync(join(root, 'scripts', 'sw-template.js'), 'utf8');
+  const precache = [
+    '/',
+    ...files.filter((file) => file !== 'index.html').map((file) => `/${file}`),
+  ];
+  writeFileSync(
+    join(dist, 'sw.js'),
+    template
+      .replace('__BUILD_ID__', hash.digest('hex').slice(0, 16))
+      .replace('__PRECACHE__', JSON.stringify(precache)),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

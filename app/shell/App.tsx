@@ -10,8 +10,10 @@ import { isClosed, subscribe } from './appLifecycle';
 import { AppRoot } from './AppRoot';
 import { ClosedApp } from './ClosedApp';
 import { installBrowserBackButton } from './hardwareBack';
+import { registerServiceWorker } from './serviceWorker';
 
 setupTexts();
+registerServiceWorker();
 
 /** The root component: fonts first, then the app, with the dialog host above every screen. */
 export function App() {

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 
 import { colors, fonts } from '../theme';
 import { Logo } from '../widgets';
+import { hideBootSplash } from './bootSplash';
 
 export const SPLASH_DURATION_MS = 2300;
 const LEAVE_AFTER_MS = 2000;
@@ -13,6 +14,7 @@ export function SplashScreen() {
   const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
+    hideBootSplash();
     const timer = setTimeout(() => {
       Animated.parallel([
         Animated.timing(position, {
