@@ -97,6 +97,10 @@ export const en = {
     email: 'Email',
     password: 'Password',
   },
+  register: {
+    haveAccount: 'I have an account',
+    createAccount: 'Create an account',
+  },
   chart: {
     noData: 'No data yet.',
   },

@@ -97,6 +97,10 @@ export const ru = {
     email: 'Эл. почта',
     password: 'Пароль',
   },
+  register: {
+    haveAccount: 'У меня есть аккаунт',
+    createAccount: 'Создать аккаунт',
+  },
   chart: {
     noData: 'Данных пока нет.',
   },
