@@ -1,8 +1,7 @@
-/* global __PRECACHE__ -- the build writes the list of files in its place */
 /* Orvalen's service worker: keeps the app's own files so that the app starts offline.
    Content and lesson requests are not touched: the app's own loader caches those. */
 const CACHE = 'orvalen-__BUILD_ID__';
-const PRECACHE = __PRECACHE__;
+const PRECACHE = [/* __PRECACHE__ */];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

@@ -127,7 +127,7 @@ function writeServiceWorker() {
     join(dist, 'sw.js'),
     template
       .replace('__BUILD_ID__', hash.digest('hex').slice(0, 16))
-      .replace('__PRECACHE__', JSON.stringify(precache)),
+      .replace('[/* __PRECACHE__ */]', JSON.stringify(precache)),
   );
 }
 
