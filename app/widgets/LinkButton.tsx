@@ -6,17 +6,19 @@ import { defaultButtonText, pressFallback } from './pressFallback';
 export type LinkButtonProps = {
   text?: string;
   onPress?: () => void;
+  /** Read by screen readers instead of the text, where the text alone is ambiguous. */
+  accessibilityLabel?: string;
 };
 
 /** An underlined text that acts as a button. */
-export function LinkButton({ text, onPress }: LinkButtonProps) {
+export function LinkButton({ text, onPress, accessibilityLabel }: LinkButtonProps) {
   const shown = text || defaultButtonText;
   return (
     <Pressable
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
       onPress={onPress ?? pressFallback('LinkButton', shown)}
       accessibilityRole="button"
-      accessibilityLabel={shown}
+      accessibilityLabel={accessibilityLabel ?? shown}
     >
       <Text style={styles.text}>{shown}</Text>
     </Pressable>
