@@ -71,8 +71,15 @@ export async function buildServer(
     app.decorate('store', store);
     app.addHook('onClose', async () => store.close());
     app.removeContentTypeParser('text/plain');
+    // Once shutdown begins, each answer also closes its connection, so that a keep-alive
+    // client does not hold the process open after its request in flight is done.
+    let closing = false;
+    app.addHook('preClose', async () => {
+      closing = true;
+    });
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
+      if (closing) reply.header('connection', 'close');
     });
 
     const tokens = createTokenIssuer(tokenSecret, config.tokenTtlSeconds);
@@ -118,9 +125,9 @@ async function importContentIfEmpty(store: Store, contentDir: string, log: Fasti
   log.info({ contentDir }, `imported the content pack: ${describeSummary(result)}`);
 }
 
-const CLIENT_ERRORS: Record<string, [number, string, ApiError]> = {
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', errors.badRequest()],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', errors.badRequest()],
+const CLIENT_ERRORS: Record<string, [string, ApiError]> = {
+  HPE_HEADER_OVERFLOW: ['Request Header Fields Too Large', errors.headersTooLarge()],
+  ERR_HTTP_REQUEST_TIMEOUT: ['Request Timeout', errors.timeout()],
 };
 
 /** Requests too broken to reach a route still get an answer in the usual error form. */
@@ -129,14 +136,10 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     socket.destroy();
     return;
   }
-  const [status, reason, answer] = CLIENT_ERRORS[error.code ?? ''] ?? [
-    400,
-    'Bad Request',
-    errors.badRequest(),
-  ];
+  const [reason, answer] = CLIENT_ERRORS[error.code ?? ''] ?? ['Bad Request', errors.badRequest()];
   const body = JSON.stringify(errorBody(answer));
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n` +
+    `HTTP/1.1 ${answer.statusCode} ${reason}\r\nConnection: close\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }

@@ -25,6 +25,9 @@ export const errors = {
   unsupportedMediaType: () =>
     new ApiError(415, 'request/unsupported-media-type', 'Request bodies must be application/json.'),
   badRequest: () => new ApiError(400, 'request/bad-request', 'The request is malformed.'),
+  headersTooLarge: () =>
+    new ApiError(431, 'request/headers-too-large', 'The request headers are too large.'),
+  timeout: () => new ApiError(408, 'request/timeout', 'The request took too long to arrive.'),
   notFound: () => new ApiError(404, 'request/not-found', 'There is nothing here.'),
   methodNotAllowed: () =>
     new ApiError(405, 'request/method-not-allowed', 'This method is not allowed here.'),

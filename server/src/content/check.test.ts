@@ -22,7 +22,7 @@ describe('checking a content pack', () => {
   });
 
   describe('the broken pack reports each of its problems with file and field', () => {
-    const expected: Array<[string, string, string]> = [
+    const expected: [string, string, string][] = [
       ['courses.json', '[1].sub', 'must be text'],
       ['courses.json', '[1].enabled', 'must be true or false'],
       ['courses.json', '[2].id', '"en_ru" appears twice'],

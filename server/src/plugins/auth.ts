@@ -12,8 +12,8 @@ declare module 'fastify' {
 export function registerAuth(app: FastifyInstance, tokens: TokenIssuer): void {
   app.decorateRequest('uid', null);
   app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    if (header === undefined || !header.startsWith('Bearer ')) return;
-    request.uid = tokens.verify(header.slice('Bearer '.length).trim());
+    // The scheme name is case-insensitive in HTTP.
+    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+    if (match) request.uid = tokens.verify(match[1]);
   });
 }

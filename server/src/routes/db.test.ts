@@ -41,7 +41,7 @@ describe.each(enginesUnderTest())('the database over HTTP on $name', ({ database
 
     test('a question set keeps a sid of 1 a number and a sid of "2" a text', async () => {
       const response = await get(url, '/api/db/exercises/en_ru_to_be');
-      const [first, second] = response.json as Array<{ sid: unknown }>;
+      const [first, second] = response.json as { sid: unknown }[];
       expect(first.sid).toBe(1);
       expect(second.sid).toBe('2');
     });
@@ -211,7 +211,7 @@ describe.each(enginesUnderTest())('the database over HTTP on $name', ({ database
   describe('logs takes only proper entries and shows none', () => {
     const without = (name: string) =>
       Object.fromEntries(Object.entries(goodEntry).filter(([k]) => k !== name));
-    const cases: Array<[string, unknown]> = [
+    const cases: [string, unknown][] = [
       ...Object.keys(goodEntry).map((name): [string, unknown] => [`no "${name}"`, without(name)]),
       ['an extra field', { ...goodEntry, extra: 1 }],
       ['"correct" above "total"', { ...goodEntry, correct: 8, total: 7 }],

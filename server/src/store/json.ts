@@ -8,7 +8,7 @@ import { StoreInputError } from './types';
 export const MAX_VALUE_DEPTH = 64;
 
 export function assertJsonValue(value: unknown): void {
-  const pending: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }];
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
   while (pending.length > 0) {
     const { value: item, depth } = pending.pop()!;
     if (item === null || typeof item === 'string' || typeof item === 'boolean') continue;

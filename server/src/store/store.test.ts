@@ -14,7 +14,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
   afterEach(() => db.dispose());
 
   describe('values read back equal to what was written', () => {
-    const values: Array<[string, unknown]> = [
+    const values: [string, unknown][] = [
       ['a list of mixed values, in order', [3, '3', null, true, false, 0, -1.5, 'x']],
       ['questions whose sid is a number and a text', [{ sid: 3 }, { sid: '3' }, { sid: 3.25 }]],
       ['large and small numbers', [Number.MAX_SAFE_INTEGER, 1e21, 5e-324, -0.1]],
@@ -59,7 +59,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
 
     test('a sid of 3 and a sid of "3" stay apart', async () => {
       await store.setMany([{ path: ['q'], value: [{ sid: 3 }, { sid: '3' }] }]);
-      const [first, second] = (await store.read(['q'])) as Array<{ sid: unknown }>;
+      const [first, second] = (await store.read(['q'])) as { sid: unknown }[];
       expect(typeof first.sid).toBe('number');
       expect(typeof second.sid).toBe('string');
     });
@@ -123,7 +123,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
 
     test('a caller cannot change a cached value by changing what it read', async () => {
       await store.setMany([{ path: ['courses'], value: [{ id: 'a' }] }]);
-      const first = (await store.read(['courses'])) as Array<{ id: string }>;
+      const first = (await store.read(['courses'])) as { id: string }[];
       first[0].id = 'changed';
       expect(await store.read(['courses'])).toEqual([{ id: 'a' }]);
     });
@@ -207,7 +207,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
   });
 
   describe('refuses input it could not give back unchanged', () => {
-    const badPaths: Array<[string, string[]]> = [
+    const badPaths: [string, string[]][] = [
       ['an empty path', []],
       ['an empty segment', ['a', '']],
       ['a segment with a slash', ['a/b']],
@@ -227,7 +227,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
       for (let i = 0; i < depth; i++) value = [value];
       return value;
     };
-    const badValues: Array<[string, unknown]> = [
+    const badValues: [string, unknown][] = [
       ['undefined', undefined],
       ['a non-finite number', [1, Infinity]],
       ['NaN inside an object', { a: NaN }],

@@ -9,7 +9,7 @@ export interface TreeStore {
   /** Stores the value under a new generated key below the path; answers the key. */
   append(path: string[], value: unknown): Promise<string>;
   /** Replaces the value at each path, all in one transaction. */
-  setMany(entries: Array<{ path: string[]; value: unknown }>): Promise<void>;
+  setMany(entries: { path: string[]; value: unknown }[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,0 +1,87 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ensureDataDir, resolveTokenSecret } from './auth/secret';
+import { ConfigError, loadConfig } from './config';
+
+describe('settings', () => {
+  test('have their defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      contentDir: path.resolve('content'),
+      webDir: path.resolve('dist'),
+      corsOrigins: [],
+      trustProxy: false,
+    });
+    expect(config.databaseUrl).toBeUndefined();
+    expect(config.tokenSecret).toBeUndefined();
+  });
+
+  test('are read from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      ORVALEN_DATABASE_URL: 'postgres://u:p@db:5432/orvalen',
+      ORVALEN_CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
+      ORVALEN_TRUST_PROXY: '1',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://u:p@db:5432/orvalen',
+      corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
+      trustProxy: 1,
+    });
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ ORVALEN_DATABASE_URL: 'mysql://db/orvalen' }, 'ORVALEN_DATABASE_URL'],
+    [{ ORVALEN_TOKEN_SECRET: 'short' }, 'ORVALEN_TOKEN_SECRET'],
+    [
+      { ORVALEN_CORS_ORIGINS: 'http://localhost:8081/' },
+      'should be written "http://localhost:8081"',
+    ],
+    [{ ORVALEN_CORS_ORIGINS: 'localhost' }, 'ORVALEN_CORS_ORIGINS'],
+    [{ ORVALEN_LOG_LEVEL: 'loud' }, 'ORVALEN_LOG_LEVEL'],
+  ])('refuse %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('the token secret', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = path.join(await mkdtemp(path.join(tmpdir(), 'orvalen-secret-')), 'data');
+  });
+  afterEach(() => rm(path.dirname(dir), { recursive: true, force: true }));
+
+  test('is generated once into a new owner-only data folder and kept', async () => {
+    await ensureDataDir(dir);
+    expect((await stat(dir)).mode & 0o777).toBe(0o700);
+    const first = await resolveTokenSecret(undefined, dir);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect((await stat(path.join(dir, 'token-secret'))).mode & 0o777).toBe(0o600);
+    expect(await resolveTokenSecret(undefined, dir)).toBe(first);
+  });
+
+  test('from the settings wins and nothing is written', async () => {
+    await ensureDataDir(dir);
+    const configured = 'x'.repeat(40);
+    expect(await resolveTokenSecret(configured, dir)).toBe(configured);
+    await expect(readFile(path.join(dir, 'token-secret'))).rejects.toThrow();
+  });
+
+  test('kept with loose permissions is made owner-only again', async () => {
+    await ensureDataDir(dir);
+    await writeFile(path.join(dir, 'token-secret'), 'y'.repeat(48), { mode: 0o644 });
+    expect(await resolveTokenSecret(undefined, dir)).toBe('y'.repeat(48));
+    expect((await stat(path.join(dir, 'token-secret'))).mode & 0o777).toBe(0o600);
+  });
+});
