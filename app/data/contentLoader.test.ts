@@ -1,0 +1,177 @@
+/** @jest-environment ./app/data/nodeTestEnvironment.js */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+
+import { configureBackend } from './backendClient';
+import { loadArticle, loadData } from './contentLoader';
+import { readRemote } from './remote';
+import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from './testBackend';
+
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { fetch: jest.fn() },
+}));
+const connection = NetInfo.fetch as unknown as jest.Mock;
+
+let server: Backend;
+let relay: Relay;
+let fetchSpy: jest.SpyInstance;
+let catalogue: unknown;
+
+beforeAll(async () => {
+  useNodeFetch();
+  ({ server, relay } = await startBackend());
+  configureBackend({ baseUrl: relay.url, lessonsUrl: `${relay.url}/lessons/` });
+  catalogue = await server.read('courses');
+});
+afterAll(async () => {
+  await relay.close();
+  await server.close();
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  connection.mockResolvedValue({ type: 'wifi' });
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+});
+afterEach(() => fetchSpy.mockRestore());
+
+type Event = ['cache' | 'network', unknown] | ['failure', unknown];
+
+/** Runs loadData and collects its answers until the last one can have come. */
+function load(path: string): Promise<Event[]> {
+  return new Promise((resolve) => {
+    const events: Event[] = [];
+    let timer = setTimeout(() => resolve(events), 400);
+    const settle = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => resolve(events), ms);
+    };
+    loadData(
+      path,
+      (value) => {
+        events.push(['cache', value]);
+        settle(400);
+      },
+      (value) => {
+        events.push(['network', value]);
+        settle(50);
+      },
+      (error) => {
+        events.push(['failure', error]);
+        settle(50);
+      },
+    );
+  });
+}
+
+const stored = (key: string) => AsyncStorage.getItem(key);
+const offline = { code: 0, message: 'no internet connection' };
+
+describe('loadData', () => {
+  it('cached, network up: the cached value first, then the new one, which is cached', async () => {
+    await AsyncStorage.setItem('courses', JSON.stringify([{ id: 'old' }]));
+    expect(await load('courses')).toEqual([
+      ['cache', [{ id: 'old' }]],
+      ['network', catalogue],
+    ]);
+    await eventually(async () => (await stored('courses')) === JSON.stringify(catalogue));
+  });
+
+  it.each([
+    ['"none"', () => connection.mockResolvedValue({ type: 'none' })],
+    ['"unknown"', () => connection.mockResolvedValue({ type: 'unknown' })],
+    ['a failing reachability query', () => connection.mockRejectedValue(new Error('no module'))],
+  ])('counts %s as no network', async (_name, arrange) => {
+    arrange();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Cached: only the cache answers; the backend is not asked.
+    await AsyncStorage.setItem('courses', '[1]');
+    expect(await load('courses')).toEqual([['cache', [1]]]);
+    // Not cached: only the failure, and nothing is written.
+    expect(await load('exercisesList')).toEqual([['failure', offline]]);
+    expect(await stored('exercisesList')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('not cached, network up: one remote read, one answer, and the key is written', async () => {
+    const list = await server.read('exercisesList');
+    expect(await load('exercisesList')).toEqual([['network', list]]);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    await eventually(async () => (await stored('exercisesList')) === JSON.stringify(list));
+  });
+
+  it('caches a path that holds nothing as the text null, and answers null from the cache', async () => {
+    const path = 'exercises/not_there';
+    expect(await load(path)).toEqual([['network', null]]);
+    await eventually(async () => (await stored(path)) === 'null');
+    expect(await load(path)).toEqual([
+      ['cache', null],
+      ['network', null],
+    ]);
+  });
+
+  it("passes the backend's error object on unchanged", async () => {
+    expect(await load('users/someone')).toEqual([
+      ['failure', { code: 'db/permission-denied', message: expect.any(String) }],
+    ]);
+    const answer = await fetch(`${relay.url}/api/db/users/someone`);
+    expect(await load('users/someone')).toEqual([['failure', (await answer.json()).error]]);
+  });
+
+  it('takes a damaged cached copy as nothing cached', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('courses', '[{"id":');
+    expect(await load('courses')).toEqual([['network', catalogue]]);
+    warn.mockRestore();
+  });
+});
+
+describe('a server that is down or does not answer', () => {
+  afterEach(async () => {
+    relay.hang(false);
+    await relay.down();
+    await relay.up();
+    configureBackend({ timeoutMs: 15_000 });
+  });
+
+  it('gives an error object when nothing listens, and the cache still serves', async () => {
+    await relay.down();
+    expect(await readRemote('courses')).toEqual({
+      ok: false,
+      error: { code: 'network/unreachable', message: expect.any(String) },
+    });
+    await AsyncStorage.setItem('courses', '[1]');
+    expect(await load('courses')).toEqual([['cache', [1]]]);
+  });
+
+  it('gives an error object when the server does not answer in time', async () => {
+    relay.hang(true);
+    configureBackend({ timeoutMs: 300 });
+    expect(await readRemote('courses')).toEqual({
+      ok: false,
+      error: { code: 'network/timeout', message: expect.any(String) },
+    });
+  });
+});
+
+describe('loadArticle', () => {
+  it('stores the fetched text and shows what was stored', async () => {
+    const article = await loadArticle('en_ru_a1_g_to_be');
+    expect(article).toEqual({ ok: true, html: expect.stringContaining('<') });
+    expect(await stored('article_en_ru_a1_g_to_be')).toBe(article.ok && article.html);
+  });
+
+  it('keeps a good copy when the server refuses or cannot be reached', async () => {
+    expect(await loadArticle('no_such_article')).toEqual({
+      ok: false,
+      error: { code: 'http/404', message: expect.any(String) },
+    });
+    expect(await stored('article_no_such_article')).toBeNull();
+    await AsyncStorage.setItem('article_no_such_article', '<p>kept</p>');
+    expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
+    await relay.down();
+    expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
+    await relay.up();
+  });
+});
