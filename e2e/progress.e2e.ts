@@ -1,0 +1,133 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { type RunningApp, startApp } from './support/app';
+import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
+import { seedDeviceStore } from './support/deviceStore';
+
+let app: RunningApp;
+let browser: Browser;
+let catalogue: string;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  // The charts read the catalogue the device cached from this server.
+  catalogue = JSON.stringify(await (await fetch(`${app.url}/api/db/exercisesList`)).json());
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+type Answer = { type: 'G' | 'V'; key: number; correct: 0 | 1; date: string };
+
+/** A run of ten answers of one exercise at a local date and time, `right` of them right. */
+function run(
+  type: 'G' | 'V',
+  key: number,
+  [year, month, day]: [number, number, number],
+  right: number,
+): Answer[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    type,
+    key,
+    correct: i < right ? 1 : 0,
+    date: new Date(year, month - 1, day, 10, i).toJSON(),
+  }));
+}
+
+function learner(answers: Answer[]): string {
+  return JSON.stringify({
+    user: { uid: 'u-progress', username: 'local user' },
+    activeCourseId: 'en_ru',
+    activeCourses: [
+      {
+        id: 'en_ru',
+        name: 'English',
+        sub: 'from Russian',
+        fromLang: 'en',
+        toLang: 'ru',
+        enabled: true,
+        grammar: 0,
+        words: 0,
+        awards: [],
+        level: 'A1',
+      },
+    ],
+    settings: { sendNotification: true, sound: false, vibration: false },
+    statistics: answers.map((answer, sid) => ({ course: 'en_ru', sid, ...answer })),
+  });
+}
+
+async function openProgress(answers: Answer[], locale = 'en-US', from = 'Daily progress') {
+  const { context, page } = await newPhone(browser, { locale });
+  await seedDeviceStore(page, app.url, { currentUser: learner(answers), exercisesList: catalogue });
+  await page.goto(app.url);
+  await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
+    timeout: SPLASH_MS + 5000,
+  });
+  await page.getByText(from, { exact: true }).click();
+  await page.waitForFunction(() => document.title.startsWith('Progress'));
+  return { context, page };
+}
+
+/** The chart's spoken summary: its title and every point it draws. */
+async function chartSummary(page: Page, title: string): Promise<string | null> {
+  const chart = page.getByRole('img', { name: title });
+  await chart.waitFor();
+  return chart.getAttribute('aria-label');
+}
+
+describe('progress charts', () => {
+  it('charts two runs on two days, and "No data yet." for the type not practised', async () => {
+    const { context, page } = await openProgress([
+      ...run('G', 101, [2026, 5, 12], 8),
+      ...run('G', 102, [2026, 5, 13], 10),
+    ]);
+    await expect(chartSummary(page, 'Grammar Exercises Progress')).resolves.toBe(
+      'Grammar Exercises Progress: Tue 12: 8, Wed 13: 10',
+    );
+    const grammar = page.getByRole('img', { name: 'Grammar Exercises Progress' });
+    for (const label of ['Tue 12', 'Wed 13']) {
+      await expect(grammar.getByText(label, { exact: true }).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByText('Vocabulary Exercises Progress').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('No data yet.').count()).resolves.toBe(1);
+    await expect(
+      page.getByRole('img', { name: 'Vocabulary Exercises Progress' }).count(),
+    ).resolves.toBe(0);
+
+    // The back button leads to the course home.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.title.startsWith('CourseHome'));
+    await context.close();
+  });
+
+  it('draws the last seven of nine days, and leaves out answers of other courses', async () => {
+    const nineDays = Array.from({ length: 9 }, (_, i) => run('V', 103, [2026, 5, 10 + i], i + 1));
+    const otherCourse = run('V', 203, [2026, 5, 18], 10);
+    const { context, page } = await openProgress([...nineDays.flat(), ...otherCourse]);
+    await expect(chartSummary(page, 'Vocabulary Exercises Progress')).resolves.toBe(
+      'Vocabulary Exercises Progress: ' +
+        'Tue 12: 3, Wed 13: 4, Thu 14: 5, Fri 15: 6, Sat 16: 7, Sun 17: 8, Mon 18: 9',
+    );
+    const vocabulary = page.getByRole('img', { name: 'Vocabulary Exercises Progress' });
+    await expect(vocabulary.getByText('Sun 10', { exact: true }).count()).resolves.toBe(0);
+    await expect(vocabulary.getByText('Mon 11', { exact: true }).count()).resolves.toBe(0);
+    await expect(vocabulary.getByText('Mon 18', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText('No data yet.').count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('names the days in Russian under a Russian locale', async () => {
+    const { context, page } = await openProgress(
+      [...run('G', 101, [2026, 5, 12], 8), ...run('G', 102, [2026, 5, 13], 10)],
+      'ru-RU',
+      'Баллы',
+    );
+    await expect(chartSummary(page, 'Баллы по грамматическим упражнениям')).resolves.toBe(
+      'Баллы по грамматическим упражнениям: Вт 12: 8, Ср 13: 10',
+    );
+    await expect(page.getByText('Данных пока нет.').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});
