@@ -4,7 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { createUser, login, register, registerAccount, signIn } from './accounts';
 import { configureBackend } from './backendClient';
 import { startBackend, useNodeFetch, type Backend, type Relay } from './testBackend';
-import type { AccountCallback, DataError } from './types';
+import type { AccountCallback, AccountEntry, DataError, SignInResult } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -37,7 +37,7 @@ const address = () => `learner${(counter += 1)}@example.org`;
 
 describe('register', () => {
   it('creates the account and its user entry, and answers with the entry', async () => {
-    const [success, result, error] = await called((cb) =>
+    const [success, result, error] = await called<AccountEntry>((cb) =>
       register({ email: address(), password: 'secret1', username: 'Ann' }, cb),
     );
     expect([success, error]).toEqual([true, undefined]);
@@ -52,7 +52,7 @@ describe('register', () => {
   ])("passes the backend's refusal of %s on unchanged", async (name, code, makeEmail, password) => {
     const email = makeEmail();
     if (name === 'a used address') {
-      await called((cb) => register({ email, password, username: 'First' }, cb));
+      await called<AccountEntry>((cb) => register({ email, password, username: 'First' }, cb));
     }
     const direct = await fetch(`${relay.url}/api/auth/signup`, {
       method: 'POST',
@@ -61,7 +61,7 @@ describe('register', () => {
     });
     const expected = ((await direct.json()) as { error: DataError }).error;
     expect(expected.code).toBe(code);
-    const [success, result, error] = await called((cb) =>
+    const [success, result, error] = await called<AccountEntry>((cb) =>
       register({ email, password, username: 'Second' }, cb),
     );
     expect([success, result, error]).toEqual([false, undefined, expected]);
@@ -69,17 +69,17 @@ describe('register', () => {
 
   it('reports a failed write of the user entry; the account stays created', async () => {
     const email = address();
-    const [success, , error] = await called((cb) =>
+    const [success, , error] = await called<AccountEntry>((cb) =>
       register({ email, password: 'secret1', username: 'x'.repeat(101) }, cb),
     );
     expect(success).toBe(false);
     expect(error).toEqual({ code: expect.any(String), message: expect.any(String) });
-    const [signedIn, result] = await called((cb) => login({ email, password: 'secret1' }, cb));
+    const [signedIn, result] = await called<SignInResult>((cb) => login({ email, password: 'secret1' }, cb));
     expect([signedIn, result?.exists]).toEqual([true, false]);
   });
 
   it('cannot write a user entry for an account that is not signed in here', async () => {
-    const [success, , error] = await called((cb) => createUser({ username: 'A', uid: 'zzz' }, cb));
+    const [success, , error] = await called<AccountEntry>((cb) => createUser({ username: 'A', uid: 'zzz' }, cb));
     expect(success).toBe(false);
     expect(error?.code).toBe('auth/not-signed-in');
   });
@@ -88,10 +88,10 @@ describe('register', () => {
 describe('login', () => {
   it('answers with the user entry when the account has one', async () => {
     const email = address();
-    const [, entry] = await called((cb) =>
+    const [, entry] = await called<AccountEntry>((cb) =>
       register({ email, password: 'secret1', username: 'Bo' }, cb),
     );
-    const [success, result] = await called((cb) => login({ email, password: 'secret1' }, cb));
+    const [success, result] = await called<SignInResult>((cb) => login({ email, password: 'secret1' }, cb));
     expect([success, result]).toEqual([true, { exists: true, user: entry }]);
   });
 
@@ -103,12 +103,12 @@ describe('login', () => {
       body: JSON.stringify({ email, password: 'secret1' }),
     });
     const { uid } = (await created.json()) as { uid: string };
-    const [success, result] = await called((cb) => login({ email, password: 'secret1' }, cb));
+    const [success, result] = await called<SignInResult>((cb) => login({ email, password: 'secret1' }, cb));
     expect([success, result]).toEqual([true, { exists: false, user: { uid, email } }]);
   });
 
   it('passes the refusal of a wrong password on unchanged', async () => {
-    const [success, result, error] = await called((cb) =>
+    const [success, result, error] = await called<SignInResult>((cb) =>
       login({ email: 'nobody@example.org', password: 'wrong!' }, cb),
     );
     expect([success, result, error]).toEqual([
@@ -120,7 +120,7 @@ describe('login', () => {
 
   it('gives an error object, not an exception, when the server is down', async () => {
     await relay.down();
-    const [success, , error] = await called((cb) =>
+    const [success, , error] = await called<SignInResult>((cb) =>
       login({ email: 'a@example.org', password: 'secret1' }, cb),
     );
     await relay.up();
