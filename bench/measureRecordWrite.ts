@@ -1,0 +1,60 @@
+// One figure of the record-write benchmark, the same code in Node and in the browser page: the
+// mean time to record one answer on a record of `size` statistics entries, and the mean time of
+// one JSON.stringify of that record.
+import type { Records } from '../app/data/records';
+
+export type Figures = { size: number; answerMs: number; stringifyMs: number };
+
+export async function measure(
+  data: {
+    createRecords: () => Pick<
+      ReturnType<PageData['createRecords']>,
+      'appendStatistics' | 'readCurrentUser'
+    >;
+    seed(text: string): Promise<void>;
+  },
+  size: number,
+): Promise<Figures> {
+  const entry = (i: number) => ({
+    type: i % 2 ? 'G' : 'V',
+    course: 'en_ru',
+    key: 100 + (i % 7),
+    sid: i % 30,
+    correct: i % 3 ? 1 : 0,
+    date: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toJSON(),
+  });
+  const record = {
+    user: { uid: '3f2a9c10-7b4e-0d91-5ac2-e8f0417c6b3d', username: 'local user' },
+    activeCourseId: 'en_ru',
+    activeCourses: [
+      {
+        id: 'en_ru',
+        name: 'English',
+        sub: 'from Russian',
+        grammar: 0,
+        words: 0,
+        awards: [],
+        level: 'A1',
+      },
+    ],
+    settings: { sendNotification: true, sound: true, vibration: true },
+    statistics: Array.from({ length: size }, (_, i) => entry(i)),
+  };
+  await data.seed(JSON.stringify(record));
+  const records = data.createRecords();
+  await records.readCurrentUser();
+  const rounds = size >= 50_000 ? 40 : size >= 10_000 ? 100 : 400;
+  for (let i = 0; i < 5; i += 1) await records.appendStatistics(entry(size + i));
+
+  const answerStart = performance.now();
+  for (let i = 0; i < rounds; i += 1) await records.appendStatistics(entry(size + 5 + i));
+  const answerMs = (performance.now() - answerStart) / rounds;
+
+  for (let i = 0; i < rounds + 5; i += 1) record.statistics.push(entry(size + i));
+  let length = 0;
+  const stringifyStart = performance.now();
+  for (let i = 0; i < rounds; i += 1) length += JSON.stringify(record).length;
+  const stringifyMs = (performance.now() - stringifyStart) / rounds;
+  if (length === 0) throw new Error('nothing serialised');
+  return { size, answerMs, stringifyMs };
+}

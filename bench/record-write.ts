@@ -1,0 +1,114 @@
+// How long recording one answer takes as the statistics grow, beside one JSON.stringify of the
+// same record: the stored format needs that one serialisation, and the goal is to add little
+// beyond it (at most 1.5 times at 50,000 entries). Node over an in-memory store, then headless
+// Chromium over the real web store (IndexedDB).
+import http from 'node:http';
+import { chromium } from 'playwright-core';
+
+import { findChromium, MISSING_CHROMIUM } from '../e2e/support/chromium';
+import { createMemoryStore } from '../app/data/memoryStore';
+import { createRecords } from '../app/data/records';
+import { createRecordSync } from '../app/data/recordSync.native';
+import { measure, type Figures } from './measureRecordWrite';
+import { recordsPageScript, type PageData } from './recordsPage';
+
+const SIZES = [1_000, 10_000, 50_000];
+const GOAL = 1.5;
+
+async function inNode(): Promise<Figures[]> {
+  const figures: Figures[] = [];
+  for (const size of SIZES) {
+    const store = createMemoryStore();
+    figures.push(
+      await measure(
+        {
+          createRecords: () => createRecords(store, createRecordSync(store)),
+          seed: (text) => store.setItem('currentUser', text),
+        },
+        size,
+      ),
+    );
+  }
+  return figures;
+}
+
+async function inChromium(): Promise<Figures[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  // IndexedDB wants a real origin: a blank page served from 127.0.0.1.
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<!doctype html><title>records bench</title>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.addScriptTag({
+      content: await recordsPageScript(
+        "import { measure } from '../../bench/measureRecordWrite'; window.orvalenBench = { measure };",
+      ),
+    });
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.evaluate('window.__name = (fn) => fn');
+    const figures: Figures[] = [];
+    for (const size of SIZES) {
+      figures.push(
+        await page.evaluate(async (size) => {
+          const page = window as unknown as {
+            orvalenData: PageData;
+            orvalenBench: { measure: typeof measure };
+          };
+          const data = page.orvalenData;
+          return page.orvalenBench.measure(
+            {
+              createRecords: data.createRecords,
+              seed: async (text) => {
+                await data.deviceStore.clear();
+                await data.deviceStore.setItem('currentUser', text);
+              },
+            },
+            size,
+          );
+        }, size),
+      );
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+function report(where: string, figures: Figures[]): boolean {
+  console.log(`\n${where}`);
+  console.log('  entries   one answer   one JSON.stringify   ratio');
+  let met = true;
+  for (const { size, answerMs, stringifyMs } of figures) {
+    const ratio = answerMs / stringifyMs;
+    if (size === 50_000 && ratio > GOAL) met = false;
+    console.log(
+      `  ${String(size).padStart(7)}   ${answerMs.toFixed(3).padStart(8)} ms   ${stringifyMs
+        .toFixed(3)
+        .padStart(12)} ms     ${ratio.toFixed(2)}`,
+    );
+  }
+  return met;
+}
+
+async function main(): Promise<void> {
+  const node = report('Node, in-memory store', await inNode());
+  const browser = report('Headless Chromium, IndexedDB', await inChromium());
+  console.log(
+    `\nGoal: at most ${GOAL} at 50,000 entries. ${node && browser ? 'Met' : 'Not met'} ` +
+      `(Node ${node ? 'met' : 'not met'}, Chromium ${browser ? 'met' : 'not met'}).`,
+  );
+}
+
+void main();
