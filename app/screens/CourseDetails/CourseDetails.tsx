@@ -1,6 +1,110 @@
-import { strings } from '../../texts';
-import { Scaffold } from '../Scaffold';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { storeCurrentUser } from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { openRoute, useReloadOnSource } from '../../shell/navigation';
+import { colors, commonStyles, fonts, screenFrame } from '../../theme';
+import { strings } from '../../texts';
+import { BlockButton, IconLabel, Icons, ScreenHeader } from '../../widgets';
+import { courseTitleText, type CourseTotals, courseTotals, noCourseTotals } from './courseTotals';
+
+const shownFigure = (value: number | string | null): string | number => value ?? '';
+
+/** The active course with its all-time totals and level, and the ways into the exercises. */
 export function CourseDetails() {
-  return <Scaffold title={strings('courseDetails.courseRoom')} />;
+  const [totals, setTotals] = useState<CourseTotals>(noCourseTotals);
+  const latestRun = useRef(0);
+
+  useHardwareBack(() => {
+    openRoute('CourseHome', { source: 'CourseDetails' });
+    return true;
+  });
+
+  const updateCurrentUser = useCallback(() => {
+    const run = ++latestRun.current;
+    // The record is stored again unchanged, so that the learners' list matches it.
+    storeCurrentUser().then(
+      (record) => {
+        if (latestRun.current === run) setTotals(courseTotals(record));
+      },
+      (error: unknown) => console.warn('course details: reading the record failed', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    updateCurrentUser();
+    return () => {
+      latestRun.current = -1;
+    };
+  }, [updateCurrentUser]);
+
+  useReloadOnSource(updateCurrentUser);
+
+  const courseText = totals.title
+    ? courseTitleText(totals.title)
+    : strings('courseDetails.languageIsNotSelected');
+  const words = shownFigure(totals.words);
+  const grammar = shownFigure(totals.grammar);
+  const level = shownFigure(totals.level);
+
+  return (
+    <View style={screenFrame.container}>
+      <ScreenHeader title={strings('courseDetails.courseRoom')} />
+      <View style={styles.middle}>
+        <View style={[commonStyles.block, styles.courseBlock]}>
+          <Text style={[commonStyles.textBlock, styles.caption]}>
+            {strings('courseDetails.yourCurrentLanguage')}
+          </Text>
+          <Text style={styles.courseText}>{courseText}</Text>
+          <View
+            style={commonStyles.buttonsInRow}
+            accessible
+            accessibilityRole="summary"
+            accessibilityLabel={
+              totals.title
+                ? strings('courseDetails.totalsLabel', { words, grammar, level })
+                : courseText
+            }
+          >
+            <IconLabel icon={Icons.book} text={words} />
+            <IconLabel icon={Icons.graduationCap} text={grammar} />
+            <IconLabel icon={Icons.signal} text={level} />
+          </View>
+        </View>
+        <View style={commonStyles.buttonsInRow}>
+          <BlockButton
+            text={strings('courseDetails.grammarExs')}
+            onPress={() => openRoute('ExercisesList', { source: 'CourseHome', type: 'G' })}
+          />
+          <BlockButton
+            text={strings('courseDetails.vocabularyExs')}
+            onPress={() => openRoute('ExercisesList', { source: 'CourseHome', type: 'V' })}
+          />
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  middle: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingBottom: 60,
+  },
+  courseBlock: {
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+  caption: {
+    fontSize: 14,
+  },
+  courseText: {
+    color: colors.color1,
+    fontSize: 28,
+    fontFamily: fonts.monotype,
+    textAlign: 'center',
+    marginVertical: 10,
+  },
+});

@@ -1,5 +1,176 @@
-import { Scaffold } from '../Scaffold';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function CourseHome() {
-  return <Scaffold title={'Orvalen'} />;
+import {
+  completeCurrentUser,
+  type CourseDescriptor,
+  findActiveCourse,
+  readCachedList,
+} from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
+import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
+import { strings } from '../../texts';
+import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { FiguresBlock } from './FiguresBlock';
+import { type TodayFigures, todayFigures } from './todayFigures';
+
+type ShownCourse = {
+  /** True until the learner's record has been read once. */
+  loading: boolean;
+  /** Empty text when no course is active. */
+  activeCourseId: string;
+  courseText: string;
+  courseSub: string;
+  level: string;
+};
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Opens the course details, where the exercises start. */
+function gotoCourseDetails(): void {
+  openRoute('CourseDetails', { source: 'CourseHome' });
 }
+
+/** The main flow's first screen: the active course, today's goals and points, and the level. */
+export function CourseHome() {
+  const courseParam = useRouteParam('course');
+  const [shown, setShown] = useState<ShownCourse>({
+    loading: true,
+    activeCourseId: '',
+    courseText: '',
+    courseSub: '',
+    level: '',
+  });
+  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures([], [], ''));
+  // Only the latest computation may change the screen, and none after the screen has closed.
+  const latestRun = useRef(0);
+
+  useHardwareBack(() => {
+    closeApp();
+    return true;
+  });
+
+  const updateCurrentUser = useCallback((course: Partial<CourseDescriptor> = {}) => {
+    const run = ++latestRun.current;
+    const current = () => latestRun.current === run;
+    void (async () => {
+      // The record is repaired and stored with the chosen course before anything is shown.
+      const record = await completeCurrentUser(course);
+      if (!current()) return;
+      const activeCourseId = textOf(record.activeCourseId);
+      const entry = findActiveCourse(record);
+      setShown({
+        loading: false,
+        activeCourseId,
+        courseText: textOf(entry?.name),
+        courseSub: textOf(entry?.sub),
+        level: textOf(entry?.level),
+      });
+      const catalogue = await readCachedList('exercisesList');
+      if (!current()) return;
+      setFigures(todayFigures(record.statistics, catalogue, activeCourseId));
+    })().catch((error: unknown) => console.warn('course home: recomputing failed', error));
+  }, []);
+
+  useEffect(() => {
+    updateCurrentUser(isObject(courseParam) ? courseParam : {});
+    return () => {
+      latestRun.current = -1;
+    };
+    // The course handed over counts only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Returns with `source` recompute from the stored record, whatever course came with the opening.
+  useReloadOnSource(() => updateCurrentUser());
+
+  const { loading, activeCourseId, courseText, courseSub, level } = shown;
+  return (
+    <View style={screenFrame.container}>
+      <ScreenHeader title="Orvalen" logoSize={homeLogoSize} />
+      {loading ? null : activeCourseId !== '' ? (
+        <>
+          <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
+          <FiguresBlock
+            heading={strings('courseHome.goals')}
+            accessibilityLabel={strings('courseHome.goalsLabel', {
+              words: figures.goalsWords,
+              grammar: figures.goalsGrammar,
+            })}
+          >
+            <IconLabel icon={Icons.book} text={figures.goalsWords} />
+            <IconLabel icon={Icons.graduationCap} text={figures.goalsGrammar} />
+          </FiguresBlock>
+          <FiguresBlock
+            heading={strings('courseHome.progress')}
+            accessibilityLabel={strings('courseHome.progressLabel', {
+              words: figures.words,
+              grammar: figures.grammar,
+            })}
+            onPress={() => openRoute('Progress', { source: 'CourseHome' })}
+          >
+            <IconLabel icon={Icons.book} text={figures.words} />
+            <IconLabel icon={Icons.graduationCap} text={figures.grammar} />
+          </FiguresBlock>
+          <FiguresBlock
+            heading={strings('courseHome.rewards')}
+            accessibilityLabel={strings('courseHome.levelLabel', { level })}
+            onPress={() => openRoute('Levels', { source: 'CourseHome' })}
+          >
+            <IconLabel icon={Icons.signal} text={level} />
+          </FiguresBlock>
+          <View style={styles.startArea}>
+            <View style={[commonStyles.buttonsInRow, styles.startButton]}>
+              <BlockButton text={strings('courseHome.start')} onPress={gotoCourseDetails} />
+            </View>
+          </View>
+        </>
+      ) : (
+        <>
+          <Text style={commonStyles.h3}>{strings('courseHome.languageIsNotSelected')}</Text>
+          <View style={[commonStyles.buttonsInRow, styles.chooseRow]}>
+            <BlockButton
+              text={strings('courseHome.ChooseCourse')}
+              onPress={() => openRoute('ChooseCourse', { source: 'CourseHome' })}
+            />
+          </View>
+        </>
+      )}
+      <View style={styles.settingsButton}>
+        <RoundIconButton
+          icon={Icons.cog}
+          accessibilityLabel={strings('settings.settings')}
+          onPress={() => openRoute('Settings', { source: 'CourseHome' })}
+        />
+      </View>
+    </View>
+  );
+}
+
+const edge = 20;
+
+const styles = StyleSheet.create({
+  startArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: edge,
+    alignItems: 'center',
+  },
+  startButton: {
+    width: 180,
+  },
+  chooseRow: {
+    marginHorizontal: 40,
+  },
+  settingsButton: {
+    position: 'absolute',
+    right: edge,
+    bottom: edge,
+  },
+});

@@ -1,6 +1,99 @@
-import { strings } from '../../texts';
-import { Scaffold } from '../Scaffold';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export function Levels() {
-  return <Scaffold title={strings('levels.levels')} />;
+import {
+  findActiveCourse,
+  levels,
+  readCachedList,
+  readCurrentUser,
+  setActiveCourseLevel,
+} from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { openRoute, useRouteParam } from '../../shell/navigation';
+import { screenFrame } from '../../theme';
+import { strings } from '../../texts';
+import { ScreenHeader } from '../../widgets';
+import { LevelRow } from './LevelRow';
+import { openLevels } from './levelRule';
+
+type Table = {
+  /** The open flag of each level, in table order. */
+  open: boolean[];
+  /** The active course, only when the record has started it; empty text otherwise. */
+  activeCourseId: string;
+};
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** Only the course home and the settings open the table; anything else goes home. */
+function backRoute(source: unknown): 'CourseHome' | 'Settings' {
+  return source === 'Settings' ? 'Settings' : 'CourseHome';
 }
+
+/** The levels of the course, the learner's own checked, the open ones to pick from. */
+export function Levels() {
+  const source = useRouteParam('source', 'CourseHome');
+  const [table, setTable] = useState<Table | null>(null);
+  const [currentLevel, setCurrentLevel] = useState('');
+
+  useHardwareBack(() => {
+    openRoute(backRoute(source), { source: 'Settings' });
+    return true;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      const record = await readCurrentUser();
+      const catalogue = await readCachedList('exercisesList');
+      if (!shown) return;
+      const course = findActiveCourse(record);
+      const level = course ? textOf(course.level) : '';
+      setCurrentLevel(level);
+      setTable({
+        activeCourseId: course ? textOf(record?.activeCourseId) : '',
+        open: openLevels({
+          levels,
+          catalogue,
+          statistics: record?.statistics,
+          activeCourseId: textOf(record?.activeCourseId),
+          currentLevel: level,
+        }),
+      });
+    })().catch((error: unknown) => console.warn('levels: reading the record failed', error));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const changeLevel = (code: string) => {
+    setCurrentLevel(code);
+    if (!table || table.activeCourseId === '') return;
+    setActiveCourseLevel(code).catch((error: unknown) =>
+      console.warn('levels: storing the level failed', error),
+    );
+  };
+
+  return (
+    <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
+      <ScreenHeader title={strings('levels.levels')} />
+      {table &&
+        levels.map((level, index) => (
+          <LevelRow
+            key={level.key}
+            level={level}
+            open={table.open[index]}
+            current={level.code === currentLevel}
+            onPick={changeLevel}
+          />
+        ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: 10,
+  },
+});

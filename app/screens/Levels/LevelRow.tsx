@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LevelDescriptor } from '../../data';
+import { commonStyles } from '../../theme';
+import { IconLabel, Icons } from '../../widgets';
+
+export type LevelRowProps = {
+  level: Pick<LevelDescriptor, 'code' | 'description'>;
+  /** An open level can be picked; a closed one is dimmed and ignores taps. */
+  open: boolean;
+  /** The learner's level in the active course carries the check glyph. */
+  current: boolean;
+  onPick: (code: string) => void;
+};
+
+/** One level of the table: its code and description, and the check glyph when it is current. */
+export function LevelRow({ level, open, current, onPick }: LevelRowProps) {
+  const text = `${level.code} - ${level.description}`;
+  return (
+    <Pressable
+      style={[commonStyles.block, !open && styles.closed]}
+      disabled={!open}
+      onPress={() => onPick(level.code)}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: !open, selected: current }}
+    >
+      <Text style={commonStyles.textBlock}>{text}</Text>
+      {current ? <IconLabel icon={Icons.check} text="" /> : <View style={styles.noCheck} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: {
+    opacity: 0.3,
+  },
+  // Keeps every row as tall as the checked one.
+  noCheck: {
+    height: 45,
+  },
+});

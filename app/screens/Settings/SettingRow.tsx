@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, commonStyles } from '../../theme';
+
+/** A settings row: its label at the left, its control at the right. */
+export function SettingRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[commonStyles.h4, styles.label]}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A settings row with a switch, which screen readers know by the row's label. */
+export function SwitchRow({
+  label,
+  value,
+  onValueChange,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <SettingRow label={label}>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        trackColor={trackColor}
+        thumbColor={colors.color5}
+      />
+    </SettingRow>
+  );
+}
+
+const trackColor = { false: colors.color4, true: colors.color2 };
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 15,
+  },
+  label: {
+    flexShrink: 1,
+  },
+});

@@ -1,0 +1,163 @@
+// Learners, answers and pages for the course screens' browser suites.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { createRecords, type NewStatisticsEntry } from '../app/data/records';
+import type { RecordSync } from '../app/data/recordSync.types';
+import type { UserRecord } from '../app/data/types';
+import type { RunningApp } from './support/app';
+import { SPLASH_MS } from './support/browser';
+import { readJson, seedDeviceStore } from './support/deviceStore';
+
+/** Far from UTC, so that local midnight and UTC midnight are different instants. */
+export const TIME_ZONE = 'Asia/Kolkata';
+
+export const english = {
+  id: 'en_ru',
+  name: 'English',
+  sub: 'from Russian',
+  fromLang: 'en',
+  toLang: 'ru',
+  enabled: true,
+};
+
+/** A local learner of English from Russian at level A1, without answers. */
+export function learner(over: Partial<UserRecord> = {}): UserRecord {
+  return {
+    user: { uid: 'u-course', username: 'local user' },
+    activeCourseId: english.id,
+    activeCourses: [{ ...english, grammar: 0, words: 0, awards: [], level: 'A1' }],
+    settings: { sendNotification: true, sound: true, vibration: true },
+    statistics: [],
+    ...over,
+  };
+}
+
+const oneInstance: RecordSync = {
+  exclusive: (body) => body(false),
+  announceWrite: () => Promise.resolve(),
+  announceClear: () => undefined,
+  single: (_name, body) => body(),
+};
+
+/** The learner's record with `answers` recorded by the app's own record operations. */
+export async function withAnswers(
+  record: UserRecord,
+  answers: NewStatisticsEntry[],
+): Promise<string> {
+  const entries = new Map<string, string>([['currentUser', JSON.stringify(record)]]);
+  const store = {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => void entries.set(key, value),
+    removeItem: async (key: string) => void entries.delete(key),
+    clear: async () => entries.clear(),
+  };
+  const records = createRecords(store, oneInstance);
+  for (const answer of answers) await records.appendStatistics(answer);
+  return entries.get('currentUser') as string;
+}
+
+/** `n` answers to one exercise, all right or all wrong, at `date`. */
+export function answers(
+  n: number,
+  of: { key: number; type: 'G' | 'V'; correct?: number; date: string; course?: string },
+): NewStatisticsEntry[] {
+  return Array.from({ length: n }, (_, sid) => ({
+    type: of.type,
+    key: of.key,
+    sid,
+    correct: of.correct ?? 1,
+    date: of.date,
+    ...(of.course ? { course: of.course } : {}),
+  }));
+}
+
+/** The exercise catalogue as the content loader leaves it in the device store. */
+export async function cachedCatalogue(app: RunningApp): Promise<string> {
+  const response = await fetch(`${app.url}/api/db/exercisesList`);
+  if (!response.ok) throw new Error(`exercisesList: ${response.status}`);
+  return response.text();
+}
+
+export type Phone = { context: BrowserContext; page: Page; vibrations: () => Promise<unknown[]> };
+
+/** A phone-sized page in the test time zone; every `navigator.vibrate` call is noted. */
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId: TIME_ZONE,
+  });
+  // As text, so that no compiler helper ends up in the page.
+  await context.addInitScript(`
+    window.vibrations = [];
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern) => { window.vibrations.push(pattern); return true; },
+    });
+  `);
+  const page = await context.newPage();
+  const vibrations = () =>
+    page.evaluate(() => [...(window as unknown as { vibrations: unknown[] }).vibrations]);
+  return { context, page, vibrations };
+}
+
+/** Local midnight of today as the page's clock and time zone see it, in milliseconds. */
+export function localMidnight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    return midnight.getTime();
+  });
+}
+
+/** Opens the app on a device store holding `entries`, and waits for the route shown first. */
+export async function startOn(
+  page: Page,
+  app: RunningApp,
+  entries: Record<string, string>,
+  route = 'CourseHome',
+): Promise<void> {
+  await seedDeviceStore(page, app.url, entries);
+  await page.goto(app.url);
+  await waitForRoute(page, route, SPLASH_MS + 8000);
+}
+
+export function waitForRoute(page: Page, route: string, timeout = 8000): Promise<unknown> {
+  return page.waitForFunction((name) => document.title.startsWith(`${name} –`), route, {
+    timeout,
+  });
+}
+
+export function storedLearner(page: Page): Promise<UserRecord | null> {
+  return readJson<UserRecord>(page, 'currentUser');
+}
+
+/** Every key the app's device store holds. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvalen');
+    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const request = db.transaction('keyval', 'readonly').objectStore('keyval').getAllKeys();
+      request.onsuccess = () => { db.close(); resolve(request.result.map(String).sort()); };
+      request.onerror = () => reject(request.error);
+    };
+  })`);
+}
+
+/** Runs `check` until it passes, for what the app stores a moment after it shows it. */
+export async function eventually(check: () => Promise<void>, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
