@@ -73,6 +73,11 @@ export const en = {
     exercise: 'Exercise',
     completeExercise: 'Complete exercise?',
     completeExerciseAlert: 'Completing exercise.',
+    /** Screen-reader labels of the question card and the next button. */
+    next: 'Next question',
+    rightAnswer: '{{option}}, the right answer',
+    questionOf: 'Question {{number}} of 10',
+    correctSoFar: 'Correct answers: {{count}}',
   },
   results: {
     result1: 'Well, next time it would be better!',
@@ -82,6 +87,8 @@ export const en = {
     result5: 'Perfect!!',
     default: 'You know nothing, Tom Brask',
     numberResults: 'You gave {{results}} correct answers',
+    /** Screen-reader label of the row of stars. */
+    starsLabel: '{{stars}} of 5 stars',
   },
   chooseCourse: {
     courses: 'Courses',

@@ -73,6 +73,10 @@ export const ru = {
   exercise: {
     exercise: 'Упражнение',
     completeExercise: 'Вы действительно хотите закончить упражнение?',
+    next: 'Следующий вопрос',
+    rightAnswer: '{{option}}, правильный ответ',
+    questionOf: 'Вопрос {{number}} из 10',
+    correctSoFar: 'Правильных ответов: {{count}}',
   },
   results: {
     result1: 'В следующий раз все получится!',
@@ -82,6 +86,7 @@ export const ru = {
     result5: 'Превосходно!!',
     default: 'Ничего ты не знаешь, Том Браск.',
     numberResults: 'Набрано баллов: {{results}}',
+    starsLabel: 'Звёзд: {{stars}} из 5',
   },
   chooseCourse: {
     courses: 'Курсы',
