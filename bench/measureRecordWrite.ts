@@ -3,15 +3,14 @@
 // one JSON.stringify of that record.
 import type { Records } from '../app/data/records';
 
-export type Figures = { size: number; answerMs: number; stringifyMs: number };
+export type Figures = { size: number; answerMs: number; stringifyMs: number; storeWriteMs: number };
 
 export async function measure(
   data: {
-    createRecords: () => Pick<
-      ReturnType<PageData['createRecords']>,
-      'appendStatistics' | 'readCurrentUser'
-    >;
+    createRecords: () => Pick<Records, 'appendStatistics' | 'readCurrentUser'>;
     seed(text: string): Promise<void>;
+    /** A bare write of the text under another key: what the store alone costs. */
+    write(text: string): Promise<void>;
   },
   size: number,
 ): Promise<Figures> {
@@ -56,5 +55,10 @@ export async function measure(
   for (let i = 0; i < rounds; i += 1) length += JSON.stringify(record).length;
   const stringifyMs = (performance.now() - stringifyStart) / rounds;
   if (length === 0) throw new Error('nothing serialised');
-  return { size, answerMs, stringifyMs };
+
+  const text = JSON.stringify(record);
+  const writeStart = performance.now();
+  for (let i = 0; i < rounds; i += 1) await data.write(text);
+  const storeWriteMs = (performance.now() - writeStart) / rounds;
+  return { size, answerMs, stringifyMs, storeWriteMs };
 }

@@ -24,6 +24,7 @@ async function inNode(): Promise<Figures[]> {
         {
           createRecords: () => createRecords(store, createRecordSync(store)),
           seed: (text) => store.setItem('currentUser', text),
+          write: (text) => store.setItem('bare', text),
         },
         size,
       ),
@@ -73,6 +74,7 @@ async function inChromium(): Promise<Figures[]> {
                 await data.deviceStore.clear();
                 await data.deviceStore.setItem('currentUser', text);
               },
+              write: (text) => data.deviceStore.setItem('bare', text),
             },
             size,
           );
@@ -86,17 +88,22 @@ async function inChromium(): Promise<Figures[]> {
   }
 }
 
+const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(11);
+
 function report(where: string, figures: Figures[]): boolean {
   console.log(`\n${where}`);
-  console.log('  entries   one answer   one JSON.stringify   ratio');
+  console.log(
+    '  entries   one answer   one stringify   ratio   bare store write   stringify + bare write',
+  );
   let met = true;
-  for (const { size, answerMs, stringifyMs } of figures) {
+  for (const { size, answerMs, stringifyMs, storeWriteMs } of figures) {
     const ratio = answerMs / stringifyMs;
     if (size === 50_000 && ratio > GOAL) met = false;
+    const floor = (stringifyMs + storeWriteMs) / stringifyMs;
     console.log(
-      `  ${String(size).padStart(7)}   ${answerMs.toFixed(3).padStart(8)} ms   ${stringifyMs
-        .toFixed(3)
-        .padStart(12)} ms     ${ratio.toFixed(2)}`,
+      `  ${String(size).padStart(7)}  ${ms(answerMs)}  ${ms(stringifyMs)}    ${ratio
+        .toFixed(2)
+        .padStart(5)}  ${ms(storeWriteMs)}          ${floor.toFixed(2)}`,
     );
   }
   return met;
@@ -106,7 +113,11 @@ async function main(): Promise<void> {
   const node = report('Node, in-memory store', await inNode());
   const browser = report('Headless Chromium, IndexedDB', await inChromium());
   console.log(
-    `\nGoal: at most ${GOAL} at 50,000 entries. ${node && browser ? 'Met' : 'Not met'} ` +
+    '\n"stringify + bare write" is the ratio that the serialisation and one bare write of the\n' +
+      'same text to the store reach by themselves: no way of storing the record whole beats it.',
+  );
+  console.log(
+    `Goal: at most ${GOAL} at 50,000 entries. ${node && browser ? 'Met' : 'Not met'} ` +
       `(Node ${node ? 'met' : 'not met'}, Chromium ${browser ? 'met' : 'not met'}).`,
   );
 }

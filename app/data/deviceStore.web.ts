@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, set } from 'idb-keyval';
+import { clear, createStore, del, get, set, setMany } from 'idb-keyval';
 
 import type { DeviceStore } from './deviceStore.types';
 
@@ -19,6 +19,8 @@ export const deviceStore = {
     return typeof value === 'string' ? value : null;
   },
   setItem: (key, value) => set(key, value, idb()),
+  // One IndexedDB transaction, so the keys land together.
+  setMany: (entries) => setMany(entries, idb()),
   removeItem: (key) => del(key, idb()),
   clear: () => clear(idb()),
 } satisfies DeviceStore;

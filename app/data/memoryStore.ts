@@ -1,7 +1,7 @@
 // A device store held in memory, for benchmarks and tests in plain Node. The app never uses it.
 import type { DeviceStore } from './deviceStore.types';
 
-export type MemoryStore = DeviceStore & { entries: Map<string, string> };
+export type MemoryStore = Required<DeviceStore> & { entries: Map<string, string> };
 
 /** `delay` gives each call a latency, so that overlapping chains really interleave. */
 export function createMemoryStore(
@@ -18,6 +18,7 @@ export function createMemoryStore(
     entries,
     getItem: (key) => later(() => entries.get(key) ?? null),
     setItem: (key, value) => later(() => void entries.set(key, value)),
+    setMany: (pairs) => later(() => pairs.forEach(([key, value]) => entries.set(key, value))),
     removeItem: (key) => later(() => void entries.delete(key)),
     clear: () => later(() => entries.clear()),
   };

@@ -197,14 +197,16 @@ describe('two app instances sharing one store (browser tabs)', () => {
 
   it("keep a tab's unsaved answer when the other tab writes before it is retried", async () => {
     const shared = createMemoryStore(seed());
-    const failing: DeviceStore = { ...shared, setItem: shared.setItem };
     let failOnce = true;
-    failing.setItem = (key, value) => {
-      if (key === 'currentUser' && failOnce) {
-        failOnce = false;
-        return Promise.reject(new Error('QuotaExceededError'));
-      }
-      return shared.setItem(key, value);
+    const failing: DeviceStore = {
+      ...shared,
+      setMany(entries) {
+        if (failOnce && entries.some(([key]) => key === 'currentUser')) {
+          failOnce = false;
+          return Promise.reject(new Error('QuotaExceededError'));
+        }
+        return shared.setMany(entries);
+      },
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const first = tab(failing);

@@ -3,8 +3,8 @@
 // Operations run one at a time in the order they were issued, each on what the previous one
 // wrote. The queue keeps what it last read or wrote in memory, so an operation neither re-reads
 // nor re-parses a record: recording an answer costs one serialisation and one store write.
-// A write that fails leaves the memory copy as the truth; it is written again with the next
-// operation. Should another instance (a second browser tab) write meanwhile, the memory copy is
+// The keys an operation changed are written together in one store write. A write that fails
+// leaves the memory copy as the truth; it is written again with the next operation. Should another instance (a second browser tab) write meanwhile, the memory copy is
 // dropped, the records are read again, and the operations not yet stored are applied once more.
 import type { DeviceStore } from './deviceStore.types';
 import type { RecordSync } from './recordSync.types';
@@ -96,24 +96,30 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
     };
   }
 
+  /** Writes every unsaved key, with the sync mark, in one store write; true when it landed. */
   async function writeUnsaved(): Promise<boolean> {
-    const keys = unsaved;
-    for (const key of keys) {
+    const entries: [string, string][] = [];
+    for (const key of unsaved) {
       const slot = slots.get(key);
-      if (!slot || slot.empty) {
-        unsaved = unsaved.filter((k) => k !== key);
-        continue;
-      }
-      try {
-        const text = slot.text ?? JSON.stringify(slot.value);
-        slot.text = text;
-        await store.setItem(key, text);
-        unsaved = unsaved.filter((k) => k !== key);
-      } catch (error) {
-        console.warn(`records: writing "${key}" failed; kept in memory and retried`, error);
-      }
+      if (!slot || slot.empty) continue;
+      slot.text ??= JSON.stringify(slot.value);
+      entries.push([key, slot.text]);
     }
-    return unsaved.length === 0;
+    if (entries.length === 0) {
+      unsaved = [];
+      return true;
+    }
+    try {
+      const all = [...entries, ...(sync.markWrite?.() ?? [])];
+      if (store.setMany) await store.setMany(all);
+      else for (const [key, text] of all) await store.setItem(key, text);
+    } catch (error) {
+      console.warn(`records: writing ${unsaved.join(', ')} failed; kept in memory and retried`, error);
+      return false;
+    }
+    unsaved = [];
+    sync.announceWrite();
+    return true;
   }
 
   async function execute<R>(operation: Operation<R>, foreignWrite: boolean): Promise<R> {
@@ -124,7 +130,6 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
     }
     const finish = await operation(transaction(false));
     if (unsaved.length > 0) {
-      await sync.announceWrite();
       if (await writeUnsaved()) unsavedOperations = [];
       else unsavedOperations.push(operation as Operation<unknown>);
     }

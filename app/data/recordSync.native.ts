@@ -5,7 +5,8 @@ import type { RecordSync } from './recordSync.types';
 export function createRecordSync(_store: DeviceStore): RecordSync {
   return {
     exclusive: (body) => body(false),
-    announceWrite: () => Promise.resolve(),
+    markWrite: () => [],
+    announceWrite: () => undefined,
     announceClear: () => undefined,
     single: (_name, body) => body(),
   } satisfies RecordSync;

@@ -8,8 +8,10 @@ export type RecordSync = {
    * another instance has written records since this one last wrote or looked.
    */
   exclusive<T>(body: (foreignWrite: boolean) => Promise<T>): Promise<T>;
-  /** Called inside `exclusive` before this instance writes, so the others drop their copies. */
-  announceWrite(): Promise<void>;
+  /** Entries to store together with each write of records, by which the others notice it. */
+  markWrite?(): [key: string, value: string][];
+  /** Called inside `exclusive` after this instance wrote, so the others drop their copies soon. */
+  announceWrite(): void;
   /** Called inside `exclusive` after this instance emptied the store. */
   announceClear(): void;
   /** Runs `body` unless another instance is already running a job of that name; skips it then. */

@@ -4,8 +4,8 @@ import type { RecordSync } from './recordSync.types';
 
 // Two tabs of the app share one IndexedDB database. Each tab keeps its records in memory between
 // operations, so a write by one tab must be seen by the other before it changes its own copy:
-// operations hold a Web Lock across tabs, and every writer leaves a fresh revision mark in the
-// store. The BroadcastChannel note arrives sooner, but it is not ordered with the lock, so the
+// operations hold a Web Lock across tabs, and every write stores a fresh revision mark in the
+// same transaction as the records. The BroadcastChannel note arrives sooner, but it is not ordered with the lock, so the
 // revision mark read under the lock is what decides.
 const LOCK_NAME = 'orvalen-records';
 const CHANNEL_NAME = 'orvalen-records';
@@ -58,15 +58,12 @@ export function createRecordSync(store: DeviceStore): RecordSync {
       const run = async () => body(await look());
       return locks ? locks.request(LOCK_NAME, run) : run();
     },
-    async announceWrite() {
-      const revision = guid();
-      knownRevision = revision;
-      try {
-        await store.setItem(REVISION_KEY, revision);
-      } catch (error) {
-        console.warn('records: could not write the revision mark', error);
-      }
-      channel?.postMessage(revision);
+    markWrite() {
+      knownRevision = guid();
+      return [[REVISION_KEY, knownRevision]];
+    },
+    announceWrite() {
+      channel?.postMessage(knownRevision);
     },
     announceClear() {
       // The cleared store holds no revision mark; the other tabs see that change under the lock.

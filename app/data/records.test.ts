@@ -137,7 +137,7 @@ describe('manageUsersStorage', () => {
 
   it('calls the completion function even when both writes fail', async () => {
     const { records, store } = setup();
-    jest.spyOn(store, 'setItem').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(store, 'setMany').mockRejectedValue(new Error('disk full'));
     const done = jest.fn();
     await records.manageUsersStorage(learner('a'), 'put', done);
     expect(done).toHaveBeenCalledTimes(1);
@@ -226,9 +226,9 @@ describe('calculateProgress', () => {
   it('answers before its writes have landed', async () => {
     const { records, store } = setup({ currentUser: learner('a'), exercisesList: catalogue });
     let writesLanded = 0;
-    const setItem = store.setItem;
-    jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
-      await setItem(key, value);
+    const setMany = store.setMany;
+    jest.spyOn(store, 'setMany').mockImplementation(async (entries) => {
+      await setMany(entries);
       writesLanded += 1;
     });
     const landedWhenAnswered = await new Promise<number>((resolve) => {
@@ -440,9 +440,10 @@ describe('a currentUser that is stored but cannot be read', () => {
       if (key === 'currentUser') throw new Error('I/O error');
       return store.entries.get(key) ?? null;
     });
-    const setItem = jest.spyOn(store, 'setItem');
+    const setMany = jest.spyOn(store, 'setMany');
     await operate(records);
-    expect(setItem.mock.calls.filter(([key]) => key === 'currentUser')).toEqual([]);
+    const keys = setMany.mock.calls.flatMap(([entries]) => entries.map(([key]) => key));
+    expect(keys).not.toContain('currentUser');
     expect(store.entries.get('currentUser')).toBe(JSON.stringify(learner('a')));
   });
 
@@ -456,11 +457,11 @@ describe('a currentUser that is stored but cannot be read', () => {
 describe('a failed device-store write', () => {
   it('keeps the answer in memory and stores it with the next write', async () => {
     const { records, store, stored } = setup({ currentUser: learner('a', { statistics: [] }) });
-    const setItem = store.setItem;
+    const setMany = store.setMany;
     jest
-      .spyOn(store, 'setItem')
+      .spyOn(store, 'setMany')
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
-      .mockImplementation(setItem);
+      .mockImplementation(setMany);
     await records.appendStatistics(answer(1, 1, { sid: 'first' }));
     expect(stored<UserRecord>('currentUser')?.statistics).toEqual([]);
     expect((await records.readCurrentUser())?.statistics).toHaveLength(1);
@@ -471,11 +472,11 @@ describe('a failed device-store write', () => {
 
   it('retries an unsaved key even when the next operation writes another one', async () => {
     const { records, store, stored } = setup({ currentUser: learner('a') });
-    const setItem = store.setItem;
+    const setMany = store.setMany;
     jest
-      .spyOn(store, 'setItem')
+      .spyOn(store, 'setMany')
       .mockRejectedValueOnce(new Error('I/O error'))
-      .mockImplementation(setItem);
+      .mockImplementation(setMany);
     await records.savetoStorage({ sound: false });
     expect(stored<UserRecord>('currentUser')?.settings).toBeUndefined();
     await records.queue.run(async (tx) => {

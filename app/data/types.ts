@@ -97,7 +97,8 @@ export type ExerciseQuestion = {
   hided_word: string;
   variants: string[] | string;
   hint: string;
-  key?: string;
+  /** Compared with the `key` of statistics entries; by value, like every identifier. */
+  key?: Identifier;
 };
 
 /** The record appended to the remote `logs` when an exercise ends. */
