@@ -1,6 +1,132 @@
-import { strings } from '../../texts';
-import { Scaffold } from '../Scaffold';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function Login() {
-  return <Scaffold title={strings('common.login')} />;
+import { type DataError, type SignInResult, signIn, storeSignedInUser } from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { closeApp, openRoute } from '../../shell/navigation';
+import { strings } from '../../texts';
+import { colors, commonStyles, fonts, screenFrame } from '../../theme';
+import { BlockButton, ScreenHeader } from '../../widgets';
+
+/** Opens the course choice; the choice then goes on to the local registration. */
+function signup() {
+  openRoute('ChooseCourse');
 }
+
+/** Opens the course home without storing anything; it makes a record of its own. */
+function skip() {
+  openRoute('CourseHome');
+}
+
+/**
+ * Signs in with e-mail and password; the learner's record on this device, or the answer when
+ * there is none, becomes the current one and the main flow opens.
+ */
+export function Login() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+
+  useHardwareBack(() => {
+    closeApp();
+    return true;
+  });
+
+  const onSuccess = (result: SignInResult) => {
+    storeSignedInUser(result)
+      .then(() => openRoute('Main'))
+      .catch((error: unknown) => console.warn('login: storing the learner failed', error));
+  };
+  const onError = (error: DataError) => {
+    setErrorMessage(typeof error.message === 'string' ? error.message : undefined);
+  };
+  // Sent exactly as typed, empty fields included: the backend's refusal is what the learner sees.
+  // Each tap sends its own request.
+  const login = () => signIn({ email, password }, onSuccess, onError);
+
+  return (
+    <ScrollView
+      style={screenFrame.container}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ScreenHeader title="Orvalen" />
+      <View style={styles.centre}>
+        <View style={styles.panel}>
+          {errorMessage ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {errorMessage}
+            </Text>
+          ) : null}
+          <TextInput
+            style={styles.field}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={strings('login.email')}
+            accessibilityLabel={strings('login.email')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <TextInput
+            style={styles.field}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={strings('login.password')}
+            accessibilityLabel={strings('login.password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+          />
+        </View>
+        <View style={[commonStyles.buttonsInRow, styles.row]}>
+          <BlockButton text={strings('common.login')} onPress={login} />
+          <BlockButton text={strings('common.createAccount')} onPress={signup} />
+        </View>
+        <View style={[commonStyles.buttonsInRow, styles.row]}>
+          <BlockButton text={strings('common.skip')} onPress={skip} />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Balances the header so the panel sits in the middle of the screen.
+    paddingBottom: 100,
+  },
+  panel: {
+    width: '90%',
+    backgroundColor: colors.color5,
+    padding: 10,
+    gap: 8,
+  },
+  error: {
+    color: 'red',
+  },
+  field: {
+    alignSelf: 'stretch',
+    fontSize: 20,
+    fontFamily: fonts.thin,
+    color: colors.color3,
+    borderWidth: 1,
+    borderColor: colors.color4,
+    backgroundColor: colors.color5,
+    padding: 6,
+  },
+  row: {
+    width: '90%',
+  },
+});

@@ -1,5 +1,56 @@
-import { Scaffold } from '../Scaffold';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { createLocalLearner } from '../../data';
+import { openRoute, useRouteParam } from '../../shell/navigation';
+import { strings } from '../../texts';
+import { commonStyles, headerLogoSize, screenFrame } from '../../theme';
+import { BlockButton, LinkButton, Logo } from '../../widgets';
+import { chosenCourse } from './chosenCourse';
+
+/** One tap makes a "local user" learner with the chosen course and opens the main flow. */
 export function Register() {
-  return <Scaffold title={'Orvalen'} />;
+  const course = useRouteParam('course');
+
+  // Every tap is a new learner with a fresh uid, as a second registration on a device is.
+  const createUser = () => {
+    createLocalLearner(chosenCourse(course))
+      .then(() => openRoute('Main'))
+      .catch((error: unknown) => console.warn('register: storing the learner failed', error));
+  };
+  const go = () => createUser();
+
+  return (
+    <View style={[screenFrame.container, styles.centre]}>
+      <Logo width={headerLogoSize} height={headerLogoSize} />
+      <Text style={screenFrame.titleLogo} accessibilityRole="header">
+        Orvalen
+      </Text>
+      <View style={[commonStyles.buttonsInRow, styles.row]}>
+        <BlockButton text={strings('common.letsgo')} onPress={go} />
+      </View>
+      <View style={styles.links}>
+        <LinkButton text={strings('register.haveAccount')} onPress={() => openRoute('Login')} />
+        <LinkButton
+          text={strings('register.createAccount')}
+          onPress={() => openRoute('CreateAccount', { course })}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    width: '90%',
+    marginTop: 10,
+  },
+  links: {
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 18,
+  },
+});

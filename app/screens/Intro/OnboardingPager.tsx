@@ -1,0 +1,223 @@
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  type ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { animationDriver } from './animationDriver';
+import { pageAt, parallaxInterpolation } from './parallax';
+
+/** One element of a page; `depth` sets how fast it moves relative to its page (0: with it). */
+export type PagerElement = { key: string; depth: number; content: ReactNode };
+
+export type PagerPage = { key: string; backgroundColor: string; elements: PagerElement[] };
+
+export type OnboardingPagerProps = {
+  pages: PagerPage[];
+  /** Text style of the skip, next and done controls; their colour is always white. */
+  controlTextStyle?: StyleProp<TextStyle>;
+  onSkip: () => void;
+  onDone: () => void;
+};
+
+const CONTROL_COLOR = '#FFFFFF';
+
+/**
+ * Pages side by side that the learner swipes through, each element drawn at its own parallax
+ * depth, with a bottom row of "Skip", one dot per page and "›" (or "Done" on the last page).
+ */
+export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: OnboardingPagerProps) {
+  const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width || 1);
+  const [shown, setShown] = useState(0);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const scrollRef = useRef<ScrollView>(null);
+
+  const pageCount = pages.length;
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: animationDriver.useNativeDriver,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          setShown(pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount)),
+      }),
+    [scrollX, pageWidth, pageCount],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const width = event.nativeEvent.layout.width;
+      if (!(width > 0) || width === pageWidth) return;
+      setPageWidth(width);
+      // Keep the shown page in place when the screen changes size.
+      scrollRef.current?.scrollTo({ x: shown * width, animated: false });
+    },
+    [pageWidth, shown],
+  );
+
+  const next = () => {
+    const target = Math.min(pageCount - 1, shown + 1);
+    scrollRef.current?.scrollTo({ x: target * pageWidth, animated: true });
+  };
+
+  const controlText = [controlTextStyle, styles.controlText];
+  const onLast = shown >= pageCount - 1;
+  return (
+    <View style={styles.frame} onLayout={onLayout}>
+      <Animated.ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={styles.frame}
+      >
+        {pages.map((page, index) => (
+          <View
+            key={page.key}
+            style={[styles.page, { width: pageWidth, backgroundColor: page.backgroundColor }]}
+            accessibilityElementsHidden={index !== shown}
+            importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
+          >
+            {page.elements.map((element) => (
+              <Animated.View
+                key={element.key}
+                style={[
+                  styles.element,
+                  element.depth !== 0 && {
+                    transform: [
+                      {
+                        translateX: scrollX.interpolate(
+                          parallaxInterpolation(index, pageWidth, element.depth),
+                        ),
+                      },
+                    ],
+                  },
+                ]}
+              >
+                {element.content}
+              </Animated.View>
+            ))}
+          </View>
+        ))}
+      </Animated.ScrollView>
+      <View style={styles.controls}>
+        <View style={[styles.side, styles.start]}>
+          {!onLast && (
+            <Pressable
+              onPress={onSkip}
+              accessibilityRole="button"
+              accessibilityLabel="Skip"
+              hitSlop={12}
+              style={styles.control}
+            >
+              <Text style={controlText}>Skip</Text>
+            </Pressable>
+          )}
+        </View>
+        <View
+          style={styles.dots}
+          accessibilityLabel={`Page ${shown + 1} of ${pageCount}`}
+          accessible
+        >
+          {pages.map((page, index) => (
+            <View key={page.key} style={[styles.dot, index !== shown && styles.otherDot]} />
+          ))}
+        </View>
+        <View style={[styles.side, styles.end]}>
+          {onLast ? (
+            <Pressable
+              onPress={onDone}
+              accessibilityRole="button"
+              accessibilityLabel="Done"
+              hitSlop={12}
+              style={styles.control}
+            >
+              <Text style={controlText}>Done</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              onPress={next}
+              accessibilityRole="button"
+              accessibilityLabel="Next page"
+              hitSlop={12}
+              style={styles.control}
+            >
+              <Text style={controlText}>›</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+  },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 15,
+    // Room for the controls, which lie over the bottom of every page.
+    paddingBottom: 75,
+  },
+  element: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  side: {
+    flex: 1,
+    flexDirection: 'row',
+  },
+  start: {
+    justifyContent: 'flex-start',
+  },
+  end: {
+    justifyContent: 'flex-end',
+  },
+  control: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  controlText: {
+    color: CONTROL_COLOR,
+  },
+  dots: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: CONTROL_COLOR,
+  },
+  otherDot: {
+    opacity: 0.3,
+  },
+});

@@ -1,0 +1,4 @@
+/** Whether pager animations may run on the native animation driver. */
+export type AnimationDriver = {
+  useNativeDriver: boolean;
+};
