@@ -2,7 +2,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createRecords, type NewStatisticsEntry } from '../app/data/records';
-import type { RecordSync } from '../app/data/recordSync.types';
+import { createMemoryStore } from '../app/data/memoryStore';
+import { createRecordSync } from '../app/data/recordSync.native';
 import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
@@ -32,28 +33,15 @@ export function learner(over: Partial<UserRecord> = {}): UserRecord {
   };
 }
 
-const oneInstance: RecordSync = {
-  exclusive: (body) => body(false),
-  announceWrite: () => Promise.resolve(),
-  announceClear: () => undefined,
-  single: (_name, body) => body(),
-};
-
 /** The learner's record with `answers` recorded by the app's own record operations. */
 export async function withAnswers(
   record: UserRecord,
   answers: NewStatisticsEntry[],
 ): Promise<string> {
-  const entries = new Map<string, string>([['currentUser', JSON.stringify(record)]]);
-  const store = {
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => void entries.set(key, value),
-    removeItem: async (key: string) => void entries.delete(key),
-    clear: async () => entries.clear(),
-  };
-  const records = createRecords(store, oneInstance);
+  const store = createMemoryStore({ currentUser: JSON.stringify(record) });
+  const records = createRecords(store, createRecordSync(store));
   for (const answer of answers) await records.appendStatistics(answer);
-  return entries.get('currentUser') as string;
+  return store.entries.get('currentUser') as string;
 }
 
 /** `n` answers to one exercise, all right or all wrong, at `date`. */
@@ -119,8 +107,18 @@ export async function startOn(
   route = 'CourseHome',
 ): Promise<void> {
   await seedDeviceStore(page, app.url, entries);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('requestfailed', (request) => failures.push(`${request.url()} failed`));
   await page.goto(app.url);
-  await waitForRoute(page, route, SPLASH_MS + 8000);
+  try {
+    await waitForRoute(page, route, SPLASH_MS + 8000);
+  } catch (error) {
+    const title = await page.title();
+    throw new Error(
+      `${route} not shown (title "${title}"): ${failures.join('; ') || String(error)}`,
+    );
+  }
 }
 
 export function waitForRoute(page: Page, route: string, timeout = 8000): Promise<unknown> {

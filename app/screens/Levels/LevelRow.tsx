@@ -21,9 +21,11 @@ export function LevelRow({ level, open, current, onPick }: LevelRowProps) {
       style={[commonStyles.block, !open && styles.closed]}
       disabled={!open}
       onPress={() => onPick(level.code)}
-      accessibilityRole="button"
+      // One level of several is the learner's: a choice like a radio button's.
+      accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !open, selected: current }}
+      aria-checked={current}
+      aria-disabled={!open}
     >
       <Text style={commonStyles.textBlock}>{text}</Text>
       {current ? <IconLabel icon={Icons.check} text="" /> : <View style={styles.noCheck} />}
