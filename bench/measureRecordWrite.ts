@@ -42,23 +42,39 @@ export async function measure(
   await data.seed(JSON.stringify(record));
   const records = data.createRecords();
   await records.readCurrentUser();
-  const rounds = size >= 50_000 ? 40 : size >= 10_000 ? 100 : 400;
-  for (let i = 0; i < 5; i += 1) await records.appendStatistics(entry(size + i));
+  const rounds = size >= 50_000 ? 10 : size >= 10_000 ? 25 : 100;
+  let next = size;
+  const answer = () => entry((next += 1));
+  for (let i = 0; i < 5; i += 1) await records.appendStatistics(answer());
 
-  const answerStart = performance.now();
-  for (let i = 0; i < rounds; i += 1) await records.appendStatistics(entry(size + 5 + i));
-  const answerMs = (performance.now() - answerStart) / rounds;
-
-  for (let i = 0; i < rounds + 5; i += 1) record.statistics.push(entry(size + i));
+  // Four blocks of each kind, taken in turn, so that a slow phase of the store or the collector
+  // weighs on all three figures alike.
+  let answerTotal = 0;
+  let stringifyTotal = 0;
+  let writeTotal = 0;
   let length = 0;
-  const stringifyStart = performance.now();
-  for (let i = 0; i < rounds; i += 1) length += JSON.stringify(record).length;
-  const stringifyMs = (performance.now() - stringifyStart) / rounds;
-  if (length === 0) throw new Error('nothing serialised');
+  for (let block = 0; block < 4; block += 1) {
+    let start = performance.now();
+    for (let i = 0; i < rounds; i += 1) {
+      const added = answer();
+      record.statistics.push(added);
+      await records.appendStatistics(added);
+    }
+    answerTotal += performance.now() - start;
 
-  const text = JSON.stringify(record);
-  const writeStart = performance.now();
-  for (let i = 0; i < rounds; i += 1) await data.write(text);
-  const storeWriteMs = (performance.now() - writeStart) / rounds;
+    start = performance.now();
+    for (let i = 0; i < rounds; i += 1) length += JSON.stringify(record).length;
+    stringifyTotal += performance.now() - start;
+
+    const text = JSON.stringify(record);
+    start = performance.now();
+    for (let i = 0; i < rounds; i += 1) await data.write(text);
+    writeTotal += performance.now() - start;
+  }
+  if (length === 0) throw new Error('nothing serialised');
+  const count = 4 * rounds;
+  const answerMs = answerTotal / count;
+  const stringifyMs = stringifyTotal / count;
+  const storeWriteMs = writeTotal / count;
   return { size, answerMs, stringifyMs, storeWriteMs };
 }

@@ -93,17 +93,17 @@ const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(11);
 function report(where: string, figures: Figures[]): boolean {
   console.log(`\n${where}`);
   console.log(
-    '  entries   one answer   one stringify   ratio   bare store write   stringify + bare write',
+    '  entries   one answer   one stringify   ratio   bare store write   answer / (stringify + write)',
   );
   let met = true;
   for (const { size, answerMs, stringifyMs, storeWriteMs } of figures) {
     const ratio = answerMs / stringifyMs;
     if (size === 50_000 && ratio > GOAL) met = false;
-    const floor = (stringifyMs + storeWriteMs) / stringifyMs;
+    const overhead = answerMs / (stringifyMs + storeWriteMs);
     console.log(
       `  ${String(size).padStart(7)}  ${ms(answerMs)}  ${ms(stringifyMs)}    ${ratio
         .toFixed(2)
-        .padStart(5)}  ${ms(storeWriteMs)}          ${floor.toFixed(2)}`,
+        .padStart(5)}  ${ms(storeWriteMs)}          ${overhead.toFixed(2)}`,
     );
   }
   return met;
@@ -113,8 +113,9 @@ async function main(): Promise<void> {
   const node = report('Node, in-memory store', await inNode());
   const browser = report('Headless Chromium, IndexedDB', await inChromium());
   console.log(
-    '\n"stringify + bare write" is the ratio that the serialisation and one bare write of the\n' +
-      'same text to the store reach by themselves: no way of storing the record whole beats it.',
+    '\n"bare store write" is one write of the same text straight to the store. The serialisation\n' +
+      'and that write are the least that storing the record whole can cost; the last column is\n' +
+      'what recording an answer costs beyond them.',
   );
   console.log(
     `Goal: at most ${GOAL} at 50,000 entries. ${node && browser ? 'Met' : 'Not met'} ` +
