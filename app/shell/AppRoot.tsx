@@ -33,7 +33,15 @@ export function AppRoot() {
     <NavigationContainer
       ref={navigationRef}
       key={signedIn ? 'main' : 'auth'}
-      documentTitle={{ formatter: (_, route) => (route ? `${route.name} – Orvalen` : 'Orvalen') }}
+      // Each screen's title option is its route name (createRootNavigator). The options come
+      // with the event that rewrites the title, while the focused route can still be the flow's
+      // own when a flow has just been switched to.
+      documentTitle={{
+        formatter: (options, route) => {
+          const name = options?.title ?? route?.name;
+          return name ? `${name} – Orvalen` : 'Orvalen';
+        },
+      }}
     >
       {signedIn ? <SignedInNavigator /> : <SignedOutNavigator />}
     </NavigationContainer>

@@ -11,7 +11,12 @@ function createFlow(flow: FlowName): ComponentType {
   const routes: readonly RouteName[] = flowRoutes[flow];
   function Flow() {
     return (
-      <Stack.Navigator initialRouteName={routes[0]} screenOptions={noHeader}>
+      <Stack.Navigator
+        initialRouteName={routes[0]}
+        // A title of its own per route makes the focused screen's options change on every
+        // arrival, flow switches included, which is when the web page's title is rewritten.
+        screenOptions={({ route }) => ({ ...noHeader, title: route.name })}
+      >
         {routes.map((route) => (
           <Stack.Screen key={route} name={route} getComponent={screens[route]} />
         ))}
