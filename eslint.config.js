@@ -5,7 +5,7 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', '.dist-*/*'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

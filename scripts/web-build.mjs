@@ -6,6 +6,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -75,15 +76,25 @@ export function ensureWebBuild({ force = false } = {}) {
 function build(force) {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  // Built beside dist/ and swapped in whole, so a server running on dist/ never serves half a build.
+  const next = join(root, `.dist-next-${process.pid}`);
+  rmSync(next, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', next], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0) throw new Error('The web build failed.');
-  preloadSplashFont();
-  writeServiceWorker();
-  writeFileSync(stamp, new Date().toISOString());
+  if (result.status !== 0) {
+    rmSync(next, { recursive: true, force: true });
+    throw new Error('The web build failed.');
+  }
+  preloadSplashFont(next);
+  writeServiceWorker(next);
+  writeFileSync(join(next, '.build-stamp'), new Date().toISOString());
+  const old = join(root, `.dist-old-${process.pid}`);
+  if (existsSync(dist)) renameSync(dist, old);
+  renameSync(next, dist);
+  rmSync(old, { recursive: true, force: true });
 }
 
 function filesUnder(dir, prefix = '') {
@@ -100,7 +111,7 @@ function filesUnder(dir, prefix = '') {
  * The page draws the splash's first frame itself; its title needs the app's font at once, so
  * the page names the font file that the build gave a hashed name.
  */
-function preloadSplashFont() {
+function preloadSplashFont(dist) {
   const font = filesUnder(dist).find((file) => /Raleway_400Regular\.[0-9a-f]+\.ttf$/.test(file));
   if (!font) return;
   const indexPath = join(dist, 'index.html');
@@ -112,7 +123,7 @@ function preloadSplashFont() {
 }
 
 /** The service worker, with the list of the build's own files and a name that changes with them. */
-function writeServiceWorker() {
+function writeServiceWorker(dist) {
   const files = filesUnder(dist).filter(
     (file) => !['.build-stamp', 'metadata.json', 'sw.js'].includes(file) && !file.endsWith('.map'),
   );
