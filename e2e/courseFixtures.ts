@@ -159,3 +159,8 @@ export async function eventually(check: () => Promise<void>, timeout = 5000): Pr
     }
   }
 }
+
+/** A text on the screen shown; screens kept beneath it hold their texts hidden. */
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}

@@ -13,6 +13,7 @@ import {
   storedLearner,
   waitForRoute,
   withAnswers,
+  shown,
 } from './courseFixtures';
 import { type RunningApp, startApp } from './support/app';
 import { launchBrowser } from './support/browser';
@@ -43,7 +44,7 @@ describe('course home', () => {
     const { settings: _s, statistics: _t, ...registered } = learner();
     await startOn(page, app, { currentUser: JSON.stringify(registered) });
 
-    await page.getByText('English from Russian').waitFor();
+    await shown(page, 'English from Russian').waitFor();
     await page.getByLabel(goals(100, 200), { exact: true }).waitFor();
     await page.getByRole('button', { name: progress(0, 0), exact: true }).waitFor();
     await page.getByRole('button', { name: 'Language level: A1', exact: true }).waitFor();
@@ -108,7 +109,7 @@ describe('course home', () => {
     const { context, page } = await openPhone(browser);
     await startOn(page, app, { currentUser: '{"user":{}}', exercisesList: catalogue });
 
-    await page.getByText('Course is not selected').waitFor();
+    await shown(page, 'Course is not selected').waitFor();
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     expect(await page.getByRole('button', { name: 'Start' }).count()).toBe(0);
     await eventually(async () =>
@@ -123,9 +124,9 @@ describe('course home', () => {
 
     await page.getByRole('button', { name: 'Choose Course' }).click();
     await waitForRoute(page, 'ChooseCourse');
-    await page.getByText('English', { exact: true }).click();
+    await shown(page, 'English').click();
     await waitForRoute(page, 'CourseHome');
-    await page.getByText('English from Russian').waitFor();
+    await shown(page, 'English from Russian').waitFor();
     await page.getByRole('button', { name: 'Language level: A1', exact: true }).waitFor();
     await eventually(async () =>
       expect((await storedLearner(page))?.activeCourses).toEqual([
@@ -143,7 +144,7 @@ describe('course home', () => {
   ])('shows the course choice for a stored learner of %s', async (text) => {
     const { context, page } = await openPhone(browser);
     await startOn(page, app, { currentUser: text });
-    await page.getByText('Course is not selected').waitFor();
+    await shown(page, 'Course is not selected').waitFor();
     await page.getByRole('button', { name: 'Choose Course' }).waitFor();
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     await context.close();
@@ -168,11 +169,11 @@ describe('course home', () => {
     await waitForRoute(page, 'Settings');
     await page.getByRole('button', { name: 'Change course' }).click();
     await waitForRoute(page, 'ChooseCourse');
-    await page.getByText('Spanish', { exact: true }).click();
+    await shown(page, 'Spanish').click();
     await waitForRoute(page, 'Settings');
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
-    await page.getByText('Spanish from English').waitFor();
+    await shown(page, 'Spanish from English').waitFor();
     await page.getByRole('button', { name: 'Language level: A2', exact: true }).waitFor();
     const stored = await storedLearner(page);
     expect(stored?.activeCourseId).toBe('es_en');

@@ -10,6 +10,7 @@ import {
   storedLearner,
   waitForRoute,
   withAnswers,
+  shown,
 } from './courseFixtures';
 import { type RunningApp, startApp } from './support/app';
 import { launchBrowser } from './support/browser';
@@ -104,7 +105,7 @@ describe('level table', () => {
     await startOn(page, app, { currentUser: await learnerAt('A1', 52), exercisesList: catalogue });
     await page.getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, 'Settings');
-    await page.getByText('Level A1').waitFor();
+    await shown(page, 'Level A1').waitFor();
     await page.getByRole('button', { name: 'Change level' }).click();
     await waitForRoute(page, 'Levels');
     await row(page, 1).click();
@@ -113,7 +114,7 @@ describe('level table', () => {
     );
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'Settings');
-    await page.getByText('Level A1').waitFor();
+    await shown(page, 'Level A1').waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
     await page.getByRole('button', { name: 'Language level: A2', exact: true }).waitFor();

@@ -28,7 +28,6 @@ export function SwitchRow({
       <Switch
         value={value}
         onValueChange={onValueChange}
-        accessibilityRole="switch"
         accessibilityLabel={label}
         trackColor={trackColor}
         thumbColor={colors.color5}
