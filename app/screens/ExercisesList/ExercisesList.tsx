@@ -1,6 +1,168 @@
-import { strings } from '../../texts';
-import { Scaffold } from '../Scaffold';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import {
+  ensureStatistics,
+  type ExerciseDescriptor,
+  findActiveCourse,
+  loadData,
+  type StatisticsEntry,
+} from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
+import { colors, commonStyles, screenFrame } from '../../theme';
+import { strings } from '../../texts';
+import { ScreenHeader } from '../../widgets';
+import { ExerciseRow } from './ExerciseRow';
+import {
+  type ExerciseProgress,
+  filterData,
+  getExerciseProgress,
+  listableEntries,
+  progressRecords,
+} from './exerciseProgress';
+
+/** What `loadStatistics` found in the learner's record. */
+type Learner = { course: string; level: string | undefined; statistics: StatisticsEntry[] };
+
+type Shown = {
+  isLoading: boolean;
+  error: boolean;
+  /** No learner record or no active course: there is nothing to list. */
+  noCourse: boolean;
+  course: string;
+  level: string | undefined;
+  exercises: ExerciseDescriptor[] | null;
+  exercisesProgress: ExerciseProgress[];
+};
+
+const initial: Shown = {
+  isLoading: true,
+  error: false,
+  noCourse: false,
+  course: '',
+  level: undefined,
+  exercises: null,
+  exercisesProgress: [],
+};
+
+/** The exercises of one type for the active course and level, with the learner's progress. */
 export function ExercisesList() {
-  return <Scaffold title={strings('exercisesList.exercises')} />;
+  const type = useRouteParam('type', 'G');
+  const [shown, setShown] = useState<Shown>(initial);
+  // Each load answers only for itself: a later arrival's load supersedes an earlier one.
+  const latestLoad = useRef(0);
+
+  useHardwareBack(() => {
+    openRoute('CourseDetails', { source: 'ExercisesList' });
+    return true;
+  });
+
+  const showExercisesAndProgress = useCallback((catalogue: unknown, learner: Learner) => {
+    const exercises = listableEntries(catalogue);
+    setShown({
+      isLoading: false,
+      error: false,
+      noCourse: false,
+      course: learner.course,
+      level: learner.level,
+      exercises,
+      exercisesProgress: progressRecords(exercises, learner.course, learner.statistics),
+    });
+  }, []);
+
+  const updateScreenInfo = useCallback(
+    (load: number, learner: Learner) => {
+      setShown((state) => ({ ...state, isLoading: true }));
+      // The first answer of this load is shown; a later network copy only refreshes the cache
+      // for the next visit.
+      let answered = false;
+      const show = (catalogue: unknown) => {
+        if (latestLoad.current !== load || answered) return;
+        answered = true;
+        showExercisesAndProgress(catalogue, learner);
+      };
+      loadData<unknown>('exercisesList', show, show, (failure) => {
+        if (latestLoad.current !== load) return;
+        console.warn('exercise list: the catalogue could not be loaded', failure);
+        setShown((state) => ({ ...state, isLoading: false, error: true }));
+      });
+    },
+    [showExercisesAndProgress],
+  );
+
+  const loadStatistics = useCallback(() => {
+    const load = ++latestLoad.current;
+    ensureStatistics().then(
+      (record) => {
+        if (latestLoad.current !== load) return;
+        const active = findActiveCourse(record);
+        if (!record || !active) {
+          setShown({ ...initial, isLoading: false, noCourse: true });
+          return;
+        }
+        updateScreenInfo(load, {
+          course: String(record.activeCourseId),
+          level: typeof active.level === 'string' ? active.level : undefined,
+          statistics: Array.isArray(record.statistics) ? record.statistics : [],
+        });
+      },
+      (failure: unknown) => {
+        console.warn('exercise list: reading the learner record failed', failure);
+        if (latestLoad.current === load) setShown({ ...initial, isLoading: false, error: true });
+      },
+    );
+  }, [updateScreenInfo]);
+
+  useEffect(() => {
+    loadStatistics();
+    return () => {
+      latestLoad.current = -1;
+    };
+  }, [loadStatistics]);
+
+  useReloadOnSource(loadStatistics);
+
+  const rows = useMemo(
+    () =>
+      shown.exercises
+        ? filterData(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
+        : [],
+    [shown, type],
+  );
+
+  return (
+    <View style={screenFrame.container}>
+      <ScreenHeader title={strings('exercisesList.exercises')} />
+      {shown.isLoading ? (
+        <View style={commonStyles.centerContent}>
+          <ActivityIndicator size="large" color={colors.color5} />
+        </View>
+      ) : shown.error ? (
+        <Text style={commonStyles.h3}>{strings('common.internetError')}</Text>
+      ) : shown.noCourse ? (
+        <Text style={commonStyles.h3}>{strings('courseDetails.languageIsNotSelected')}</Text>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(exercise, index) => `${String(exercise.key)}:${index}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <ExerciseRow
+              title={item.title}
+              description={item.description}
+              percent={getExerciseProgress(shown.exercisesProgress, item.key)}
+              onPress={() => openRoute('Exercise', { type, data: item })}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: {
+    paddingBottom: 20,
+  },
+});

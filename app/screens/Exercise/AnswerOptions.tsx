@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, margin, radius } from '../../theme';
+import { strings } from '../../texts';
+import { Icon, Icons } from '../../widgets';
+
+export type AnswerOptionsProps = {
+  /** True while the question awaits its answer. */
+  active: boolean;
+  /** The option texts in display order. */
+  options: readonly string[];
+  /** The text of the right answer. */
+  correct: string;
+  /** Called with the text of the tapped option. */
+  onChange: (option: string) => void;
+};
+
+export const markGreen = '#2E9E44';
+
+/** The answer tiles; once the question is answered, only the right one is marked. */
+export function AnswerOptions({ active, options, correct, onChange }: AnswerOptionsProps) {
+  // The tiles stay in place for a whole run: this only tells whether any answer was given yet.
+  const [activeOption, setActiveOption] = useState('');
+  const marking = !active && activeOption !== '';
+  const isMarked = (option: string) => marking && option === correct;
+
+  const styleForCorrectOption = (option: string) =>
+    isMarked(option) ? styles.rightBorder : styles.noBorder;
+  const iconForCorrectOption = (option: string) =>
+    isMarked(option) ? styles.shown : styles.hidden;
+  const updateActiveOption = (option: string) => setActiveOption(option);
+
+  return (
+    <View style={styles.tiles}>
+      {options.map((option, index) => (
+        <Pressable
+          key={`${index}:${option}`}
+          style={[styles.tile, styleForCorrectOption(option)]}
+          disabled={!active}
+          onPress={() => {
+            onChange(option);
+            updateActiveOption(option);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={
+            isMarked(option) ? strings('exercise.rightAnswer', { option }) : option
+          }
+          accessibilityState={{ disabled: !active }}
+        >
+          <Text style={styles.text}>{option}</Text>
+          <Icon color={markGreen} style={[styles.check, iconForCorrectOption(option)]}>
+            {Icons.checkCircle}
+          </Icon>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  tile: {
+    minWidth: 70,
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    margin: margin * 2,
+    backgroundColor: colors.color4,
+    borderRadius: radius,
+    borderColor: markGreen,
+  },
+  noBorder: {
+    borderWidth: 0,
+  },
+  // The border takes the place of a pixel of padding, so the marked tile keeps its size.
+  rightBorder: {
+    borderWidth: 1,
+    paddingVertical: 13,
+    paddingHorizontal: 17,
+  },
+  text: {
+    color: colors.color1,
+    fontSize: 20,
+    fontFamily: fonts.monotype,
+    textAlign: 'center',
+  },
+  check: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    fontSize: 14,
+  },
+  shown: {
+    opacity: 1,
+  },
+  hidden: {
+    opacity: 0,
+  },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ExerciseQuestion } from '../../data';
+import { colors, commonStyles, fonts } from '../../theme';
+import { strings } from '../../texts';
+import { AnswerOptions } from './AnswerOptions';
+import { HintPanel } from './HintPanel';
+import { ProgressBar } from './ProgressBar';
+import { ScoreCounter } from './ScoreCounter';
+
+export type QuestionCardProps = {
+  title: string;
+  /** The share of the exercise reached, 0 to 1. */
+  progress: number;
+  /** Right answers so far in the run. */
+  corrNum: number;
+  /** The question on screen; its `variants` is a list by now. */
+  data: ExerciseQuestion;
+  /** The answer report: true for a right answer. */
+  onUpdate: (right: boolean) => void;
+  /** True while the question awaits its answer. */
+  active: boolean;
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The question on screen: progress, title and score, the sentences and the answer tiles. */
+export function QuestionCard({
+  title,
+  progress,
+  corrNum,
+  data,
+  onUpdate,
+  active,
+}: QuestionCardProps) {
+  const [showHint, setShowHint] = useState(false);
+  const options = Array.isArray(data.variants) ? data.variants.map(String) : [];
+  const hint = text(data.hint);
+  const correct = text(data.hided_word);
+
+  const update = (right: boolean) => onUpdate(right);
+
+  const answer = (option: string) => {
+    setShowHint(false);
+    const right = option === correct;
+    if (!right) setShowHint(true);
+    update(right);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={[commonStyles.block, styles.card]}>
+        <ProgressBar
+          progress={progress}
+          label={strings('exercise.questionOf', { number: Math.round(progress * 10) })}
+        />
+        <View style={styles.titleRow}>
+          <View style={styles.titleBox}>
+            <Text style={styles.title}>{text(title)}</Text>
+          </View>
+          <ScoreCounter text={corrNum} />
+        </View>
+        <Text style={styles.sentFrom}>{text(data.sent_from)}</Text>
+        <Text style={styles.sentTo}>{text(data.sent_to)}</Text>
+        <View style={styles.divider} />
+        <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
+      </View>
+      <HintPanel data={hint} show={!active && showHint && hint !== ''} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    paddingBottom: 90,
+  },
+  card: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 10,
+  },
+  titleBox: {
+    flexShrink: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.color3,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  title: {
+    color: colors.color1,
+    fontSize: 16,
+    fontFamily: fonts.monotype,
+  },
+  sentFrom: {
+    color: colors.color1,
+    fontSize: 28,
+    fontFamily: fonts.monotype,
+    marginTop: 10,
+  },
+  sentTo: {
+    color: colors.color1,
+    fontSize: 18,
+    fontFamily: fonts.thin,
+    marginTop: 6,
+    marginBottom: 12,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#000000',
+  },
+});

@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+
+import { colors, fonts } from '../../theme';
+import { strings } from '../../texts';
+
+export type ScoreCounterProps = {
+  /** The number of right answers so far. */
+  text: number;
+};
+
+// The count stands at twice its type size; each change shrinks it to a tenth and lets it spring
+// back with a bouncy overshoot.
+const RESTING_SCALE = 2;
+const SHRUNK_SCALE = 0.1;
+
+/** The animated count of right answers on the question card. */
+export function ScoreCounter({ text }: ScoreCounterProps) {
+  // Created at rest: the first count of a run shows without an animation.
+  const [springValue] = useState(() => new Animated.Value(RESTING_SCALE));
+  const lastShown = useRef(0);
+
+  useEffect(() => {
+    if (text === lastShown.current) return;
+    lastShown.current = text;
+    springValue.setValue(SHRUNK_SCALE);
+    Animated.spring(springValue, {
+      toValue: RESTING_SCALE,
+      friction: 1,
+      // The web has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [text, springValue]);
+
+  useEffect(() => () => springValue.stopAnimation(), [springValue]);
+
+  return (
+    <Animated.Text
+      style={[styles.count, { transform: [{ scale: springValue }] }]}
+      accessibilityLabel={strings('exercise.correctSoFar', { count: text })}
+    >
+      {text}
+    </Animated.Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: {
+    color: colors.color1,
+    fontSize: 16,
+    fontFamily: fonts.monotype,
+    minWidth: 30,
+    textAlign: 'center',
+    marginHorizontal: 10,
+  },
+});

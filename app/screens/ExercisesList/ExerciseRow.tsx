@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { type DimensionValue, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, commonStyles, padding } from '../../theme';
+
+export type ExerciseRowProps = {
+  title: string;
+  description: string;
+  /** The progress as a percentage text such as "45%"; also the width of the bar. */
+  percent: string;
+  onPress: () => void;
+  /** Drawn at the row's end, beside the percentage, outside the row's own tap target. */
+  trailing?: ReactNode;
+};
+
+const shown = (text: unknown): string => (typeof text === 'string' ? text : '');
+
+/** One exercise of the list: a tap target with the learner's progress as a bar behind it. */
+export function ExerciseRow({ title, description, percent, onPress, trailing }: ExerciseRowProps) {
+  return (
+    <View style={[commonStyles.block, styles.row]}>
+      <View
+        style={[styles.bar, { width: percent as DimensionValue }]}
+        pointerEvents="none"
+        testID="exercise-progress-bar"
+      />
+      <Pressable
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${shown(title)}, ${shown(description)}, ${percent}`}
+      >
+        <View style={styles.texts}>
+          <Text style={commonStyles.textBlock}>{shown(title)}</Text>
+          <Text style={[commonStyles.textBlock, styles.description]}>{shown(description)}</Text>
+        </View>
+        <Text style={[commonStyles.textBlock, styles.percent]}>{percent}</Text>
+      </Pressable>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The block's padding moves to the tap target, so that the whole row answers a tap.
+  row: {
+    padding: 0,
+    alignItems: 'stretch',
+    overflow: 'hidden',
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    backgroundColor: colors.color4,
+  },
+  target: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  texts: {
+    flex: 1,
+    paddingEnd: padding,
+  },
+  description: {
+    fontSize: 10,
+  },
+  percent: {
+    marginStart: padding,
+  },
+});

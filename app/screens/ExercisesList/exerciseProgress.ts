@@ -1,0 +1,99 @@
+// Which exercises the list shows and how far the learner is in each: sums of right answers over
+// the learner's statistics, against each exercise's `count`.
+import { sameId } from '../../data';
+import type { ExerciseDescriptor, Identifier, StatisticsEntry } from '../../data';
+
+/** One record per catalogue entry: its key and its progress as a fraction (1 is 100 %). */
+export type ExerciseProgress = { key: Identifier; progress: number };
+
+const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasPositiveCount = (entry: Record<string, unknown>) =>
+  typeof entry.count === 'number' && Number.isFinite(entry.count) && entry.count > 0;
+
+const hasLevelText = (entry: Record<string, unknown>) =>
+  typeof entry.level === 'string' && entry.level !== '';
+
+/**
+ * The catalogue entries the list can work with. Progress divides by `count` and the level rule
+ * reads `level`, so an entry without a positive count or a level text is left out (and logged).
+ */
+export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
+  if (!Array.isArray(catalogue)) {
+    console.warn('exercise list: the exercise catalogue is not a list; nothing to show');
+    return [];
+  }
+  const kept: ExerciseDescriptor[] = [];
+  catalogue.forEach((entry: unknown, index) => {
+    if (isObject(entry) && hasPositiveCount(entry) && hasLevelText(entry)) {
+      kept.push(entry as ExerciseDescriptor);
+      return;
+    }
+    const key = isObject(entry) ? idText(entry.key) : '';
+    console.warn(
+      `exercise list: catalogue entry ${index} (key "${key}") has no positive count or no level; not listed`,
+    );
+  });
+  return kept;
+}
+
+/** Progress of every entry, in catalogue order: right answers in the active course / `count`. */
+export function progressRecords(
+  catalogue: readonly ExerciseDescriptor[],
+  courseId: string,
+  statistics: readonly StatisticsEntry[],
+): ExerciseProgress[] {
+  // One pass over the statistics, however long the learner's history is.
+  const points = new Map<string, number>();
+  for (const entry of statistics) {
+    if (!isObject(entry) || !sameId(entry.course, courseId)) continue;
+    const key = idText(entry.key);
+    points.set(key, (points.get(key) ?? 0) + (Number(entry.correct) || 0));
+  }
+  return catalogue.map((exercise) => ({
+    key: exercise.key,
+    progress: (points.get(idText(exercise.key)) ?? 0) / exercise.count,
+  }));
+}
+
+function progressOf(
+  progress: readonly ExerciseProgress[],
+  key: Identifier | undefined,
+): number | undefined {
+  return progress.find((record) => sameId(record.key, key))?.progress;
+}
+
+/** The entries to show, in catalogue order: course, level, not above 100 %, type. */
+export function filterData(
+  catalogue: readonly ExerciseDescriptor[],
+  courseId: string,
+  level: string | undefined,
+  type: string,
+  progress: readonly ExerciseProgress[],
+): ExerciseDescriptor[] {
+  return catalogue.filter(
+    (exercise) =>
+      sameId(exercise.course, courseId) &&
+      // No trimming: in "A1, A2" the second code is " A2" and never matches.
+      String(exercise.level)
+        .split(',')
+        .includes(level as string) &&
+      !((progressOf(progress, exercise.key) ?? 0) > 1) &&
+      exercise.type === type,
+  );
+}
+
+/** The progress of the entry with that key as a whole percentage, halves upwards: "45%". */
+export function getExerciseProgress(
+  progress: readonly ExerciseProgress[],
+  key: Identifier | undefined,
+): string {
+  const fraction = progressOf(progress, key) ?? 0;
+  // 29 / 200 * 100 is 14.499999999999998 in binary; twelve digits bring back the 14.5 it means.
+  const percent = Number((fraction * 100).toPrecision(12));
+  return `${Math.round(percent)}%`;
+}
