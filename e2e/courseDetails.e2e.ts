@@ -1,0 +1,73 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  cachedCatalogue,
+  learner,
+  openPhone,
+  shown,
+  startOn,
+  waitForRoute,
+} from './courseFixtures';
+import { type RunningApp, startApp } from './support/app';
+import { launchBrowser } from './support/browser';
+
+let app: RunningApp;
+let browser: Browser;
+let catalogue: string;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  catalogue = await cachedCatalogue(app);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('course details', () => {
+  it('shows the stored all-time totals and level, and leads to both exercise lists and home', async () => {
+    const { context, page } = await openPhone(browser);
+    const record = learner();
+    // Totals as the results panel leaves them; they are not today's points.
+    Object.assign(record.activeCourses?.[0] ?? {}, { grammar: 40, words: 12, level: 'A2' });
+    await startOn(page, app, { currentUser: JSON.stringify(record), exercisesList: catalogue });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await waitForRoute(page, 'CourseDetails');
+    await shown(page, 'Course Room').waitFor();
+    await shown(page, 'Your current course').waitFor();
+    await shown(page, 'English from Russian').waitFor();
+    await page
+      .getByLabel('12 vocabulary points, 40 grammar points, level A2', { exact: true })
+      .waitFor();
+
+    for (const list of ['Grammar', 'Vocabulary']) {
+      await page.getByRole('button', { name: list, exact: true }).click();
+      await waitForRoute(page, 'ExercisesList');
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'CourseDetails');
+    }
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, 'CourseHome');
+    await context.close();
+  });
+
+  it('shows "Course is not selected" and no figures without an entry for the active course', async () => {
+    const { context, page } = await openPhone(browser);
+    await startOn(page, app, {
+      currentUser: JSON.stringify(learner({ activeCourseId: 'es_en' })),
+      exercisesList: catalogue,
+    });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await waitForRoute(page, 'CourseDetails');
+    await shown(page, 'Course is not selected').waitFor();
+    expect(
+      await page
+        .getByLabel(/vocabulary points/)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
+    await page.getByRole('button', { name: 'Vocabulary', exact: true }).click();
+    await waitForRoute(page, 'ExercisesList');
+    await context.close();
+  });
+});
