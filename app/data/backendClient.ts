@@ -95,7 +95,13 @@ export async function request<T>(
   } catch {
     return { ok: false, status: response.status, error: NETWORK_UNREACHABLE };
   }
-  for (const listener of answeredListeners) listener();
+  for (const listener of answeredListeners) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn('backend: a listener of answers failed', error);
+    }
+  }
   let body: unknown;
   try {
     body = text === '' ? null : JSON.parse(text);

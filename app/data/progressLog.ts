@@ -114,7 +114,8 @@ export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }
         tx.write(OUTBOX_KEY, items);
         return () => undefined;
       })
-      .then(flush);
+      .then(flush)
+      .catch((error: unknown) => console.warn('progress log: keeping an entry failed', error));
   }
 
   return { sendUserProgress, flush, resume };
