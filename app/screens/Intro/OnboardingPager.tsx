@@ -174,6 +174,9 @@ const styles = StyleSheet.create({
     padding: 15,
     // Room for the controls, which lie over the bottom of every page.
     paddingBottom: 75,
+    // An element displaced by its depth stays on its own page: a lagging element of the next
+    // page must not show on the one at rest.
+    overflow: 'hidden',
   },
   element: {
     alignSelf: 'stretch',
