@@ -11,7 +11,6 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
-// @ts-expect-error a plain ES module shared with npm start
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
 const LOADS = 10;
