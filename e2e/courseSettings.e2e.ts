@@ -113,7 +113,11 @@ describe('settings', () => {
     await shown(page, 'Are you sure?').waitFor();
     // A tap outside the dialog does not close it.
     await page.mouse.click(20, 820);
+    // Nor does the back button, which would otherwise leave the settings.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
     await shown(page, 'Are you sure?').waitFor();
+    expect(await page.title()).toMatch(/^Settings/);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await shown(page, 'Are you sure?').waitFor({ state: 'detached' });
     expect(await page.title()).toMatch(/^Settings/);
