@@ -9,7 +9,7 @@ export type ExerciseRowProps = {
   /** The progress as a percentage text such as "45%"; also the width of the bar. */
   percent: string;
   onPress: () => void;
-  /** Drawn at the row's end, beside the percentage, outside the row's own tap target. */
+  /** Drawn near the row's end, before the percentage, outside the row's own tap target. */
   trailing?: ReactNode;
 };
 
@@ -34,9 +34,18 @@ export function ExerciseRow({ title, description, percent, onPress, trailing }: 
           <Text style={commonStyles.textBlock}>{shown(title)}</Text>
           <Text style={[commonStyles.textBlock, styles.description]}>{shown(description)}</Text>
         </View>
-        <Text style={[commonStyles.textBlock, styles.percent]}>{percent}</Text>
       </Pressable>
       {trailing}
+      {/* The percentage stands after the trailing control, and a tap on it opens the exercise
+          too; assistive technology already hears it in the row's label. */}
+      <Pressable
+        style={({ pressed }) => [styles.percentTarget, pressed && styles.pressed]}
+        onPress={onPress}
+        focusable={false}
+        aria-hidden
+      >
+        <Text style={[commonStyles.textBlock, styles.percent]}>{percent}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -70,6 +79,11 @@ const styles = StyleSheet.create({
   },
   description: {
     fontSize: 10,
+  },
+  percentTarget: {
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingEnd: 10,
   },
   percent: {
     marginStart: padding,

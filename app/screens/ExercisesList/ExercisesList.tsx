@@ -14,6 +14,7 @@ import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
 import { ExerciseRow } from './ExerciseRow';
+import { TheoryButton } from './TheoryButton';
 import {
   type ExerciseProgress,
   filterData,
@@ -153,6 +154,12 @@ export function ExercisesList() {
               description={item.description}
               percent={getExerciseProgress(shown.exercisesProgress, item.key)}
               onPress={() => openRoute('Exercise', { type, data: item })}
+              trailing={
+                <TheoryButton
+                  title={typeof item.title === 'string' ? item.title : ''}
+                  onPress={() => openRoute('Theory', { type, data: item })}
+                />
+              }
             />
           )}
         />
