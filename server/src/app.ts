@@ -11,6 +11,7 @@ import { errorBody, errors, type ApiError } from './errors';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandler, sendError } from './plugins/errors';
 import { createSignInLimiter } from './plugins/rateLimit';
+import { RequestLog } from './plugins/requestLog';
 import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
@@ -55,6 +56,7 @@ export async function buildServer(
       routerOptions: { maxParamLength: MAX_PATH_LENGTH },
       // Requests already on a connection when shutdown begins are answered, not refused.
       return503OnClosing: false,
+      logController: new RequestLog(),
       ajv: {
         // Reject rather than repair: no dropped unknown fields, no "3" quietly becoming 3.
         customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
@@ -77,9 +79,10 @@ export async function buildServer(
     app.addHook('preClose', async () => {
       closing = true;
     });
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       if (closing) reply.header('connection', 'close');
+      done(null, payload);
     });
 
     const tokens = createTokenIssuer(tokenSecret, config.tokenTtlSeconds);

@@ -11,9 +11,13 @@ declare module 'fastify' {
 
 export function registerAuth(app: FastifyInstance, tokens: TokenIssuer): void {
   app.decorateRequest('uid', null);
-  app.addHook('onRequest', async (request) => {
-    // The scheme name is case-insensitive in HTTP.
-    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-    if (match) request.uid = tokens.verify(match[1]);
+  app.addHook('onRequest', (request, _reply, done) => {
+    const header = request.headers.authorization;
+    if (header !== undefined) {
+      // The scheme name is case-insensitive in HTTP.
+      const match = /^Bearer +(\S+) *$/i.exec(header);
+      if (match) request.uid = tokens.verify(match[1]);
+    }
+    done();
   });
 }

@@ -19,8 +19,8 @@ export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void
     async (request, reply) => {
       const path = treePath(request);
       refuse(checkRead(path, request.uid));
-      const text = await store.readJson(path);
-      return reply.type('application/json; charset=utf-8').send(text);
+      const json = await store.readJson(path);
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 

@@ -24,9 +24,10 @@ export function openSqliteStore(file: string): Store {
   migrate(db);
 
   const statements = {
-    version: db.prepare<[string], { version: number }>(
-      'SELECT version FROM tree_roots WHERE root = ?',
+    versions: db.prepare<[], { root: string; version: number }>(
+      'SELECT root, version FROM tree_roots',
     ),
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     bump: db.prepare(
       'INSERT INTO tree_roots (root, version) VALUES (?, 1) ' +
         'ON CONFLICT (root) DO UPDATE SET version = version + 1',
@@ -72,11 +73,42 @@ export function openSqliteStore(file: string): Store {
     },
   };
 
+  // Root versions as last read. Asking the file for them takes a shared lock, which would be
+  // most of the cost of a cached read; so they are kept here. This connection's commits update
+  // them at once; commits of other processes (the content command, say) show in
+  // `PRAGMA data_version`, which is looked at no more than once a millisecond.
+  const versions = new Map<string, number>();
+  let knownDataVersion = -1;
+  let checkedAt = -Infinity;
+  function reloadVersions(): void {
+    versions.clear();
+    for (const row of statements.versions.all()) versions.set(row.root, row.version);
+  }
+  function noticeOtherWriters(): void {
+    checkedAt = Date.now();
+    const dataVersion = statements.dataVersion.get() as number;
+    if (dataVersion !== knownDataVersion) {
+      knownDataVersion = dataVersion;
+      reloadVersions();
+    }
+  }
+  noticeOtherWriters();
+
   let tail: Promise<unknown> = Promise.resolve();
+  let pending = 0;
   let closed = false;
   function queued<T>(work: () => T | Promise<T>): Promise<T> {
     if (closed) return Promise.reject(new Error('the store is closed'));
-    const result = tail.then(work);
+    const run = async () => {
+      try {
+        return await work();
+      } finally {
+        pending -= 1;
+      }
+    };
+    // With nothing pending the work starts at once; the queue is there for when it is busy.
+    pending += 1;
+    const result = pending === 1 ? run() : tail.then(run);
     tail = result.catch(() => undefined);
     return result;
   }
@@ -86,7 +118,13 @@ export function openSqliteStore(file: string): Store {
     // Rows at the path and below are read inside one queued step: nothing of this connection
     // runs in between, and the only other writer (another process) commits whole transactions.
     rowsFor: (exact, below) => queued(() => db.transaction(() => rowsFor(exact, below)).deferred()),
-    rootVersion: (root) => queued(() => statements.version.get(root)?.version ?? 0),
+    rootVersion: (root) => {
+      if (Date.now() === checkedAt) return Promise.resolve(versions.get(root) ?? 0);
+      return queued(() => {
+        noticeOtherWriters();
+        return versions.get(root) ?? 0;
+      });
+    },
     transaction: (roots, work) =>
       queued(async () => {
         // IMMEDIATE takes the write lock at once, so a concurrent process waits rather than
@@ -96,6 +134,7 @@ export function openSqliteStore(file: string): Store {
           for (const root of roots) statements.bump.run(root);
           const result = await work(writer);
           db.exec('COMMIT');
+          reloadVersions();
           return result;
         } catch (error) {
           if (db.inTransaction) db.exec('ROLLBACK');
@@ -116,7 +155,7 @@ export function openSqliteStore(file: string): Store {
     findAccount: (emailKey) => queued(() => statements.findAccount.get(emailKey) ?? null),
     ping: () =>
       queued(() => {
-        statements.version.get('');
+        statements.dataVersion.get();
       }),
     close: async () => {
       const last = tail;

@@ -52,7 +52,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
     test.each(values)('%s', async (_name, value) => {
       await store.setMany([{ path: ['exercises', 'set_1'], value }]);
       expect(await store.read(['exercises', 'set_1'])).toEqual(value);
-      expect(await store.readJson(['exercises', 'set_1'])).toBe(JSON.stringify(value));
+      expect((await store.readJson(['exercises', 'set_1'])).toString()).toBe(JSON.stringify(value));
       const another = await db.openAnother();
       expect(await another.read(['exercises', 'set_1'])).toEqual(value);
     });
@@ -69,7 +69,7 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
     test('a path that holds nothing answers null, however deep', async () => {
       expect(await store.read(['courses'])).toBeNull();
       expect(await store.read(['users', 'u1', 'username'])).toBeNull();
-      expect(await store.readJson(['courses'])).toBe('null');
+      expect((await store.readJson(['courses'])).toString()).toBe('null');
     });
 
     test('a path inside a stored value answers the part there', async () => {
@@ -104,14 +104,29 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
       expect(await store.read(['a'])).toEqual({ x: { y: 'deep' } });
     });
 
-    test('a cached read sees writes made through another store on the same database', async () => {
+    test('a cached read soon sees writes made through another store on the same database', async () => {
+      // SQLite looks for commits of other connections once a millisecond at most.
+      const soon = () => new Promise((resolve) => setTimeout(resolve, 3));
       await store.setMany([{ path: ['courses'], value: [{ id: 'old' }] }]);
       expect(await store.read(['courses'])).toEqual([{ id: 'old' }]);
       const importer = await db.openAnother();
       await importer.setMany([{ path: ['courses'], value: [{ id: 'new' }] }]);
+      await soon();
       expect(await store.read(['courses'])).toEqual([{ id: 'new' }]);
       await importer.merge(['courses'], { extra: true });
-      expect(await store.readJson(['courses'])).toBe('{"0":{"id":"new"},"extra":true}');
+      await soon();
+      expect((await store.readJson(['courses'])).toString()).toBe(
+        '{"0":{"id":"new"},"extra":true}',
+      );
+    });
+
+    test('a cached read sees at once what this store wrote', async () => {
+      await store.setMany([{ path: ['users', 'u'], value: { username: 'a' } }]);
+      expect(await store.read(['users', 'u'])).toEqual({ username: 'a' });
+      await store.merge(['users', 'u'], { username: 'b' });
+      expect(await store.read(['users', 'u'])).toEqual({ username: 'b' });
+      await store.append(['users', 'u', 'list'], 1);
+      expect(Object.values((await store.read(['users', 'u', 'list'])) as object)).toEqual([1]);
     });
 
     test('a write under one root leaves cached values of another root correct', async () => {

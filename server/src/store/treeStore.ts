@@ -6,34 +6,35 @@ import { readValue, setValue } from './tree';
 import { StoreInputError, type Store } from './types';
 
 const CACHE_ENTRIES = 1000;
-const CACHE_MAX_TEXT = 1 << 20;
+const CACHE_MAX_BYTES = 1 << 20;
 
-interface CachedText {
+interface CachedJson {
   version: number;
-  text: string;
+  /** Kept encoded, so that answering it costs no encoding or length count. */
+  bytes: Buffer;
 }
 
 /** The tree store over an engine, with a cache of serialised reads checked against root versions. */
 export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyGenerator()): Store {
-  const cache = new Map<string, CachedText>();
+  const cache = new Map<string, CachedJson>();
   let closing: Promise<void> | undefined;
 
-  async function readJson(path: string[]): Promise<string> {
+  async function readJson(path: string[]): Promise<Buffer> {
     assertPath(path);
     const key = joinPath(path);
     // The version is read before the value: a value read afterwards is at least that new, so an
     // entry can be stale only under an older version, which the next read replaces.
     const version = await backend.rootVersion(path[0]);
     const cached = cache.get(key);
-    if (cached && cached.version === version) return cached.text;
+    if (cached && cached.version === version) return cached.bytes;
 
-    const text = JSON.stringify(await readValue(backend, path));
+    const bytes = Buffer.from(JSON.stringify(await readValue(backend, path)), 'utf8');
     cache.delete(key);
-    if (text.length <= CACHE_MAX_TEXT) {
+    if (bytes.length <= CACHE_MAX_BYTES) {
       if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
-      cache.set(key, { version, text });
+      cache.set(key, { version, bytes });
     }
-    return text;
+    return bytes;
   }
 
   return {
@@ -42,7 +43,7 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
     readJson,
 
     async read(path) {
-      return JSON.parse(await readJson(path));
+      return JSON.parse((await readJson(path)).toString('utf8'));
     },
 
     async merge(path, fields) {

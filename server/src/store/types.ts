@@ -2,8 +2,8 @@
 export interface TreeStore {
   /** The value at the path, or `null` when the path holds nothing. */
   read(path: string[]): Promise<unknown>;
-  /** The value at the path as JSON text (served from a cache that writes invalidate). */
-  readJson(path: string[]): Promise<string>;
+  /** The value at the path as UTF-8 JSON text, from a cache that every write invalidates (shared bytes: never change them). */
+  readJson(path: string[]): Promise<Buffer>;
   /** Sets each named field under the path, leaving the others; answers the merged value. */
   merge(path: string[], fields: Record<string, unknown>): Promise<unknown>;
   /** Stores the value under a new generated key below the path; answers the key. */
