@@ -44,15 +44,27 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await cdp.detach();
 }
 
-/** Waits until the page dots tell that `page` (from 1) of four is shown. */
+/**
+ * Waits until the page dots tell that `page` (from 1) of four is shown and the pages have come
+ * to rest on it: the dots change half-way through a slide, and a finger that lands while the
+ * pages still glide interrupts them.
+ */
 export async function waitForPage(page: Page, shown: number): Promise<void> {
   await page.getByLabel(`Page ${shown} of 4`).waitFor();
+  await page.waitForFunction((index) => {
+    const pager = Array.from(document.querySelectorAll('div')).find(
+      (node) => node.scrollWidth >= node.clientWidth * 4 && node.clientWidth > 0,
+    );
+    return pager !== undefined && Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1;
+  }, shown - 1);
 }
 
 /** The introduction's "Skip" then the course choice's back button: `Register` with no course. */
 export async function registerWithoutCourse(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();
   await waitForRoute(page, 'ChooseCourse');
+  // The title changes as the screen starts to open; its back handler is in force once it shows.
+  await page.getByText('Select cource to learn').waitFor();
   await page.keyboard.press('Escape');
   await waitForRoute(page, 'Register');
 }
