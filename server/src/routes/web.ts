@@ -1,5 +1,5 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,6 +26,10 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const built = existsSync(webDir);
   if (built) {
+    // Loaded only when there is an app to serve: one of its dependencies ships an ES module
+    // only, which test runners that import the server without a web app need not handle.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fastifyStatic = require('@fastify/static') as FastifyPluginAsync<FastifyStaticOptions>;
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
