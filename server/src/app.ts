@@ -1,15 +1,13 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ensureDataDir, resolveTokenSecret } from './auth/secret';
 import { createTokenIssuer } from './auth/tokens';
 import type { ServerConfig } from './config';
-import { describeSummary, importPack } from './content/import';
-import { errorBody, errors, type ApiError } from './errors';
+import { importPackIfEmpty } from './content/import';
+import { errors, type ApiError } from './errors';
 import { registerAuth } from './plugins/auth';
-import { registerErrorHandler, sendError } from './plugins/errors';
+import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
 import { createSignInLimiter } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
 import { authRoutes } from './routes/auth';
@@ -104,7 +102,7 @@ export async function buildServer(
     await lessonRoutes(app, config.contentDir);
     await webRoutes(app, config.webDir);
 
-    if (config.importContentOnStart) await importContentIfEmpty(store, config.contentDir, app.log);
+    if (config.importContentOnStart) await importPackIfEmpty(store, config.contentDir, app.log);
     return app;
   } catch (error) {
     await store.close();
@@ -112,37 +110,8 @@ export async function buildServer(
   }
 }
 
+/** A number counts proxy hops, which Fastify takes as a function. */
 function fastifyTrustProxy(setting: ServerConfig['trustProxy']) {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
-}
-
-/** A fresh database gets the content pack, so the app has courses from the first start. */
-async function importContentIfEmpty(store: Store, contentDir: string, log: FastifyBaseLogger) {
-  if ((await store.read(['courses'])) !== null) return;
-  if (!existsSync(contentDir)) {
-    log.warn({ contentDir }, 'no content pack to import; the database stays empty');
-    return;
-  }
-  const result = await importPack(store, contentDir);
-  log.info({ contentDir }, `imported the content pack: ${describeSummary(result)}`);
-}
-
-const CLIENT_ERRORS: Record<string, [string, ApiError]> = {
-  HPE_HEADER_OVERFLOW: ['Request Header Fields Too Large', errors.headersTooLarge()],
-  ERR_HTTP_REQUEST_TIMEOUT: ['Request Timeout', errors.timeout()],
-};
-
-/** Requests too broken to reach a route still get an answer in the usual error form. */
-function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const [reason, answer] = CLIENT_ERRORS[error.code ?? ''] ?? ['Bad Request', errors.badRequest()];
-  const body = JSON.stringify(errorBody(answer));
-  socket.end(
-    `HTTP/1.1 ${answer.statusCode} ${reason}\r\nConnection: close\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
 }

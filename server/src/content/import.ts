@@ -1,3 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { existsSync } from 'node:fs';
+
 import type { TreeStore } from '../store/types';
 import { checkPack, formatProblem, type CheckResult, type Pack } from './check';
 
@@ -36,4 +39,19 @@ export function describeSummary({ summary }: CheckResult): string {
     `${summary.courses} courses, ${summary.exercises} exercises, ` +
     `${summary.questions} questions, ${summary.articles} articles`
   );
+}
+
+/** A fresh database gets the content pack, so the app has courses from the first start. */
+export async function importPackIfEmpty(
+  store: TreeStore,
+  contentDir: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  if ((await store.read(['courses'])) !== null) return;
+  if (!existsSync(contentDir)) {
+    log.warn({ contentDir }, 'no content pack to import; the database stays empty');
+    return;
+  }
+  const result = await importPack(store, contentDir);
+  log.info({ contentDir }, `imported the content pack: ${describeSummary(result)}`);
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
 
 import { ApiError, errorBody, errors } from '../errors';
 import { StoreInputError } from '../store/types';
@@ -42,4 +43,23 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
     return sendError(reply, answer);
   });
+}
+
+const CLIENT_ERRORS: Record<string, [string, ApiError]> = {
+  HPE_HEADER_OVERFLOW: ['Request Header Fields Too Large', errors.headersTooLarge()],
+  ERR_HTTP_REQUEST_TIMEOUT: ['Request Timeout', errors.timeout()],
+};
+
+/** Requests too broken to reach a route still get an answer in the usual error form. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [reason, answer] = CLIENT_ERRORS[error.code ?? ''] ?? ['Bad Request', errors.badRequest()];
+  const body = JSON.stringify(errorBody(answer));
+  socket.end(
+    `HTTP/1.1 ${answer.statusCode} ${reason}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }

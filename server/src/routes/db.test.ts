@@ -102,6 +102,20 @@ describe.each(enginesUnderTest())('the database over HTTP on $name', ({ database
       expect((later.json as { name: string }).name > name).toBe(true);
     });
 
+    test('a body of exactly 64 KiB is read, and then judged by the rules', async () => {
+      const { uid, token } = await signUp(url);
+      const body = JSON.stringify({ username: 'x'.repeat(64 * 1024 - 15) });
+      expect(Buffer.byteLength(body)).toBe(64 * 1024);
+      const response = await send(url, {
+        method: 'PATCH',
+        path: `/api/db/users/${uid}`,
+        body,
+        token,
+      });
+      expect(response.status).toBe(400);
+      expect((response.json as { error: { code: string } }).error.code).toBe('db/invalid-value');
+    });
+
     test('GET /api/health answers ok', async () => {
       const response = await get(url, '/api/health');
       expect(response.status).toBe(200);
