@@ -8,7 +8,14 @@ import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
 
 type Question = { sid: number; sent_from: string; hided_word: string; variants: string | string[] };
-type Entry = { type: string; course: string; key: number; sid: number; correct: number; date: string };
+type Entry = {
+  type: string;
+  course: string;
+  key: number;
+  sid: number;
+  correct: number;
+  date: string;
+};
 type Record = { statistics: Entry[] };
 type Log = { user: string; key: number; correct: number; total: number; date: number };
 
@@ -19,7 +26,11 @@ const questionSet = (fileName: string): Question[] =>
 // Two grammar exercises of the demo pack at level A1 of en_ru: "to be" keeps its options as one
 // text with commas, "Present Simple" (count 20) as a list.
 const TO_BE = { key: 101, title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
-const PRESENT = { key: 102, title: 'Present Simple', questions: questionSet('en_ru_a1_g_present_simple') };
+const PRESENT = {
+  key: 102,
+  title: 'Present Simple',
+  questions: questionSet('en_ru_a1_g_present_simple'),
+};
 
 let app: RunningApp;
 let browser: Browser;
@@ -140,13 +151,11 @@ const counted = (page: Page) =>
 
 /** The colours of the result stars, left to right. */
 const starColours = (page: Page) =>
-  page
-    .getByRole('img', { name: /of 5 stars/ })
-    .evaluate((row) =>
-      Array.from(row.querySelectorAll('*'))
-        .filter((node) => node.children.length === 0 && node.textContent === '\uf005')
-        .map((star) => getComputedStyle(star).color),
-    );
+  page.getByRole('img', { name: /of 5 stars/ }).evaluate((row) =>
+    Array.from(row.querySelectorAll('*'))
+      .filter((node) => node.children.length === 0 && node.textContent === '\uf005')
+      .map((star) => getComputedStyle(star).color),
+  );
 
 const FULL = 'rgb(255, 204, 0)';
 const FADED = 'rgba(255, 204, 0, 0.2)';
@@ -191,7 +200,9 @@ describe('exercise runner', () => {
       });
     });
     const logs = await waitForLogs(uid, 1);
-    expect(logs).toEqual([{ user: uid, key: 101, correct: 7, total: 10, date: expect.any(Number) }]);
+    expect(logs).toEqual([
+      { user: uid, key: 101, correct: 7, total: 10, date: expect.any(Number) },
+    ]);
 
     // "Home": the course details show the new totals.
     await page.getByRole('button', { name: 'Home', exact: true }).click();
@@ -298,9 +309,7 @@ describe('exercise runner', () => {
     await context.setOffline(true);
     await page.getByText(TO_BE.title, { exact: true }).click();
     await page.waitForFunction(() => document.title.startsWith('Exercise –'));
-    await page
-      .getByText('Data load failed. Please, connect to Internet and try again.')
-      .waitFor();
+    await page.getByText('Data load failed. Please, connect to Internet and try again.').waitFor();
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
     await context.close();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import {
@@ -17,6 +17,7 @@ import { openRoute, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { confirm, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { afterNextPaint } from './afterNextPaint';
 import { QuestionCard } from './QuestionCard';
 import { ResultsPanel } from './ResultsPanel';
 import { prepareOptions, selectQuestion } from './selectQuestion';
@@ -87,6 +88,7 @@ export function Exercise() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The number of the question the next button leads to, while its delay runs.
   const advancingTo = useRef<number | null>(null);
+  const pendingWrite = useRef<(() => void) | null>(null);
   const shown = useRef(true);
 
   const update = useCallback((change: Partial<RunState>) => {
@@ -101,17 +103,25 @@ export function Exercise() {
     advancingTo.current = null;
   }, []);
 
+  /** Stores at once an answer whose write still waits for its marks to be drawn. */
+  const flushPendingWrite = useCallback(() => {
+    const write = pendingWrite.current;
+    pendingWrite.current = null;
+    write?.();
+  }, []);
+
   const getQuestion = useCallback(() => {
     if (state.current.finished || !learner.current) return;
     const question = selectQuestion(questions.current, statistics.current, learner.current.key);
     if (!question) {
       // Nothing to ask: the results show what was answered, and no log is pushed.
+      flushPendingWrite();
       update({ finished: true });
       return;
     }
     prepareOptions(question);
     update({ question, isLoading: false });
-  }, [update]);
+  }, [flushPendingWrite, update]);
 
   const showQuestions = useCallback(
     (set: unknown, run: number) => {
@@ -160,21 +170,32 @@ export function Exercise() {
     loadQuestions(state.current.run);
   }, [clearTimer, loadQuestions, update]);
 
-  const writeStatistics = useCallback((right: boolean, question: ExerciseQuestion) => {
-    const current = learner.current;
-    if (!current) return;
-    const entry = {
-      type: current.type,
-      key: current.key,
-      sid: question.sid,
-      correct: right ? 1 : 0,
-    };
-    // The next draw reads this copy; the record on the device gets the same entry in the queue.
-    statistics.current.push({ ...entry, course: current.course, date: new Date().toJSON() });
-    appendStatistics(entry).catch((error: unknown) =>
-      console.warn('exercise: recording the answer failed', error),
-    );
-  }, []);
+  const writeStatistics = useCallback(
+    (right: boolean, question: ExerciseQuestion) => {
+      const current = learner.current;
+      if (!current) return;
+      const entry = {
+        type: current.type,
+        key: current.key,
+        sid: question.sid,
+        correct: right ? 1 : 0,
+        date: new Date().toJSON(),
+      };
+      // The next draw reads this copy at once.
+      statistics.current.push({ ...entry, course: current.course });
+      // Storing the whole record takes milliseconds per thousand answers, so it waits until the
+      // marks are on screen. Whatever reads the record later flushes it first.
+      flushPendingWrite();
+      const write = afterNextPaint(() => {
+        if (pendingWrite.current === write) pendingWrite.current = null;
+        appendStatistics(entry).catch((error: unknown) =>
+          console.warn('exercise: recording the answer failed', error),
+        );
+      });
+      pendingWrite.current = write;
+    },
+    [flushPendingWrite],
+  );
 
   const checkAnswer = useCallback(
     (right: boolean) => {
@@ -211,20 +232,22 @@ export function Exercise() {
       timer.current = setTimeout(() => {
         clearTimer();
         if (state.current.finished) return;
+        flushPendingWrite();
         logRun(state.current.correctNum, state.current.questionNum);
         update({ finished: true });
       }, END_OF_RUN_DELAY_MS);
     }
-  }, [clearTimer, getQuestion, logRun, update]);
+  }, [clearTimer, flushPendingWrite, getQuestion, logRun, update]);
 
   const finishExercise = useCallback(() => {
     if (state.current.finished) return;
     // A tap on the next button has already moved the learner on to the question it leads to.
     const total = advancingTo.current ?? state.current.questionNum;
     clearTimer();
+    flushPendingWrite();
     update({ finished: true });
     logRun(state.current.correctNum, total);
-  }, [clearTimer, logRun, update]);
+  }, [clearTimer, flushPendingWrite, logRun, update]);
 
   useHardwareBack(() => {
     const { finished, started } = state.current;
@@ -280,10 +303,14 @@ export function Exercise() {
     return () => {
       shown.current = false;
       clearTimer();
+      flushPendingWrite();
     };
     // The exercise is the one this opening was given; the run owns its state from here on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The header never changes; it stays out of the redraw that shows an answer's marks.
+  const header = useMemo(() => <ScreenHeader title={strings('exercise.exercise')} />, []);
 
   const loading = view.isLoading && !view.started && !view.finished;
   const failed = view.error && !view.finished && !loading;
@@ -292,7 +319,7 @@ export function Exercise() {
 
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={strings('exercise.exercise')} />
+      {header}
       {loading && (
         <View style={commonStyles.centerContent}>
           <ActivityIndicator size="large" color={colors.color5} />

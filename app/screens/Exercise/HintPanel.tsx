@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, commonStyles, fonts } from '../../theme';
@@ -13,7 +14,7 @@ const HINT_LABEL = 'Hint:';
 const hintRed = '#D0342C';
 
 /** The hint beneath the question card after a wrong answer. */
-export function HintPanel({ show, data }: HintPanelProps) {
+export const HintPanel = memo(function HintPanel({ show, data }: HintPanelProps) {
   if (!show) return null;
   return (
     <View style={[commonStyles.block, styles.panel]} accessibilityRole="summary">
@@ -23,7 +24,7 @@ export function HintPanel({ show, data }: HintPanelProps) {
       <Text style={styles.hint}>{data}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

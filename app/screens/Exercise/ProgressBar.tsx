@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -9,7 +10,7 @@ export type ProgressBarProps = {
 };
 
 /** A horizontal, determinate progress bar. */
-export function ProgressBar({ progress, label }: ProgressBarProps) {
+export const ProgressBar = memo(function ProgressBar({ progress, label }: ProgressBarProps) {
   const share = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   return (
     <View
@@ -22,7 +23,7 @@ export function ProgressBar({ progress, label }: ProgressBarProps) {
       <View style={[styles.fill, { width: `${share * 100}%` }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   track: {

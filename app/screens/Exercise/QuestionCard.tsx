@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
@@ -51,25 +51,54 @@ export function QuestionCard({
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={[commonStyles.block, styles.card]}>
-        <ProgressBar
+        <CardTop
+          title={text(title)}
           progress={progress}
-          label={strings('exercise.questionOf', { number: Math.round(progress * 10) })}
+          corrNum={corrNum}
+          sentFrom={text(data.sent_from)}
+          sentTo={text(data.sent_to)}
         />
-        <View style={styles.titleRow}>
-          <View style={styles.titleBox}>
-            <Text style={styles.title}>{text(title)}</Text>
-          </View>
-          <ScoreCounter text={corrNum} />
-        </View>
-        <Text style={styles.sentFrom}>{text(data.sent_from)}</Text>
-        <Text style={styles.sentTo}>{text(data.sent_to)}</Text>
-        <View style={styles.divider} />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
       </View>
       <HintPanel data={hint} show={!active && showHint && hint !== ''} />
     </ScrollView>
   );
 }
+
+type CardTopProps = {
+  title: string;
+  progress: number;
+  corrNum: number;
+  sentFrom: string;
+  sentTo: string;
+};
+
+/** The part above the tiles, which an answer leaves as it is (but for a right answer's count). */
+const CardTop = memo(function CardTop({
+  title,
+  progress,
+  corrNum,
+  sentFrom,
+  sentTo,
+}: CardTopProps) {
+  return (
+    <>
+      <ProgressBar
+        progress={progress}
+        label={strings('exercise.questionOf', { number: Math.round(progress * 10) })}
+      />
+      <View style={styles.titleRow}>
+        <View style={styles.titleBox}>
+          <Text style={styles.title}>{title}</Text>
+        </View>
+        <ScoreCounter text={corrNum} />
+      </View>
+      <Text style={styles.sentFrom}>{sentFrom}</Text>
+      <Text style={styles.sentTo}>{sentTo}</Text>
+      <View style={styles.divider} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   scroll: {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../../theme';
@@ -15,7 +15,7 @@ const RESTING_SCALE = 2;
 const SHRUNK_SCALE = 0.1;
 
 /** The animated count of right answers on the question card. */
-export function ScoreCounter({ text }: ScoreCounterProps) {
+export const ScoreCounter = memo(function ScoreCounter({ text }: ScoreCounterProps) {
   // Created at rest: the first count of a run shows without an animation.
   const [springValue] = useState(() => new Animated.Value(RESTING_SCALE));
   const lastShown = useRef(0);
@@ -42,7 +42,7 @@ export function ScoreCounter({ text }: ScoreCounterProps) {
       {text}
     </Animated.Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   count: {
