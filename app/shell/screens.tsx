@@ -38,7 +38,7 @@ export const screens: Record<RouteName, () => ComponentType> = {
   Settings: lazyScreen(async () => (await import('../screens/Settings/Settings')).Settings),
   CourseDetails: () => require('../screens/CourseDetails/CourseDetails').CourseDetails,
   ExercisesList: () => require('../screens/ExercisesList/ExercisesList').ExercisesList,
-  Exercise: () => require('../screens/Exercise/Exercise').Exercise,
+  Exercise: lazyScreen(async () => (await import('../screens/Exercise/Exercise')).Exercise),
   Progress: lazyScreen(async () => (await import('../screens/Progress/Progress')).Progress),
   Theory: lazyScreen(async () => (await import('../screens/Theory/Theory')).Theory),
   Levels: lazyScreen(async () => (await import('../screens/Levels/Levels')).Levels),
