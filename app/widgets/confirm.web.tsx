@@ -61,7 +61,14 @@ function ConfirmHost() {
   useSwallowEscape(request !== undefined);
   if (!request) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignoreDismiss}>
+    // The modal layer is a dialog of its own to assistive technology: it carries the same name.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={ignoreDismiss}
+      aria-label={request.title}
+    >
       <View style={styles.overlay}>
         <View
           style={styles.dialog}

@@ -23,7 +23,8 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
       accessibilityState={{ selected: course.active && course.current }}
     >
       <View style={styles.title}>
-        <Text style={commonStyles.textBlock}>{name}</Text>
+        {/* The trailing blank keeps the two lines apart where the text is read run together. */}
+        <Text style={commonStyles.textBlock}>{`${name} `}</Text>
         <Text style={[commonStyles.textBlock, styles.sub]}>{sub}</Text>
       </View>
       {mark !== undefined && <IconLabel icon={mark} text="" />}

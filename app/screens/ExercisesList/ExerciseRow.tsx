@@ -31,7 +31,9 @@ export function ExerciseRow({ title, description, percent, onPress, trailing }: 
         accessibilityLabel={`${shown(title)}, ${shown(description)}, ${percent}`}
       >
         <View style={styles.texts}>
-          <Text style={commonStyles.textBlock}>{shown(title)}</Text>
+          {/* The trailing blank keeps title and description apart where the text is read run
+              together. */}
+          <Text style={commonStyles.textBlock}>{`${shown(title)} `}</Text>
           <Text style={[commonStyles.textBlock, styles.description]}>{shown(description)}</Text>
         </View>
       </Pressable>

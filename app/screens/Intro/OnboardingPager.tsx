@@ -82,6 +82,8 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
         scrollEventThrottle={16}
         onScroll={onScroll}
         style={styles.frame}
+        // The pages hold nothing focusable; a keyboard reaches and scrolls them through the pager.
+        focusable
       >
         {pages.map((page, index) => (
           <View
@@ -128,6 +130,8 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
         </View>
         <View
           style={styles.dots}
+          // The dots are a picture of where the learner is; a plain view may not carry a name.
+          accessibilityRole="image"
           accessibilityLabel={`Page ${shown + 1} of ${pageCount}`}
           accessible
         >
