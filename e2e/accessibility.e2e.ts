@@ -1,0 +1,287 @@
+// axe-core over every screen of the app as a learner reaches it: nothing of critical or serious
+// impact may remain; lesser findings are printed for a later look.
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  cachedCatalogue,
+  learner,
+  openPhone,
+  startOn,
+  waitForRoute,
+  withAnswers,
+} from './courseFixtures';
+import { optionsOf, questionSet, shownQuestion } from './journeySteps';
+import { waitForPage } from './onboardingSteps';
+import { type RunningApp, startApp } from './support/app';
+import {
+  describeNode,
+  type Finding,
+  findAccessibilityFaults,
+  type FoundNode,
+  isBlocking,
+} from './support/axe';
+import { launchBrowser, SPLASH_MS } from './support/browser';
+
+let app: RunningApp;
+let browser: Browser;
+let catalogue: string;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  catalogue = await cachedCatalogue(app);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const colours =
+  (fg: string, ...bgs: string[]) =>
+  (node: FoundNode) =>
+    node.fg === fg && bgs.includes(node.bg ?? '');
+
+/**
+ * Serious findings that stay, each with its reason: colours that the design fixes (its palette,
+ * the introduction's page colours, the error text's "red"), and one name that axe reads too
+ * strictly. They are printed on every run, so they stay in sight.
+ */
+const KNOWN: { rule: string; matches: (node: FoundNode) => boolean; why: string }[] = [
+  {
+    rule: 'color-contrast',
+    matches: colours('#98cce2', '#247ba0'),
+    why: "screen titles and link buttons: the palette's light blue on its dark blue",
+  },
+  {
+    rule: 'color-contrast',
+    matches: colours('#f9f9f9', '#fa931d', '#a4b602'),
+    why: 'introduction texts on the orange and green of its pages',
+  },
+  {
+    rule: 'color-contrast',
+    // White on the orange or green page; axe measures the navigator's card behind the pager.
+    matches: (node) =>
+      /^div "(Skip|Done|›)"$/.test(node.element) &&
+      colours('#ffffff', '#fa931d', '#a4b602', '#f2f2f2')(node),
+    why: "the introduction pager's white controls",
+  },
+  {
+    rule: 'color-contrast',
+    matches: colours('#247ba0', '#adb9db'),
+    why: "answer tiles: the palette's dark blue on its lavender",
+  },
+  {
+    rule: 'color-contrast',
+    matches: colours('#ff0000', '#f9f9f9'),
+    why: 'refusals of sign-in and account creation, in "red"',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    // The name starts with the visible label and goes on to say what the two figures count;
+    // axe wants the figures, drawn beside glyphs, next to each other in the name.
+    matches: (node) => node.element.startsWith('button "Daily progress: '),
+    why: 'the course home\'s "Daily progress" block',
+  },
+];
+
+/** Scans screen after screen; what blocks is kept by screen, the rest is printed. */
+function scanner(page: Page) {
+  const faults: Record<string, string[]> = {};
+  const report: string[] = [];
+  const note = (screen: string, finding: Finding, nodes: FoundNode[], why = '') =>
+    report.push(
+      `${screen}: ${finding.impact} ${finding.rule}${why ? ` (${why})` : ''}: ` +
+        nodes.map(describeNode).join('; '),
+    );
+  return {
+    faults,
+    async scan(screen: string): Promise<void> {
+      // Let entrance animations and late answers settle, so that axe sees the screen at rest.
+      await page.waitForTimeout(400);
+      // A11Y_SHOTS=<folder> keeps a picture of each screen scanned, to look at by eye.
+      const shots = process.env.A11Y_SHOTS;
+      if (shots) await page.screenshot({ path: join(shots, `${screen.replace(/\W+/g, '_')}.png`) });
+      for (const finding of await findAccessibilityFaults(page)) {
+        if (!isBlocking(finding)) {
+          note(screen, finding, finding.nodes);
+          continue;
+        }
+        const unknown = finding.nodes.filter(
+          (node) => !KNOWN.some((k) => k.rule === finding.rule && k.matches(node)),
+        );
+        for (const known of KNOWN.filter((k) => k.rule === finding.rule)) {
+          const nodes = finding.nodes.filter(known.matches);
+          if (nodes.length > 0) note(screen, finding, nodes, `known: ${known.why}`);
+        }
+        if (unknown.length > 0) {
+          faults[screen] = [
+            ...(faults[screen] ?? []),
+            `${finding.impact} ${finding.rule}: ${unknown.map(describeNode).join('; ')}`,
+          ];
+        }
+      }
+    },
+    print(): void {
+      if (report.length > 0) console.info(report.join('\n'));
+    },
+  };
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+describe('accessibility', () => {
+  it('the sign-in flow: introduction, course choice, registration, sign in, account creation', async () => {
+    const { context, page } = await openPhone(browser);
+    const { faults, scan, print } = scanner(page);
+    await page.goto(app.url);
+    await page.getByLabel('Orvalen is starting').waitFor();
+    await scan('Splash');
+    await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
+    await page.getByText('Welcome to Orvalen!').waitFor();
+    await scan('Intro');
+    for (const shown of [2, 3, 4]) {
+      await button(page, 'Next page').click();
+      await waitForPage(page, shown);
+    }
+    await scan('Intro, last page');
+
+    await button(page, 'Done').click();
+    await waitForRoute(page, 'ChooseCourse');
+    await button(page, 'English from Russian').waitFor();
+    await scan('ChooseCourse');
+
+    await button(page, 'English from Russian').click();
+    await waitForRoute(page, 'Register');
+    await scan('Register');
+
+    await button(page, 'I have an account').click();
+    await waitForRoute(page, 'Login');
+    await scan('Login');
+    await button(page, 'Login').click();
+    await page.getByRole('alert').waitFor();
+    await scan('Login, refused');
+
+    await button(page, 'Create Account').click();
+    await waitForRoute(page, 'ChooseCourse');
+    await button(page, 'English from Russian').click();
+    await waitForRoute(page, 'Register');
+    await button(page, 'Create an account').click();
+    await waitForRoute(page, 'CreateAccount');
+    await scan('CreateAccount');
+    await button(page, 'Sign Up').click();
+    await page.getByRole('alert').waitFor();
+    await scan('CreateAccount, refused');
+
+    print();
+    expect(faults).toEqual({});
+    await context.close();
+  });
+
+  it('the main flow: course home to the results, charts, levels, settings and both dialogs', async () => {
+    const { context, page } = await openPhone(browser);
+    const { faults, scan, print } = scanner(page);
+    const date = new Date().toJSON();
+    const answered = await withAnswers(
+      learner({ settings: { sendNotification: true, sound: false, vibration: false } }),
+      [
+        { type: 'G', key: 101, sid: 0, correct: 1, date },
+        { type: 'V', key: 103, sid: 0, correct: 1, date },
+      ],
+    );
+    await startOn(page, app, { currentUser: answered, exercisesList: catalogue });
+    await button(page, 'Start').waitFor();
+    await scan('CourseHome');
+
+    await button(page, 'Start').click();
+    await waitForRoute(page, 'CourseDetails');
+    await scan('CourseDetails');
+
+    await button(page, 'Grammar').click();
+    await waitForRoute(page, 'ExercisesList');
+    await button(page, 'Theory: Present Simple').waitFor();
+    await scan('ExercisesList');
+
+    await button(page, 'Theory: Present Simple').click();
+    await waitForRoute(page, 'Theory');
+    await page.locator('iframe').waitFor();
+    await scan('Theory');
+
+    await button(page, 'Go to exercise').click();
+    await waitForRoute(page, 'Exercise');
+    await page.getByRole('progressbar', { name: 'Question 1 of 10' }).waitFor();
+    await scan('Exercise, question');
+
+    // A wrong answer shows the marks and the hint.
+    const asked = await shownQuestion(page, questionSet('en_ru_a1_g_present_simple'));
+    const wrong = optionsOf(asked).find((option) => option !== asked.hided_word) as string;
+    await button(page, wrong).click();
+    await page.getByText('Hint:').waitFor();
+    await button(page, 'Next question').waitFor();
+    await scan('Exercise, answered');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor();
+    await scan('Exercise, finish dialog');
+    await button(page, 'Finish').click();
+    await page.getByRole('img', { name: /of 5 stars/ }).waitFor();
+    await scan('Exercise, results');
+
+    await button(page, 'Score').click();
+    await waitForRoute(page, 'Progress');
+    await page.getByRole('img', { name: /^Grammar Exercises Progress/ }).waitFor();
+    await scan('Progress');
+
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, 'CourseHome');
+    await button(page, 'Language level: A1').click();
+    await waitForRoute(page, 'Levels');
+    await page.getByRole('radio').first().waitFor();
+    await scan('Levels');
+
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, 'CourseHome');
+    await button(page, 'Settings').click();
+    await waitForRoute(page, 'Settings');
+    await page.getByRole('switch').first().waitFor();
+    await scan('Settings');
+    await button(page, 'Reset').click();
+    await page.getByRole('alertdialog').waitFor();
+    await scan('Settings, reset dialog');
+    await button(page, 'Cancel').click();
+
+    print();
+    expect(faults).toEqual({});
+    await context.close();
+  });
+
+  it("names the page's language: Russian under a Russian locale, English otherwise", async () => {
+    for (const [locale, lang, notice] of [
+      ['ru-RU', 'ru', 'Язык для изучения не выбран'],
+      ['de-DE', 'en', 'Course is not selected'],
+    ]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+      const page = await context.newPage();
+      await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+      await page.getByText(notice).filter({ visible: true }).waitFor();
+      await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
+      await context.close();
+    }
+  });
+
+  it('the course home without a course, and the app closed from it', async () => {
+    const { context, page } = await openPhone(browser);
+    const { faults, scan, print } = scanner(page);
+    await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+    await button(page, 'Choose Course').waitFor();
+    await scan('CourseHome, no course');
+    // The course home's back button closes the app; the web shows a page to reopen it.
+    await page.keyboard.press('Escape');
+    await page.getByRole('link', { name: 'reopen' }).waitFor();
+    await scan('Closed app');
+    print();
+    expect(faults).toEqual({});
+    await context.close();
+  });
+});
