@@ -13,7 +13,7 @@ import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
-const LOADS = 10;
+const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const content = (file: string) => readFileSync(path.join(REPO_ROOT, 'content', file), 'utf8');
 
 type Entry = {
@@ -32,19 +32,19 @@ const median = (values: number[]) => {
 };
 
 /** Milliseconds from the start of navigation to the first paint of the page. */
+// Page-side code is kept as source text: the bench runner's compiler adds helpers to functions
+// that would not exist inside the page.
+// Lesson articles are served sandboxed, with scripting off, so no observer or timer would run
+// in them: the bench asks again until the paint entry is there.
+const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`;
+
 async function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const found = () => performance.getEntriesByName('first-contentful-paint')[0];
-        const entry = found();
-        if (entry) return resolve(entry.startTime);
-        new PerformanceObserver(() => {
-          const paint = found();
-          if (paint) resolve(paint.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  for (let tries = 0; tries < 200; tries++) {
+    const value = (await page.evaluate(FIRST_PAINT)) as number | undefined;
+    if (typeof value === 'number') return value;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no first paint on ${page.url()}`);
 }
 
 async function main() {
@@ -61,6 +61,8 @@ async function main() {
       Array.isArray(q.variants) ? q.variants : q.variants.split(','),
     ),
   );
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const optionPattern = new RegExp(`^\\s*(${[...options].map(escape).join('|')})\\s*$`);
   const courses = JSON.parse(content('courses.json')) as { id: string }[];
   const learner = {
     user: { uid: 'bench-learner', username: 'local user' },
@@ -97,18 +99,22 @@ async function main() {
           exercisesList: content('exercisesList.json'),
           [`exercises/${first.file_name}`]: questionSet,
         });
+        const answerOption = page
+          .getByRole('button', { name: optionPattern, disabled: false })
+          .first();
         await page.goto(server.url);
+        const mark = async (label: string) => {
+          if (process.env.BENCH_DEBUG) console.log(label, await page.evaluate('performance.now()'));
+        };
+        await page.getByRole('button', { name: 'Start' }).waitFor();
+        await mark('start shown');
         await page.getByRole('button', { name: 'Start' }).click();
+        await mark('start pressed');
         await page.getByRole('button', { name: 'Grammar' }).click();
+        await mark('grammar pressed');
         await page.getByText(first.title, { exact: true }).first().click();
-        await page.waitForFunction(
-          (texts) =>
-            [...document.querySelectorAll('[role="button"]')].some(
-              (el) =>
-                texts.includes((el.textContent ?? '').trim()) && !el.getAttribute('aria-disabled'),
-            ),
-          [...options],
-        );
+        await mark('row pressed');
+        await answerOption.waitFor();
         question.push(await page.evaluate(() => performance.now()));
         await context.close();
       }

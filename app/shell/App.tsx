@@ -15,7 +15,10 @@ import { registerServiceWorker } from './serviceWorker';
 setupTexts();
 registerServiceWorker();
 
-/** The root component: fonts first, then the app, with the dialog host above every screen. */
+/**
+ * The root component: the app with the dialog host above every screen. The splash starts at
+ * once; the screens after it wait for the fonts.
+ */
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const closed = useSyncExternalStore(subscribe, isClosed, isClosed);
@@ -25,7 +28,7 @@ export function App() {
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      {fontsLoaded || fontError ? <AppRoot /> : null}
+      <AppRoot fontsReady={fontsLoaded || fontError !== null} />
       <ConfirmHost />
     </View>
   );

@@ -6,12 +6,22 @@ import { View } from 'react-native';
 import { screenFrame } from '../theme';
 import type { RouteName } from './routes';
 
+const preloads: (() => void)[] = [];
+
 /**
- * A screen in a bundle of its own, fetched when its route first opens; until then the route
- * shows the empty screen background.
+ * A screen in a bundle of its own, fetched when its route first opens or when `preloadScreens`
+ * asks for it; until it has arrived the route shows the empty screen background.
  */
 function lazyScreen(load: () => Promise<ComponentType>): () => ComponentType {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchScreen = () =>
+    (pending ??= load().then((screen) => {
+      loaded = screen;
+      return screen;
+    }));
+  preloads.push(() => void fetchScreen().catch(() => (pending = undefined)));
+  const Loaded = lazy(async () => ({ default: await fetchScreen() }));
   function LazyScreen() {
     return (
       <Suspense fallback={<View style={screenFrame.container} />}>
@@ -19,7 +29,12 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ComponentType {
       </Suspense>
     );
   }
-  return () => LazyScreen;
+  return () => loaded ?? LazyScreen;
+}
+
+/** Fetches every screen that is loaded on demand, so that none waits when its route opens. */
+export function preloadScreens(): void {
+  preloads.forEach((preload) => preload());
 }
 
 /**
