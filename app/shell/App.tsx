@@ -26,7 +26,7 @@ export function App() {
 
   if (closed) return <ClosedApp />;
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       <StatusBar style="light" />
       <AppRoot fontsReady={fontsLoaded || fontError !== null} />
       <ConfirmHost />

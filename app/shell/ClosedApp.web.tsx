@@ -1,11 +1,15 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 
 /** What the web shows once the app has closed itself: its name and a way back in. */
 export function ClosedApp() {
+  useEffect(() => {
+    document.title = 'Orvalen';
+  }, []);
   return (
-    <View style={styles.page} accessibilityLabel="Orvalen is closed">
+    <View style={styles.page} role="main" accessibilityLabel="Orvalen is closed">
       <Text style={styles.name}>Orvalen</Text>
       <Pressable accessibilityRole="link" onPress={() => window.location.reload()}>
         <Text style={styles.link}>reopen</Text>
