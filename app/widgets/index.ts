@@ -16,3 +16,5 @@ export { confirm, ConfirmHost, isConfirmOpen } from './confirm';
 export type { ConfirmButton, ConfirmRequest } from './confirm';
 export { ScreenHeader } from './ScreenHeader';
 export type { ScreenHeaderProps } from './ScreenHeader';
+export { AccountField, AccountPanel, ButtonRow } from './AccountForm';
+export type { AccountFieldKind, AccountFieldProps, AccountPanelProps } from './AccountForm';

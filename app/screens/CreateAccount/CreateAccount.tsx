@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   type AccountEntry,
@@ -9,8 +9,8 @@ import {
 } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { strings } from '../../texts';
-import { colors, commonStyles, fonts, screenFrame } from '../../theme';
-import { BlockButton, ScreenHeader } from '../../widgets';
+import { colors, fonts, screenFrame } from '../../theme';
+import { AccountField, AccountPanel, BlockButton, ButtonRow, ScreenHeader } from '../../widgets';
 import { chosenCourse } from '../Register/chosenCourse';
 
 const FIELD_WIDTH = 200;
@@ -44,56 +44,38 @@ export function CreateAccount() {
       <Text style={styles.heading} accessibilityRole="header">
         {strings('createAccount.createAnAccount')}
       </Text>
-      <View style={styles.panel}>
-        {errorMessage ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {errorMessage}
-          </Text>
-        ) : null}
-        <TextInput
-          style={styles.field}
+      <AccountPanel errorMessage={errorMessage} errorStyle={styles.width}>
+        <AccountField
+          kind="name"
+          label={strings('createAccount.name')}
           value={username}
           onChangeText={setUsername}
-          placeholder={strings('createAccount.name')}
-          accessibilityLabel={strings('createAccount.name')}
-          autoComplete="name"
-          textContentType="name"
+          style={styles.width}
         />
-        <TextInput
-          style={styles.field}
+        <AccountField
+          kind="email"
+          label={strings('createAccount.email')}
           value={email}
           onChangeText={setEmail}
-          placeholder={strings('createAccount.email')}
-          accessibilityLabel={strings('createAccount.email')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          style={styles.width}
         />
-        <TextInput
-          style={styles.field}
+        <AccountField
+          kind="newPassword"
+          label={strings('createAccount.password')}
           value={password}
           onChangeText={setPassword}
-          placeholder={strings('createAccount.password')}
-          accessibilityLabel={strings('createAccount.password')}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          style={styles.width}
         />
-      </View>
-      <View style={[commonStyles.buttonsInRow, styles.buttonRow]}>
+      </AccountPanel>
+      <ButtonRow style={styles.buttonRow}>
         <BlockButton text={strings('common.signup')} onPress={handleSignUp} />
-      </View>
-      <View style={[commonStyles.buttonsInRow, styles.buttonRow]}>
+      </ButtonRow>
+      <ButtonRow style={styles.buttonRow}>
         <BlockButton
           text={strings('common.skip')}
           onPress={() => openRoute('Register', course === undefined ? {} : { course })}
         />
-      </View>
+      </ButtonRow>
     </ScrollView>
   );
 }
@@ -109,24 +91,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.thin,
     marginBottom: 10,
   },
-  panel: {
-    backgroundColor: colors.color5,
-    padding: 10,
-    gap: 8,
-  },
-  error: {
+  width: {
     width: FIELD_WIDTH,
-    color: 'red',
-  },
-  field: {
-    width: FIELD_WIDTH,
-    fontSize: 20,
-    fontFamily: fonts.thin,
-    color: colors.color3,
-    borderWidth: 1,
-    borderColor: colors.color4,
-    backgroundColor: colors.color5,
-    padding: 6,
   },
   buttonRow: {
     width: FIELD_WIDTH + 20,

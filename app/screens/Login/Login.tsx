@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type DataError, type SignInResult, signIn, storeSignedInUser } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute } from '../../shell/navigation';
 import { strings } from '../../texts';
-import { colors, commonStyles, fonts, screenFrame } from '../../theme';
-import { BlockButton, ScreenHeader } from '../../widgets';
+import { screenFrame } from '../../theme';
+import { AccountField, AccountPanel, BlockButton, ButtonRow, ScreenHeader } from '../../widgets';
 
 /** Opens the course choice; the choice then goes on to the local registration. */
 function signup() {
@@ -52,45 +52,29 @@ export function Login() {
     >
       <ScreenHeader title="Orvalen" />
       <View style={styles.centre}>
-        <View style={styles.panel}>
-          {errorMessage ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {errorMessage}
-            </Text>
-          ) : null}
-          <TextInput
-            style={styles.field}
+        <AccountPanel errorMessage={errorMessage} style={styles.panel}>
+          <AccountField
+            kind="email"
+            label={strings('login.email')}
             value={email}
             onChangeText={setEmail}
-            placeholder={strings('login.email')}
-            accessibilityLabel={strings('login.email')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            inputMode="email"
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
-          <TextInput
             style={styles.field}
+          />
+          <AccountField
+            kind="currentPassword"
+            label={strings('login.password')}
             value={password}
             onChangeText={setPassword}
-            placeholder={strings('login.password')}
-            accessibilityLabel={strings('login.password')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
+            style={styles.field}
           />
-        </View>
-        <View style={[commonStyles.buttonsInRow, styles.row]}>
+        </AccountPanel>
+        <ButtonRow style={styles.row}>
           <BlockButton text={strings('common.login')} onPress={login} />
           <BlockButton text={strings('common.createAccount')} onPress={signup} />
-        </View>
-        <View style={[commonStyles.buttonsInRow, styles.row]}>
+        </ButtonRow>
+        <ButtonRow style={styles.row}>
           <BlockButton text={strings('common.skip')} onPress={skip} />
-        </View>
+        </ButtonRow>
       </View>
     </ScrollView>
   );
@@ -109,22 +93,9 @@ const styles = StyleSheet.create({
   },
   panel: {
     width: '90%',
-    backgroundColor: colors.color5,
-    padding: 10,
-    gap: 8,
-  },
-  error: {
-    color: 'red',
   },
   field: {
     alignSelf: 'stretch',
-    fontSize: 20,
-    fontFamily: fonts.thin,
-    color: colors.color3,
-    borderWidth: 1,
-    borderColor: colors.color4,
-    backgroundColor: colors.color5,
-    padding: 6,
   },
   row: {
     width: '90%',
