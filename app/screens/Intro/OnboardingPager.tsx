@@ -117,15 +117,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
       <View style={styles.controls}>
         <View style={[styles.side, styles.start]}>
           {!onLast && (
-            <Pressable
-              onPress={onSkip}
-              accessibilityRole="button"
-              accessibilityLabel="Skip"
-              hitSlop={12}
-              style={styles.control}
-            >
-              <Text style={controlText}>Skip</Text>
-            </Pressable>
+            <PagerControl label="Skip" text="Skip" textStyle={controlText} onPress={onSkip} />
           )}
         </View>
         <View
@@ -141,29 +133,35 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
         </View>
         <View style={[styles.side, styles.end]}>
           {onLast ? (
-            <Pressable
-              onPress={onDone}
-              accessibilityRole="button"
-              accessibilityLabel="Done"
-              hitSlop={12}
-              style={styles.control}
-            >
-              <Text style={controlText}>Done</Text>
-            </Pressable>
+            <PagerControl label="Done" text="Done" textStyle={controlText} onPress={onDone} />
           ) : (
-            <Pressable
-              onPress={next}
-              accessibilityRole="button"
-              accessibilityLabel="Next page"
-              hitSlop={12}
-              style={styles.control}
-            >
-              <Text style={controlText}>›</Text>
-            </Pressable>
+            <PagerControl label="Next page" text="›" textStyle={controlText} onPress={next} />
           )}
         </View>
       </View>
     </View>
+  );
+}
+
+type PagerControlProps = {
+  label: string;
+  text: string;
+  textStyle: StyleProp<TextStyle>;
+  onPress: () => void;
+};
+
+/** One of the pager's white text controls along the bottom edge. */
+function PagerControl({ label, text, textStyle, onPress }: PagerControlProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={12}
+      style={styles.control}
+    >
+      <Text style={textStyle}>{text}</Text>
+    </Pressable>
   );
 }
 
