@@ -2,19 +2,11 @@
 // impact may remain; lesser findings are printed for a later look.
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  cachedCatalogue,
-  learner,
-  openPhone,
-  startOn,
-  waitForRoute,
-  withAnswers,
-} from './courseFixtures';
+import { learner, openPhone, startOn, waitForRoute, withAnswers } from './courseFixtures';
 import { optionsOf, questionSet, shownQuestion } from './journeySteps';
 import { waitForPage } from './onboardingSteps';
-import { type RunningApp, startApp } from './support/app';
 import {
   describeNode,
   type Finding,
@@ -22,20 +14,10 @@ import {
   type FoundNode,
   isBlocking,
 } from './support/axe';
-import { launchBrowser, SPLASH_MS } from './support/browser';
+import { SPLASH_MS } from './support/browser';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-let catalogue: string;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  catalogue = await cachedCatalogue(app);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser({ catalogue: true });
 
 const colours =
   (fg: string, ...bgs: string[]) =>
@@ -133,9 +115,9 @@ const button = (page: Page, name: string) =>
 
 describe('accessibility', () => {
   it('the sign-in flow: introduction, course choice, registration, sign in, account creation', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const { faults, scan, print } = scanner(page);
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     await page.getByLabel('Orvalen is starting').waitFor();
     await scan('Splash');
     await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
@@ -180,7 +162,7 @@ describe('accessibility', () => {
   });
 
   it('the main flow: course home to the results, charts, levels, settings and both dialogs', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const { faults, scan, print } = scanner(page);
     const date = new Date().toJSON();
     const answered = await withAnswers(
@@ -190,7 +172,7 @@ describe('accessibility', () => {
         { type: 'V', key: 103, sid: 0, correct: 1, date },
       ],
     );
-    await startOn(page, app, { currentUser: answered, exercisesList: catalogue });
+    await startOn(page, session.app, { currentUser: answered, exercisesList: session.catalogue });
     await button(page, 'Start').waitFor();
     await scan('CourseHome');
 
@@ -261,9 +243,12 @@ describe('accessibility', () => {
       ['ru-RU', 'ru', 'Язык для изучения не выбран'],
       ['de-DE', 'en', 'Course is not selected'],
     ]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+      const context = await session.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale,
+      });
       const page = await context.newPage();
-      await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+      await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
       await page.getByText(notice).filter({ visible: true }).waitFor();
       await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
       await context.close();
@@ -271,9 +256,9 @@ describe('accessibility', () => {
   });
 
   it('the course home without a course, and the app closed from it', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const { faults, scan, print } = scanner(page);
-    await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+    await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
     await button(page, 'Choose Course').waitFor();
     await scan('CourseHome, no course');
     // The course home's back button closes the app; the web shows a page to reopen it.

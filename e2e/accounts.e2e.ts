@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   newTouchPhone,
@@ -7,19 +7,10 @@ import {
   waitForRoute,
 } from './onboardingSteps';
 import { type RunningApp, startApp } from './support/app';
-import { launchBrowser } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser();
 
 let accounts = 0;
 function newAddress(): string {
@@ -67,8 +58,8 @@ async function redMessages(page: Page): Promise<string[]> {
 describe('account creation and sign-in', () => {
   it('creates an account with the chosen course, then signs in to it on a fresh device', async () => {
     const email = newAddress();
-    const first = await newTouchPhone(browser);
-    await openFirstStart(first.page, app.url);
+    const first = await newTouchPhone(session.browser);
+    await openFirstStart(first.page, session.app.url);
     await first.page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(first.page, 'ChooseCourse');
     await first.page.getByRole('button', { name: 'Russian from English' }).click();
@@ -91,11 +82,11 @@ describe('account creation and sign-in', () => {
       activeCourseId: 'ru_en',
       activeCourses: [{ id: 'ru_en', grammar: 0, words: 0, awards: [], level: 'A1' }],
     });
-    expect(await app.store.read(['users', uid])).toEqual({ username: 'Ada', uid });
+    expect(await session.app.store.read(['users', uid])).toEqual({ username: 'Ada', uid });
     await first.context.close();
 
-    const second = await newTouchPhone(browser);
-    await openLogin(second.page, app.url);
+    const second = await newTouchPhone(session.browser);
+    await openLogin(second.page, session.app.url);
     await signIn(second.page, email, 'secret-words');
     await waitForRoute(second.page, 'CourseHome');
     const signedIn = await readJson<Record<string, unknown>>(second.page, 'currentUser');
@@ -106,7 +97,7 @@ describe('account creation and sign-in', () => {
 
   it('brings back the record this device holds for the account, unchanged', async () => {
     const email = newAddress();
-    const { uid } = await signUpOnServer(app, email, 'secret-words');
+    const { uid } = await signUpOnServer(session.app, email, 'secret-words');
     const other = { user: { uid: 'someone-else', username: 'local user' }, activeCourses: [] };
     const kept = {
       user: { uid, username: 'Ada' },
@@ -134,9 +125,9 @@ describe('account creation and sign-in', () => {
         },
       ],
     };
-    const { context, page } = await newTouchPhone(browser);
-    await seedDeviceStore(page, app.url, { users: JSON.stringify([kept, other]) });
-    await openLogin(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await seedDeviceStore(page, session.app.url, { users: JSON.stringify([kept, other]) });
+    await openLogin(page, session.app.url);
     // Nothing on the way to the sign-in stored a learner.
     expect(await readJson(page, 'currentUser')).toBeNull();
 
@@ -149,8 +140,8 @@ describe('account creation and sign-in', () => {
   });
 
   it('opens the course choice from "Create Account" and the course home from "Skip"', async () => {
-    const { context, page } = await newTouchPhone(browser);
-    await openLogin(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await openLogin(page, session.app.url);
     await page.getByRole('button', { name: 'Create Account' }).click();
     await waitForRoute(page, 'ChooseCourse');
     // Opened without a source, the choice goes on to the local registration.
@@ -164,8 +155,8 @@ describe('account creation and sign-in', () => {
   });
 
   it('"Skip" on the account creation goes back to the registration with the same course', async () => {
-    const { context, page } = await newTouchPhone(browser);
-    await openFirstStart(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await openFirstStart(page, session.app.url);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
     await page.getByRole('button', { name: 'Spanish from English' }).click();
@@ -204,7 +195,7 @@ describe('refusals', () => {
   it("shows the server's message in red, replaced by the next refusal, and stores nothing", async () => {
     const email = newAddress();
     await signUpOnServer(strict, email, 'secret-words');
-    const { context, page } = await newTouchPhone(browser);
+    const { context, page } = await newTouchPhone(session.browser);
     await openLogin(page, strict.url);
     const before = await readJson(page, 'currentUser');
 
@@ -226,7 +217,7 @@ describe('refusals', () => {
   });
 
   it('sends empty fields as they are and shows the refusal', async () => {
-    const { context, page } = await newTouchPhone(browser);
+    const { context, page } = await newTouchPhone(session.browser);
     await openLogin(page, strict.url);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Wrong e-mail or password.').waitFor();
@@ -235,7 +226,7 @@ describe('refusals', () => {
   });
 
   it('closes the app on the back button', async () => {
-    const { context, page } = await newTouchPhone(browser);
+    const { context, page } = await newTouchPhone(session.browser);
     await openLogin(page, strict.url);
     await page.keyboard.press('Escape');
     await page.getByLabel('Orvalen is closed').waitFor();
@@ -245,7 +236,7 @@ describe('refusals', () => {
   it('shows each refusal of the account creation in turn and stores nothing', async () => {
     const taken = newAddress();
     await signUpOnServer(strict, taken, 'secret-words');
-    const { context, page } = await newTouchPhone(browser);
+    const { context, page } = await newTouchPhone(session.browser);
     await openFirstStart(page, strict.url);
     await registerWithoutCourse(page);
     await page.getByRole('button', { name: 'Create an account' }).click();

@@ -1,36 +1,18 @@
-import type { Browser } from 'playwright-core';
+import { learner, openPhone, shown, startOn, waitForRoute } from './courseFixtures';
+import { withAppAndBrowser } from './support/session';
 
-import {
-  cachedCatalogue,
-  learner,
-  openPhone,
-  shown,
-  startOn,
-  waitForRoute,
-} from './courseFixtures';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser } from './support/browser';
-
-let app: RunningApp;
-let browser: Browser;
-let catalogue: string;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  catalogue = await cachedCatalogue(app);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser({ catalogue: true });
 
 describe('course details', () => {
   it('shows the stored all-time totals and level, and leads to both exercise lists and home', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const record = learner();
     // Totals as the results panel leaves them; they are not today's points.
     Object.assign(record.activeCourses?.[0] ?? {}, { grammar: 40, words: 12, level: 'A2' });
-    await startOn(page, app, { currentUser: JSON.stringify(record), exercisesList: catalogue });
+    await startOn(page, session.app, {
+      currentUser: JSON.stringify(record),
+      exercisesList: session.catalogue,
+    });
     await page.getByRole('button', { name: 'Start' }).click();
     await waitForRoute(page, 'CourseDetails');
     await shown(page, 'Course Room').waitFor();
@@ -52,10 +34,10 @@ describe('course details', () => {
   });
 
   it('shows "Course is not selected" and no figures without an entry for the active course', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, {
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
       currentUser: JSON.stringify(learner({ activeCourseId: 'es_en' })),
-      exercisesList: catalogue,
+      exercisesList: session.catalogue,
     });
     await page.getByRole('button', { name: 'Start' }).click();
     await waitForRoute(page, 'CourseDetails');

@@ -9,29 +9,10 @@ import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
 
+export { english, learner } from './support/learners';
+
 /** Far from UTC, so that local midnight and UTC midnight are different instants. */
 export const TIME_ZONE = 'Asia/Kolkata';
-
-export const english = {
-  id: 'en_ru',
-  name: 'English',
-  sub: 'from Russian',
-  fromLang: 'en',
-  toLang: 'ru',
-  enabled: true,
-};
-
-/** A local learner of English from Russian at level A1, without answers. */
-export function learner(over: Partial<UserRecord> = {}): UserRecord {
-  return {
-    user: { uid: 'u-course', username: 'local user' },
-    activeCourseId: english.id,
-    activeCourses: [{ ...english, grammar: 0, words: 0, awards: [], level: 'A1' }],
-    settings: { sendNotification: true, sound: true, vibration: true },
-    statistics: [],
-    ...over,
-  };
-}
 
 /** The learner's record with `answers` recorded by the app's own record operations. */
 export async function withAnswers(
@@ -57,13 +38,6 @@ export function answers(
     date: of.date,
     ...(of.course ? { course: of.course } : {}),
   }));
-}
-
-/** The exercise catalogue as the content loader leaves it in the device store. */
-export async function cachedCatalogue(app: RunningApp): Promise<string> {
-  const response = await fetch(`${app.url}/api/db/exercisesList`);
-  if (!response.ok) throw new Error(`exercisesList: ${response.status}`);
-  return response.text();
 }
 
 export type Phone = { context: BrowserContext; page: Page; vibrations: () => Promise<unknown[]> };
@@ -119,6 +93,12 @@ export async function startOn(
       `${route} not shown (title "${title}"): ${failures.join('; ') || String(error)}`,
     );
   }
+}
+
+/** The course home's "Start", which opens the course details. */
+export async function openCourseDetails(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await waitForRoute(page, 'CourseDetails');
 }
 
 export function waitForRoute(page: Page, route: string, timeout = 8000): Promise<unknown> {

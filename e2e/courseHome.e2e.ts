@@ -1,9 +1,6 @@
-import type { Browser } from 'playwright-core';
-
 import type { UserRecord } from '../app/data/types';
 import {
   answers,
-  cachedCatalogue,
   english,
   eventually,
   learner,
@@ -15,22 +12,10 @@ import {
   withAnswers,
   shown,
 } from './courseFixtures';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser } from './support/browser';
 import { readJson } from './support/deviceStore';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-let catalogue: string;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  catalogue = await cachedCatalogue(app);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser({ catalogue: true });
 
 const goals = (words: number, grammar: number) =>
   `Daily challenge: ${words} vocabulary points and ${grammar} grammar points left`;
@@ -39,10 +24,10 @@ const progress = (words: number, grammar: number) =>
 
 describe('course home', () => {
   it('greets a new learner with the full goals, no points and level A1, and repairs the record', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     // As local registration stores it: no settings and no statistics yet.
     const { settings: _s, statistics: _t, ...registered } = learner();
-    await startOn(page, app, { currentUser: JSON.stringify(registered) });
+    await startOn(page, session.app, { currentUser: JSON.stringify(registered) });
 
     await shown(page, 'English from Russian').waitFor();
     await page.getByLabel(goals(100, 200), { exact: true }).waitFor();
@@ -63,8 +48,8 @@ describe('course home', () => {
   });
 
   it("counts today's right answers of the course since local midnight", async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(`${app.url}/api/health`);
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(`${session.app.url}/api/health`);
     const midnight = await localMidnight(page);
     const at = (ms: number) => new Date(ms).toJSON();
     const today = at(midnight + 60_000);
@@ -80,7 +65,7 @@ describe('course home', () => {
       ...answers(3, { key: 999, type: 'V', date: today }),
     ]);
 
-    await startOn(page, app, { currentUser, exercisesList: catalogue });
+    await startOn(page, session.app, { currentUser, exercisesList: session.catalogue });
     await page.getByLabel(goals(93, 188), { exact: true }).waitFor();
     await page.getByRole('button', { name: progress(7, 12), exact: true }).waitFor();
     await context.close();
@@ -90,15 +75,15 @@ describe('course home', () => {
     ['a goal passed: 0 left, all points shown', true, goals(100, 0), progress(0, 250)],
     ['no cached catalogue: nothing counts', false, goals(100, 200), progress(0, 0)],
   ])('%s', async (_name, withCatalogue, goalsLabel, progressLabel) => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const now = new Date().toJSON();
     const currentUser = await withAnswers(
       learner(),
       answers(250, { key: 101, type: 'G', date: now }),
     );
-    await startOn(page, app, {
+    await startOn(page, session.app, {
       currentUser,
-      ...(withCatalogue ? { exercisesList: catalogue } : {}),
+      ...(withCatalogue ? { exercisesList: session.catalogue } : {}),
     });
     await page.getByLabel(goalsLabel, { exact: true }).waitFor();
     await page.getByRole('button', { name: progressLabel, exact: true }).waitFor();
@@ -106,8 +91,11 @@ describe('course home', () => {
   });
 
   it('without a course offers the course choice, and the picked course becomes active at A1', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: '{"user":{}}', exercisesList: catalogue });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: '{"user":{}}',
+      exercisesList: session.catalogue,
+    });
 
     await shown(page, 'Course is not selected').waitFor();
     await page.getByRole('button', { name: 'Settings' }).waitFor();
@@ -142,8 +130,8 @@ describe('course home', () => {
     'null',
     '{"activeCourses": {}, "statistics": "x", "settings": 3}',
   ])('shows the course choice for a stored learner of %s', async (text) => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: text });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, { currentUser: text });
     await shown(page, 'Course is not selected').waitFor();
     await page.getByRole('button', { name: 'Choose Course' }).waitFor();
     await page.getByRole('button', { name: 'Settings' }).waitFor();
@@ -151,7 +139,7 @@ describe('course home', () => {
   });
 
   it('keeps a picked course that was started before as it stood', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const spanish = {
       id: 'es_en',
       name: 'Spanish',
@@ -162,7 +150,10 @@ describe('course home', () => {
     };
     const started = { ...spanish, grammar: 33, words: 4, awards: ['x'], level: 'A2' };
     const record = learner({ activeCourses: [...(learner().activeCourses ?? []), started] });
-    await startOn(page, app, { currentUser: JSON.stringify(record), exercisesList: catalogue });
+    await startOn(page, session.app, {
+      currentUser: JSON.stringify(record),
+      exercisesList: session.catalogue,
+    });
 
     await page.getByRole('button', { name: 'Choose Course' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -183,8 +174,11 @@ describe('course home', () => {
   });
 
   it('leads to its routes, and its back button closes the app even after a return', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: JSON.stringify(learner()), exercisesList: catalogue });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: JSON.stringify(learner()),
+      exercisesList: session.catalogue,
+    });
     for (const [control, route] of [
       ['Daily progress', 'Progress'],
       ['Language level', 'Levels'],

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   answers,
-  cachedCatalogue,
   eventually,
   learner,
   openPhone,
@@ -12,21 +11,9 @@ import {
   withAnswers,
   shown,
 } from './courseFixtures';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser } from './support/browser';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-let catalogue: string;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  catalogue = await cachedCatalogue(app);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser({ catalogue: true });
 
 const rowNames = ['A1 - Basic knowledge', 'A2 - Intermediate knowledge', 'A3 - Advanced knowledge'];
 const row = (page: Page, index: number) =>
@@ -60,10 +47,10 @@ describe('level table', () => {
     ['52 of 60 (over 85 %) opens A2', 52, 'A1', [true, true, false]],
     ['the learner’s own level stays open', 0, 'A3', [true, false, true]],
   ])('%s', async (_name, right, level, open) => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, {
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
       currentUser: await learnerAt(level, right),
-      exercisesList: catalogue,
+      exercisesList: session.catalogue,
     });
     await openLevelsFromHome(page, level);
     expect(await openRows(page)).toEqual(open);
@@ -73,8 +60,11 @@ describe('level table', () => {
   });
 
   it('ignores a tap on a closed level', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: await learnerAt('A1', 51), exercisesList: catalogue });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: await learnerAt('A1', 51),
+      exercisesList: session.catalogue,
+    });
     await openLevelsFromHome(page, 'A1');
     await row(page, 1).click({ force: true });
     await page.keyboard.press('Escape');
@@ -85,8 +75,11 @@ describe('level table', () => {
   });
 
   it('picking A2 moves the check, stores it, and the course home shows it after back', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: await learnerAt('A1', 52), exercisesList: catalogue });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: await learnerAt('A1', 52),
+      exercisesList: session.catalogue,
+    });
     await openLevelsFromHome(page, 'A1');
     await row(page, 1).click();
     await eventually(async () => expect(await row(page, 1).isChecked()).toBe(true));
@@ -101,8 +94,11 @@ describe('level table', () => {
   });
 
   it('opened from the settings goes back there, whose row keeps the level it read', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: await learnerAt('A1', 52), exercisesList: catalogue });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: await learnerAt('A1', 52),
+      exercisesList: session.catalogue,
+    });
     await page.getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, 'Settings');
     await shown(page, 'Level A1').waitFor();
@@ -122,9 +118,12 @@ describe('level table', () => {
   });
 
   it('without a started course checks no level and stores nothing on a pick', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const record = learner({ activeCourseId: 'es_en' });
-    await startOn(page, app, { currentUser: JSON.stringify(record), exercisesList: catalogue });
+    await startOn(page, session.app, {
+      currentUser: JSON.stringify(record),
+      exercisesList: session.catalogue,
+    });
     await openLevelsFromHome(page, '');
     for (const index of [0, 1, 2]) {
       expect(await row(page, index).isChecked()).toBe(false);

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  cachedCatalogue,
   eventually,
   learner,
   openPhone,
@@ -11,22 +10,11 @@ import {
   waitForRoute,
   shown,
 } from './courseFixtures';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, SPLASH_MS } from './support/browser';
+import { SPLASH_MS } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-let catalogue: string;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  catalogue = await cachedCatalogue(app);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser({ catalogue: true });
 
 const switchNames = ['Send push notifications', 'Sound', 'Vibration'] as const;
 const toggle = (page: Page, name: (typeof switchNames)[number]) =>
@@ -43,8 +31,11 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('settings', () => {
   it('stores each switch as it changes, vibrates on each vibration change, and keeps them over a reload', async () => {
-    const { context, page, vibrations } = await openPhone(browser);
-    await startOn(page, app, { currentUser: JSON.stringify(learner()), exercisesList: catalogue });
+    const { context, page, vibrations } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: JSON.stringify(learner()),
+      exercisesList: session.catalogue,
+    });
     await openSettings(page);
     await eventually(async () => expect(await switchStates(page)).toEqual([true, true, true]));
 
@@ -77,10 +68,10 @@ describe('settings', () => {
 
   it('goes home on the back button as on "Save", with the change stored', async () => {
     for (const leave of ['Save', 'back button']) {
-      const { context, page } = await openPhone(browser);
-      await startOn(page, app, {
+      const { context, page } = await openPhone(session.browser);
+      await startOn(page, session.app, {
         currentUser: JSON.stringify(learner()),
-        exercisesList: catalogue,
+        exercisesList: session.catalogue,
       });
       await openSettings(page);
       await eventually(async () => expect(await toggle(page, 'Sound').isChecked()).toBe(true));
@@ -96,10 +87,10 @@ describe('settings', () => {
   });
 
   it('"Cancel" in the reset dialog changes nothing; "Delete" empties the store and shows the introduction', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, {
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
       currentUser: JSON.stringify(learner()),
-      exercisesList: catalogue,
+      exercisesList: session.catalogue,
       article_en_ru_a1_g1: '<p>kept until reset</p>',
     });
     await openSettings(page);
@@ -134,10 +125,10 @@ describe('settings', () => {
   });
 
   it('shows "Course is not selected" and level 0 without an entry for the active course', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, {
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
       currentUser: JSON.stringify(learner({ activeCourseId: 'es_en' })),
-      exercisesList: catalogue,
+      exercisesList: session.catalogue,
     });
     await openSettings(page);
     await shown(page, 'Course is not selected').waitFor();
@@ -146,8 +137,11 @@ describe('settings', () => {
   });
 
   it('shows a course picked on the course choice at once, and on the course home after "Save" at A1', async () => {
-    const { context, page } = await openPhone(browser);
-    await startOn(page, app, { currentUser: JSON.stringify(learner()), exercisesList: catalogue });
+    const { context, page } = await openPhone(session.browser);
+    await startOn(page, session.app, {
+      currentUser: JSON.stringify(learner()),
+      exercisesList: session.catalogue,
+    });
     await openSettings(page);
     await page.getByRole('button', { name: 'Change course' }).click();
     await waitForRoute(page, 'ChooseCourse');

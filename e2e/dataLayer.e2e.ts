@@ -2,18 +2,17 @@
 // app's origin through the data layer's own record operations (see dataLayer.page.ts).
 import { build } from 'esbuild';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { UserRecord } from '../app/data/types';
 import type PageTest from './dataLayer.page';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser } from './support/browser';
 import { readJson } from './support/deviceStore';
+import { english } from './support/learners';
+import { withAppAndBrowser } from './support/session';
 
 type Test = typeof PageTest;
 
-let app: RunningApp;
-let browser: Browser;
+const session = withAppAndBrowser();
 let script: string;
 
 async function pageScript(): Promise<string> {
@@ -30,11 +29,7 @@ async function pageScript(): Promise<string> {
 }
 
 beforeAll(async () => {
-  [app, browser, script] = await Promise.all([startApp(), launchBrowser(), pageScript()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  script = await pageScript();
 });
 
 /**
@@ -43,7 +38,7 @@ afterAll(async () => {
  */
 async function dataPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${app.url}/api/health`);
+  await page.goto(`${session.app.url}/api/health`);
   await page.addScriptTag({ content: script });
   return page;
 }
@@ -61,18 +56,9 @@ function call<K extends keyof Test>(
   return page.evaluate(`window.dataLayerTest.${name}(${list})`);
 }
 
-const english = {
-  id: 'en_ru',
-  name: 'English',
-  sub: 'from Russian',
-  fromLang: 'en',
-  toLang: 'ru',
-  enabled: true,
-};
-
 describe('the web device store', () => {
   it('holds 100,000 statistics entries and gives them back whole', async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const writer = await dataPage(context);
     const total = 100_000;
     // The last answers go in one by one, as the exercise runner records them.
@@ -96,7 +82,7 @@ describe('the web device store', () => {
   });
 
   it('loses no answer when two tabs answer at once', async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const first = await dataPage(context);
     const second = await dataPage(context);
     await call(first, 'startLearner', english);

@@ -1,13 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
+import { openCourseDetails, startOn } from './courseFixtures';
+import { newPhone } from './support/browser';
+import { readJson } from './support/deviceStore';
+import { storedLearnerText } from './support/learners';
+import { answerShown, type Question, questionSet } from './support/questions';
+import { withAppAndBrowser } from './support/session';
 
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
-import { readJson, seedDeviceStore } from './support/deviceStore';
-
-type Question = { sid: number; sent_from: string; hided_word: string; variants: string | string[] };
 type Entry = {
   type: string;
   course: string;
@@ -19,10 +18,6 @@ type Entry = {
 type Record = { statistics: Entry[] };
 type Log = { user: string; key: number; correct: number; total: number; date: number };
 
-const content = join(__dirname, '..', 'content');
-const questionSet = (fileName: string): Question[] =>
-  JSON.parse(readFileSync(join(content, 'exercises', `${fileName}.json`), 'utf8')) as Question[];
-
 // Two grammar exercises of the demo pack at level A1 of en_ru: "to be" keeps its options as one
 // text with commas, "Present Simple" (count 20) as a list.
 const TO_BE = { key: 101, title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
@@ -32,37 +27,12 @@ const PRESENT = {
   questions: questionSet('en_ru_a1_g_present_simple'),
 };
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser();
 
 function learner(uid: string, options: { sound?: boolean; statistics?: Entry[] } = {}): string {
-  const sound = options.sound ?? true;
-  return JSON.stringify({
-    user: { uid, username: 'local user' },
-    activeCourseId: 'en_ru',
-    activeCourses: [
-      {
-        id: 'en_ru',
-        name: 'English',
-        sub: 'from Russian',
-        fromLang: 'en',
-        toLang: 'ru',
-        enabled: true,
-        grammar: 0,
-        words: 0,
-        awards: [],
-        level: 'A1',
-      },
-    ],
-    settings: { sendNotification: true, sound, vibration: sound },
+  return storedLearnerText({
+    uid,
+    sound: options.sound ?? true,
     statistics: options.statistics ?? [],
   });
 }
@@ -81,15 +51,10 @@ const COUNT_SOUND_AND_VIBRATION = `
 `;
 
 async function openExerciseList(uid: string, options: Parameters<typeof learner>[1] = {}) {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(session.browser);
   await context.addInitScript(COUNT_SOUND_AND_VIBRATION);
-  await seedDeviceStore(page, app.url, { currentUser: learner(uid, options) });
-  await page.goto(app.url);
-  await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
-    timeout: SPLASH_MS + 5000,
-  });
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
-  await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+  await startOn(page, session.app, { currentUser: learner(uid, options) });
+  await openCourseDetails(page);
   await page.getByRole('button', { name: 'Grammar', exact: true }).click();
   await page.waitForFunction(() => document.title.startsWith('ExercisesList'));
   await page.getByText(TO_BE.title).waitFor();
@@ -102,25 +67,6 @@ async function openExercise(page: Page, title: string) {
   await page.getByRole('progressbar').waitFor();
 }
 
-/** The question on the card, found by its sentence. */
-async function shownQuestion(page: Page, questions: Question[]): Promise<Question> {
-  const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
-  const shown = questions.find((q) => lines.includes(q.sent_from));
-  if (!shown) throw new Error(`no question of the set on screen:\n${lines.join('\n')}`);
-  return shown;
-}
-
-const optionsOf = (q: Question) => (Array.isArray(q.variants) ? q.variants : q.variants.split(','));
-
-/** Taps the right option or a wrong one, and waits for the marks. */
-async function answer(page: Page, questions: Question[], right: boolean): Promise<Question> {
-  const q = await shownQuestion(page, questions);
-  const option = right ? q.hided_word : optionsOf(q).find((o) => o !== q.hided_word)!;
-  await page.getByRole('button', { name: option, exact: true }).click();
-  await page.getByRole('button', { name: `${q.hided_word}, the right answer` }).waitFor();
-  return q;
-}
-
 async function next(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Next question' }).click();
   await page.getByRole('button', { name: 'Next question' }).waitFor({ state: 'detached' });
@@ -129,7 +75,7 @@ async function next(page: Page): Promise<void> {
 const progressLabel = (page: Page) => page.getByRole('progressbar').getAttribute('aria-label');
 
 async function logsOf(uid: string): Promise<Log[]> {
-  const logs = ((await app.store.read(['logs'])) ?? {}) as { [key: string]: Log };
+  const logs = ((await session.app.store.read(['logs'])) ?? {}) as { [key: string]: Log };
   return Object.values(logs).filter((log) => log.user === uid);
 }
 
@@ -169,7 +115,7 @@ describe('exercise runner', () => {
     const asked: Question[] = [];
     for (let n = 1; n <= 10; n++) {
       await expect(progressLabel(page)).resolves.toBe(`Question ${n} of 10`);
-      asked.push(await answer(page, TO_BE.questions, n <= 7));
+      asked.push(await answerShown(page, TO_BE.questions, n <= 7));
       if (n <= 7) {
         await expect(page.getByText('Hint:').count()).resolves.toBe(0);
       } else {
@@ -231,11 +177,11 @@ describe('exercise runner', () => {
     const uid = 'u-finish-early';
     const { context, page } = await openExerciseList(uid, { sound: false });
     await openExercise(page, PRESENT.title);
-    await answer(page, PRESENT.questions, true);
+    await answerShown(page, PRESENT.questions, true);
     await next(page);
-    await answer(page, PRESENT.questions, true);
+    await answerShown(page, PRESENT.questions, true);
     await next(page);
-    await answer(page, PRESENT.questions, false);
+    await answerShown(page, PRESENT.questions, false);
     await next(page);
     await expect(progressLabel(page)).resolves.toBe('Question 4 of 10');
 
@@ -266,7 +212,7 @@ describe('exercise runner', () => {
     await expect(progressLabel(page)).resolves.toBe('Question 1 of 10');
     await expect(page.getByLabel('Correct answers: 0').isVisible()).resolves.toBe(true);
     // Once started again, the back button asks again.
-    await answer(page, PRESENT.questions, true);
+    await answerShown(page, PRESENT.questions, true);
     await expect(page.getByLabel('Correct answers: 1').isVisible()).resolves.toBe(true);
     await page.keyboard.press('Escape');
     await dialog.getByRole('button', { name: 'Finish' }).click();
@@ -293,7 +239,7 @@ describe('exercise runner', () => {
     await expect(row.getAttribute('aria-label')).resolves.toMatch(/, 100%$/);
 
     await openExercise(page, PRESENT.title);
-    await answer(page, PRESENT.questions, true);
+    await answerShown(page, PRESENT.questions, true);
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Finish' }).click();
     await page.getByRole('button', { name: 'Home', exact: true }).click();

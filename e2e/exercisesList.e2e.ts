@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
-import { seedDeviceStore } from './support/deviceStore';
+import { openCourseDetails, startOn } from './courseFixtures';
+import { newPhone } from './support/browser';
+import { english, storedLearnerText } from './support/learners';
+import { withAppAndBrowser } from './support/session';
 
 type Entry = {
   type: string;
@@ -13,35 +14,14 @@ type Entry = {
   date: string;
 };
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const EN_RU = {
-  id: 'en_ru',
-  name: 'English',
-  sub: 'from Russian',
-  fromLang: 'en',
-  toLang: 'ru',
-  enabled: true,
-  grammar: 0,
-  words: 0,
-  awards: [],
-};
+const session = withAppAndBrowser();
 
 function learner(fields: { level?: string; statistics?: Entry[]; activeCourseId?: string }) {
-  return JSON.stringify({
-    user: { uid: 'u-list', username: 'local user' },
-    activeCourseId: fields.activeCourseId ?? 'en_ru',
-    activeCourses: [{ ...EN_RU, level: fields.level ?? 'A1' }],
-    settings: { sendNotification: true, sound: false, vibration: false },
+  return storedLearnerText({
+    uid: 'u-list',
+    sound: false,
+    level: fields.level,
+    activeCourseId: fields.activeCourseId ?? english.id,
     statistics: fields.statistics ?? [],
   });
 }
@@ -58,14 +38,9 @@ function answers(key: number, right: number, wrong: number, course = 'en_ru'): E
 }
 
 async function openApp(store: { [key: string]: string }) {
-  const { context, page } = await newPhone(browser);
-  await seedDeviceStore(page, app.url, store);
-  await page.goto(app.url);
-  await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
-    timeout: SPLASH_MS + 5000,
-  });
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
-  await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+  const { context, page } = await newPhone(session.browser);
+  await startOn(page, session.app, store);
+  await openCourseDetails(page);
   return { context, page };
 }
 
@@ -132,7 +107,7 @@ describe('exercise list', () => {
   });
 
   it('shows a cached catalogue at once and the network copy on the next visit', async () => {
-    const catalogue = (await (await fetch(`${app.url}/api/db/exercisesList`)).json()) as {
+    const catalogue = (await (await fetch(`${session.app.url}/api/db/exercisesList`)).json()) as {
       key: number;
       title: string;
     }[];

@@ -1,6 +1,6 @@
 // The whole road of one learner on a fresh phone: first start, one exercise of each type, the
 // totals, the charts, a level change, the settings and a reset, against the real server.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { UserRecord } from '../app/data/types';
 import {
@@ -18,20 +18,11 @@ import {
   logsOf,
 } from './journeySteps';
 import { GUID, waitForPage, waitForRoute } from './onboardingSteps';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, SPLASH_MS } from './support/browser';
+import { SPLASH_MS } from './support/browser';
 import { readJson } from './support/deviceStore';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser();
 
 // Spanish from English at A1 of the demo pack. A2 opens once more than 85 % of A1's required
 // questions (two exercises of 30, "Ser or estar" and "Family members") have been answered right.
@@ -102,10 +93,10 @@ async function runAgainAllRight(page: Page, questions: ReturnType<typeof questio
 
 describe('a learner’s whole journey', () => {
   it('goes from the first start through both kinds of exercise, the charts, a level change and a reset back to the introduction', async () => {
-    const { context, page } = await newLearnersPhone(browser);
+    const { context, page } = await newLearnersPhone(session.browser);
 
     // First start: the splash, then the four introduction pages by "›" and "Done".
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     await page.getByLabel('Orvalen is starting').waitFor();
     await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
     await waitForPage(page, 1);
@@ -176,7 +167,7 @@ describe('a learner’s whole journey', () => {
         date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       })),
     );
-    await expect(waitForLogs(app, uid, 1)).resolves.toEqual([
+    await expect(waitForLogs(session.app, uid, 1)).resolves.toEqual([
       { user: uid, key: SER_ESTAR.key, correct: 8, total: 10, date: expect.any(Number) },
     ]);
 
@@ -250,7 +241,7 @@ describe('a learner’s whole journey', () => {
       total: 10,
       date: expect.any(Number),
     });
-    await expect(waitForLogs(app, uid, 6)).resolves.toEqual([
+    await expect(waitForLogs(session.app, uid, 6)).resolves.toEqual([
       run(SER_ESTAR.key, 8),
       run(SER_ESTAR.key, 10),
       run(SER_ESTAR.key, 10),
@@ -339,7 +330,7 @@ describe('a learner’s whole journey', () => {
     await waitForPage(page, 1);
     await shownText(page, 'Welcome to Orvalen!').waitFor();
     await expect(storedKeys(page)).resolves.toEqual([]);
-    await expect(logsOf(app, uid)).resolves.toHaveLength(6);
+    await expect(logsOf(session.app, uid)).resolves.toHaveLength(6);
 
     // The next start finds no learner and opens the introduction too.
     await page.reload();

@@ -1,25 +1,12 @@
 // Steps of the whole-journey suite: a learner's taps, and what the learner and the server see.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { RunningApp } from './support/app';
+import { answerShown, type Question } from './support/questions';
 
-export type Question = {
-  sid: number | string;
-  sent_from: string;
-  hided_word: string;
-  variants: string | string[];
-};
+export { optionsOf, type Question, questionSet, shownQuestion } from './support/questions';
 
 export type LogEntry = { user: string; key: number; correct: number; total: number; date: number };
-
-/** The question set of an exercise as the content pack holds it (and the server imported it). */
-export function questionSet(fileName: string): Question[] {
-  const file = join(__dirname, '..', 'content', 'exercises', `${fileName}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Question[];
-}
 
 // Notes every sound the app plays and every vibration it asks for. Kept as source text: it runs
 // inside the page, where helpers that the test compiler inserts do not exist.
@@ -85,17 +72,6 @@ export async function exerciseRows(page: Page): Promise<string[]> {
   return rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 }
 
-/** The question on the card, found by its sentence among the lines drawn. */
-export async function shownQuestion(page: Page, questions: Question[]): Promise<Question> {
-  const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
-  const shown = questions.find((q) => lines.includes(q.sent_from));
-  if (!shown) throw new Error(`no question of the set on screen:\n${lines.join('\n')}`);
-  return shown;
-}
-
-export const optionsOf = (q: Question): string[] =>
-  Array.isArray(q.variants) ? q.variants : q.variants.split(',');
-
 /**
  * Answers the ten questions of a run, the first `right` of them right and the others wrong,
  * then taps the next button once more to reach the results. Gives the questions asked.
@@ -111,12 +87,7 @@ export async function answerTenQuestions(
   const asked: Question[] = [];
   for (let n = 1; n <= 10; n++) {
     await expect(progress.getAttribute('aria-label')).resolves.toBe(`Question ${n} of 10`);
-    const q = await shownQuestion(page, questions);
-    const option = n <= right ? q.hided_word : optionsOf(q).find((o) => o !== q.hided_word);
-    if (option === undefined) throw new Error(`no wrong option in question ${q.sid}`);
-    await page.getByRole('button', { name: option, exact: true }).click();
-    // Only the right option is marked, whichever was tapped.
-    await page.getByRole('button', { name: `${q.hided_word}, the right answer` }).waitFor();
+    const q = await answerShown(page, questions, n <= right);
     // The score beside the title counts the right answers so far.
     await page.getByLabel(`Correct answers: ${Math.min(n, right)}`, { exact: true }).waitFor();
     asked.push(q);

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Icons } from '../app/widgets/Icons';
 import {
@@ -11,20 +11,10 @@ import {
   waitForPage,
   waitForRoute,
 } from './onboardingSteps';
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser();
 
 const DEMO_COURSES = ['English from Russian', 'Russian from English', 'Spanish from English'];
 
@@ -57,8 +47,8 @@ async function courseNames(page: Page): Promise<string[]> {
 
 describe('first start', () => {
   it('leads through the four pages, the course choice and "Let\'s go!" to the course home', async () => {
-    const { context, page } = await newTouchPhone(browser);
-    await page.goto(app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await page.goto(session.app.url);
     await page.getByLabel('Orvalen is starting').waitFor();
     await waitForRoute(page, 'Intro', 8000);
 
@@ -144,8 +134,8 @@ describe('first start', () => {
   });
 
   it('"Skip" on page 1 opens the course choice, whose back button opens Register without a course', async () => {
-    const { context, page } = await newTouchPhone(browser);
-    await openFirstStart(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await openFirstStart(page, session.app.url);
     await registerWithoutCourse(page);
     await page.getByRole('button', { name: "Let's go!" }).click();
     await waitForRoute(page, 'CourseHome');
@@ -160,10 +150,10 @@ describe('first start', () => {
   });
 
   it('registers a second local learner beside the first, with a uid of its own', async () => {
-    const { context, page } = await newTouchPhone(browser);
+    const { context, page } = await newTouchPhone(session.browser);
     const first = { user: { uid: 'earlier-learner', username: 'local user' }, activeCourses: [] };
-    await seedDeviceStore(page, app.url, { users: JSON.stringify([first]) });
-    await openFirstStart(page, app.url);
+    await seedDeviceStore(page, session.app.url, { users: JSON.stringify([first]) });
+    await openFirstStart(page, session.app.url);
     await registerWithoutCourse(page);
     await page.getByRole('button', { name: "Let's go!" }).click();
     await waitForRoute(page, 'CourseHome');
@@ -192,9 +182,9 @@ describe('course choice', () => {
     ['online: the network catalogue replaces the cached one', false, DEMO_COURSES],
     ['offline: the cached catalogue stays', true, ['French from English']],
   ])('%s', async (_, offline, expected) => {
-    const { context, page } = await newTouchPhone(browser);
-    await seedDeviceStore(page, app.url, { courses: cachedCatalogue });
-    await openFirstStart(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await seedDeviceStore(page, session.app.url, { courses: cachedCatalogue });
+    await openFirstStart(page, session.app.url);
     await context.setOffline(offline);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
@@ -211,8 +201,8 @@ describe('course choice', () => {
   });
 
   it('offline with nothing cached: the list stays empty and the back button still works', async () => {
-    const { context, page } = await newTouchPhone(browser);
-    await openFirstStart(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await openFirstStart(page, session.app.url);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
@@ -227,8 +217,8 @@ describe('course choice', () => {
   });
 
   it('marks the current course and the other started one, and goes back to the settings', async () => {
-    const { context, page } = await newTouchPhone(browser);
-    await openFirstStart(page, app.url);
+    const { context, page } = await newTouchPhone(session.browser);
+    await openFirstStart(page, session.app.url);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
     await page.getByRole('button', { name: 'English from Russian' }).click();

@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
-import { seedDeviceStore } from './support/deviceStore';
+import { startOn } from './courseFixtures';
+import { newPhone } from './support/browser';
+import { storedLearnerText } from './support/learners';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-let catalogue: string;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  // The charts read the catalogue the device cached from this server.
-  catalogue = JSON.stringify(await (await fetch(`${app.url}/api/db/exercisesList`)).json());
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+// The charts read the catalogue the device cached from this server.
+const session = withAppAndBrowser({ catalogue: true });
 
 type Answer = { type: 'G' | 'V'; key: number; correct: 0 | 1; date: string };
 
@@ -36,34 +26,18 @@ function run(
 }
 
 function learner(answers: Answer[]): string {
-  return JSON.stringify({
-    user: { uid: 'u-progress', username: 'local user' },
-    activeCourseId: 'en_ru',
-    activeCourses: [
-      {
-        id: 'en_ru',
-        name: 'English',
-        sub: 'from Russian',
-        fromLang: 'en',
-        toLang: 'ru',
-        enabled: true,
-        grammar: 0,
-        words: 0,
-        awards: [],
-        level: 'A1',
-      },
-    ],
-    settings: { sendNotification: true, sound: false, vibration: false },
+  return storedLearnerText({
+    uid: 'u-progress',
+    sound: false,
     statistics: answers.map((answer, sid) => ({ course: 'en_ru', sid, ...answer })),
   });
 }
 
 async function openProgress(answers: Answer[], locale = 'en-US', from = 'Daily progress') {
-  const { context, page } = await newPhone(browser, { locale });
-  await seedDeviceStore(page, app.url, { currentUser: learner(answers), exercisesList: catalogue });
-  await page.goto(app.url);
-  await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
-    timeout: SPLASH_MS + 5000,
+  const { context, page } = await newPhone(session.browser, { locale });
+  await startOn(page, session.app, {
+    currentUser: learner(answers),
+    exercisesList: session.catalogue,
   });
   await page.getByText(from, { exact: true }).click();
   await page.waitForFunction(() => document.title.startsWith('Progress'));

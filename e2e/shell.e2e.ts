@@ -1,19 +1,8 @@
-import type { Browser } from 'playwright-core';
-
-import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
+import { newPhone, SPLASH_MS } from './support/browser';
 import { readDeviceStore, seedDeviceStore } from './support/deviceStore';
+import { withAppAndBrowser } from './support/session';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = withAppAndBrowser();
 
 const learner = JSON.stringify({
   user: { uid: 'u-1', username: 'local user' },
@@ -24,9 +13,9 @@ const learner = JSON.stringify({
 
 describe('start-up', () => {
   it('shows the splash, then the introduction when no learner is stored', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(session.browser);
     const started = Date.now();
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     const splash = page.getByLabel('Orvalen is starting');
     await splash.waitFor();
     await expect(splash.getByText('Orvalen', { exact: true }).isVisible()).resolves.toBe(true);
@@ -38,8 +27,8 @@ describe('start-up', () => {
   });
 
   it('removes the splash at 2.3 s and not before 2 s', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(app.url);
+    const { context, page } = await newPhone(session.browser);
+    await page.goto(session.app.url);
     await page.getByLabel('Orvalen is starting').waitFor();
     const shownFor = await page.evaluate(
       () =>
@@ -59,9 +48,9 @@ describe('start-up', () => {
 
   it('opens the course home for a stored learner, where the back button closes the app', async () => {
     for (const press of ['Escape', 'browser Back']) {
-      const { context, page } = await newPhone(browser);
-      await seedDeviceStore(page, app.url, { currentUser: learner });
-      await page.goto(app.url);
+      const { context, page } = await newPhone(session.browser);
+      await seedDeviceStore(page, session.app.url, { currentUser: learner });
+      await page.goto(session.app.url);
       await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
         timeout: SPLASH_MS + 5000,
       });

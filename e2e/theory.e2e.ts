@@ -1,60 +1,39 @@
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import { openCourseDetails, startOn } from './courseFixtures';
 import { type RunningApp, startApp } from './support/app';
-import { launchBrowser, newPhone, SPLASH_MS } from './support/browser';
-import { readDeviceStore, seedDeviceStore } from './support/deviceStore';
+import { newPhone, SPLASH_MS } from './support/browser';
+import { readDeviceStore } from './support/deviceStore';
+import { storedLearnerText } from './support/learners';
+import { withAppAndBrowser } from './support/session';
 
 const contentDir = join(__dirname, '..', 'content');
 const FILE_NAME = 'en_ru_a1_g_present_simple';
 const ARTICLE_KEY = `article_${FILE_NAME}`;
 const TITLE = 'Present Simple';
 
-let app: RunningApp;
+const session = withAppAndBrowser();
+
 // A server whose lessons folder lacks the article, as when it was never published.
 let gapApp: RunningApp;
 let gapContentDir: string;
-let browser: Browser;
 
 beforeAll(async () => {
   gapContentDir = await mkdtemp(join(tmpdir(), 'orvalen-lessons-'));
   await cp(contentDir, gapContentDir, { recursive: true });
-  [app, gapApp, browser] = await Promise.all([
-    startApp(),
-    startApp({ contentDir: gapContentDir }),
-    launchBrowser(),
-  ]);
+  gapApp = await startApp({ contentDir: gapContentDir });
   // The pack is checked on import, so the article goes only once the server runs.
   await rm(join(gapContentDir, 'lessons', `${ARTICLE_KEY}.html`));
 });
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.close(), gapApp?.close()]);
+  await gapApp?.close();
   if (gapContentDir) await rm(gapContentDir, { recursive: true, force: true });
 });
 
-const learner = JSON.stringify({
-  user: { uid: 'u-theory', username: 'local user' },
-  activeCourseId: 'en_ru',
-  activeCourses: [
-    {
-      id: 'en_ru',
-      name: 'English',
-      sub: 'from Russian',
-      fromLang: 'en',
-      toLang: 'ru',
-      enabled: true,
-      grammar: 0,
-      words: 0,
-      awards: [],
-      level: 'A1',
-    },
-  ],
-  settings: { sendNotification: true, sound: false, vibration: false },
-  statistics: [],
-});
+const learner = storedLearnerText({ uid: 'u-theory', sound: false });
 
 async function showTitle(page: Page, route: string): Promise<void> {
   await page.waitForFunction((name) => document.title.startsWith(name), route, {
@@ -67,12 +46,9 @@ async function openGrammarList(
   server: RunningApp,
   stored: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(browser);
-  await seedDeviceStore(page, server.url, { currentUser: learner, ...stored });
-  await page.goto(server.url);
-  await showTitle(page, 'CourseHome');
-  await page.getByRole('button', { name: 'Start' }).click();
-  await showTitle(page, 'CourseDetails');
+  const { context, page } = await newPhone(session.browser);
+  await startOn(page, server, { currentUser: learner, ...stored });
+  await openCourseDetails(page);
   await page.getByRole('button', { name: 'Grammar' }).click();
   await showTitle(page, 'ExercisesList');
   await page.getByRole('button', { name: `Theory: ${TITLE}` }).waitFor();
@@ -88,7 +64,7 @@ const article = (page: Page) => page.frameLocator(`iframe[title="${TITLE}"]`);
 
 describe('theory articles', () => {
   it('shows the article of a demo exercise, and "Go to exercise" starts that exercise', async () => {
-    const { context, page } = await openGrammarList(app);
+    const { context, page } = await openGrammarList(session.app);
     await openTheory(page);
     await article(page)
       .getByRole('heading', { name: /^Present Simple/ })
@@ -111,7 +87,7 @@ describe('theory articles', () => {
   });
 
   it('leaves the row itself opening the exercise, and goes back to the list', async () => {
-    const { context, page } = await openGrammarList(app);
+    const { context, page } = await openGrammarList(session.app);
     await openTheory(page);
     await page.keyboard.press('Escape');
     await showTitle(page, 'ExercisesList');
@@ -122,7 +98,7 @@ describe('theory articles', () => {
 
   it('shows the stored copy offline', async () => {
     const stored = '<!doctype html><p>Stored lesson of an earlier visit</p>';
-    const { context, page } = await openGrammarList(app, { [ARTICLE_KEY]: stored });
+    const { context, page } = await openGrammarList(session.app, { [ARTICLE_KEY]: stored });
     await context.setOffline(true);
     await openTheory(page);
     await article(page).getByText('Stored lesson of an earlier visit').waitFor();
