@@ -7,10 +7,12 @@
 // option's "…, the right answer" mark is in the document, and the start of the next animation
 // frame after that, which is the frame that paints the marks. The Event Timing API's duration of
 // the tap (input to next paint, reported only from 16 ms up) is shown beside it.
+import type { StatisticsEntry } from '../app/data/types';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
+import { storedLearnerText } from '../e2e/support/learners';
 
 const ANSWERS_PER_RUN = 10;
 const RUNS = 3;
@@ -20,7 +22,7 @@ type Sample = { dom: number; frame: number; eventTiming: number | null };
 // A long history across the course's exercises. The measured exercise ("Present Simple", key
 // 102, count 20) gets a dozen answers, some wrong, so that it stays listed and its draws weigh
 // never-right candidates; the rest is spread over the other exercises of the pack.
-function history(entries: number): unknown[] {
+function history(entries: number): StatisticsEntry[] {
   const others = [101, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 201, 203, 301];
   const start = Date.now() - 120 * 24 * 3600 * 1000;
   return Array.from({ length: entries }, (_, i) => {
@@ -37,26 +39,7 @@ function history(entries: number): unknown[] {
 }
 
 function learner(entries: number): string {
-  return JSON.stringify({
-    user: { uid: `bench-${entries}`, username: 'local user' },
-    activeCourseId: 'en_ru',
-    activeCourses: [
-      {
-        id: 'en_ru',
-        name: 'English',
-        sub: 'from Russian',
-        fromLang: 'en',
-        toLang: 'ru',
-        enabled: true,
-        grammar: 0,
-        words: 0,
-        awards: [],
-        level: 'A1',
-      },
-    ],
-    settings: { sendNotification: true, sound: true, vibration: true },
-    statistics: history(entries),
-  });
+  return storedLearnerText({ uid: `bench-${entries}`, statistics: history(entries) });
 }
 
 // Runs in the page; kept as text so that no helper of the script's compiler is needed there.
