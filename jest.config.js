@@ -9,9 +9,7 @@ module.exports = {
       moduleNameMapper: {
         '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
         '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
-        '^d3-scale$': '<rootDir>/node_modules/d3-scale/dist/d3-scale.js',
-        '^d3-(array|color|format|interpolate|time|time-format)$':
-          '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
+        '^d3-array$': '<rootDir>/node_modules/d3-array/dist/d3-array.js',
         '^internmap$': '<rootDir>/node_modules/internmap/dist/internmap.js',
       },
     },

@@ -1,13 +1,13 @@
-import type { ScaleLinear } from 'd3-scale';
 import { Circle, G } from 'react-native-svg';
 
+import type { LinearScale } from './chartGeometry';
 import { svg } from './svgStyles';
 
 export type PointMarkersProps = {
   /** Position in the list to x. */
-  x: ScaleLinear<number, number>;
+  x: LinearScale;
   /** Value to y. */
-  y: ScaleLinear<number, number>;
+  y: LinearScale;
   data: readonly number[];
 };
 
