@@ -1,13 +1,11 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { createStackNavigator } from './createStackNavigator';
 import { type FlowName, flowRoutes, type RouteName } from './routes';
 import { screens } from './screens';
 
-const noHeader = { headerShown: false, animation: 'none' } as const;
-
 function createFlow(flow: FlowName): ComponentType {
-  const Stack = createNativeStackNavigator();
+  const Stack = createStackNavigator();
   const routes: readonly RouteName[] = flowRoutes[flow];
   function Flow() {
     return (
@@ -15,7 +13,7 @@ function createFlow(flow: FlowName): ComponentType {
         initialRouteName={routes[0]}
         // A title of its own per route makes the focused screen's options change on every
         // arrival, flow switches included, which is when the web page's title is rewritten.
-        screenOptions={({ route }) => ({ ...noHeader, title: route.name })}
+        screenOptions={({ route }) => ({ title: route.name })}
       >
         {routes.map((route) => (
           <Stack.Screen key={route} name={route} getComponent={screens[route]} />
@@ -36,10 +34,10 @@ const MainFlow = createFlow('Main');
  * switch.
  */
 export function createRootNavigator(signedIn = false): ComponentType {
-  const Root = createNativeStackNavigator();
+  const Root = createStackNavigator();
   function RootNavigator() {
     return (
-      <Root.Navigator initialRouteName={signedIn ? 'Main' : 'Auth'} screenOptions={noHeader}>
+      <Root.Navigator initialRouteName={signedIn ? 'Main' : 'Auth'}>
         <Root.Screen name="Main" component={MainFlow} />
         <Root.Screen name="Auth" component={AuthFlow} />
       </Root.Navigator>
