@@ -110,22 +110,6 @@ export function waitForRoute(page: Page, route: string, timeout = 8000): Promise
 export function storedLearner(page: Page): Promise<UserRecord | null> {
   return readJson<UserRecord>(page, 'currentUser');
 }
-
-/** Every key the app's device store holds. */
-export function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('orvalen');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const request = db.transaction('keyval', 'readonly').objectStore('keyval').getAllKeys();
-      request.onsuccess = () => { db.close(); resolve(request.result.map(String).sort()); };
-      request.onerror = () => reject(request.error);
-    };
-  })`);
-}
-
 /** Runs `check` until it passes, for what the app stores a moment after it shows it. */
 export async function eventually(check: () => Promise<void>, timeout = 5000): Promise<void> {
   const deadline = Date.now() + timeout;

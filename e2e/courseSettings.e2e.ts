@@ -5,13 +5,12 @@ import {
   learner,
   openPhone,
   startOn,
-  storedKeys,
   storedLearner,
   waitForRoute,
   shown,
 } from './courseFixtures';
 import { SPLASH_MS } from './support/browser';
-import { readDeviceStore } from './support/deviceStore';
+import { readDeviceStore, storedKeys } from './support/deviceStore';
 import { withAppAndBrowser } from './support/session';
 
 const session = withAppAndBrowser({ catalogue: true });

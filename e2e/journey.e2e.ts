@@ -12,14 +12,13 @@ import {
   readText,
   shownText,
   soundsAndVibrations,
-  storedKeys,
   todaysLabel,
   waitForLogs,
   logsOf,
 } from './journeySteps';
 import { GUID, waitForPage, waitForRoute } from './onboardingSteps';
 import { SPLASH_MS } from './support/browser';
-import { readJson } from './support/deviceStore';
+import { readJson, storedKeys } from './support/deviceStore';
 import { withAppAndBrowser } from './support/session';
 
 const session = withAppAndBrowser();

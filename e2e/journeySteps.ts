@@ -128,18 +128,3 @@ export function todaysLabel(page: Page): Promise<string> {
     return `${day} ${now.getDate()}`;
   });
 }
-
-/** Every key the app's device store holds. */
-export function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('orvalen');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const request = db.transaction('keyval', 'readonly').objectStore('keyval').getAllKeys();
-      request.onsuccess = () => { db.close(); resolve(request.result.map(String).sort()); };
-      request.onerror = () => reject(request.error);
-    };
-  })`);
-}

@@ -71,3 +71,18 @@ export async function readJson<T = unknown>(page: Page, key: string): Promise<T 
   const { [key]: text } = await readDeviceStore(page, [key]);
   return text === null ? null : (JSON.parse(text) as T);
 }
+
+/** Every key the app's device store holds, sorted. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open(${JSON.stringify(DB)});
+    open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(STORE)});
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const request = db.transaction(${JSON.stringify(STORE)}, 'readonly').objectStore(${JSON.stringify(STORE)}).getAllKeys();
+      request.onsuccess = () => { db.close(); resolve(request.result.map(String).sort()); };
+      request.onerror = () => reject(request.error);
+    };
+  })`);
+}
