@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
-import { Logo } from '../widgets';
+import { Logo } from '../widgets/Logo';
 import { hideBootSplash } from './bootSplash';
 
 export const SPLASH_DURATION_MS = 2300;
