@@ -1,6 +1,6 @@
 // Time from a tap on an answer option to the marks on screen, in Chromium against the real server,
 // for a learner with no history and for one holding 10,000 statistics entries, at full speed and
-// with the CPU slowed four times (a mid-range phone). Run: npx tsx bench/answer-latency.ts
+// with the CPU slowed four times (a mid-range phone). Run: npm run bench:answer
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/).
 //
 // For each answer the page notes the tap's input time stamp (pointerdown), the moment the right
