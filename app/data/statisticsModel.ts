@@ -16,7 +16,8 @@ type Cell = { course: string; key: string; type: string; points: number };
 type Day = {
   /** Local midnight at the start of the day, in milliseconds. */
   start: number;
-  cells: Map<string, Cell & { atStart: number }>;
+  /** `first` is the position of the cell's first entry in the history. */
+  cells: Map<string, Cell & { atStart: number; first: number }>;
 };
 
 type ReadEntry = { course: string; key: string | undefined; type: string; points: number; at: number };
@@ -68,7 +69,10 @@ export type StatisticsSums = {
    * course field is `courseId` and key is among `keys`, of one type.
    */
   pointsSinceMidnight(now: Date, courseId: Identifier, keys: ReadonlySet<string>, type: string): number;
-  /** Points per local day of one type and keys among `keys`, days in order of first entry. */
+  /**
+   * Points per local day of one type and keys among `keys`, each day placed where its first
+   * such entry stands in the history.
+   */
   pointsPerDay(keys: ReadonlySet<string>, type: string): { start: number; points: number }[];
 };
 
@@ -113,7 +117,8 @@ export function createStatisticsModel(entries: Iterable<unknown> = []): Statisti
     const day = dayOf(entry.at);
     let cell = day.cells.get(id);
     if (!cell) {
-      cell = { course: entry.course, key: entry.key, type: entry.type, points: 0, atStart: 0 };
+      const first = count;
+      cell = { course: entry.course, key: entry.key, type: entry.type, points: 0, atStart: 0, first };
       day.cells.set(id, cell);
     }
     cell.points += entry.points;
@@ -163,18 +168,18 @@ export function createStatisticsModel(entries: Iterable<unknown> = []): Statisti
       return sum;
     },
     pointsPerDay(keys, type) {
-      const perDay: { start: number; points: number }[] = [];
+      const perDay: { start: number; points: number; first: number }[] = [];
       for (const day of days.values()) {
         let points = 0;
-        let any = false;
+        let first = Infinity;
         for (const cell of day.cells.values()) {
           if (cell.type !== type || !keys.has(cell.key)) continue;
-          any = true;
+          first = Math.min(first, cell.first);
           points += cell.points;
         }
-        if (any) perDay.push({ start: day.start, points });
+        if (first !== Infinity) perDay.push({ start: day.start, points, first });
       }
-      return perDay;
+      return perDay.sort((a, b) => a.first - b.first).map(({ start, points }) => ({ start, points }));
     },
   };
 }
