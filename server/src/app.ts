@@ -54,8 +54,12 @@ export async function buildServer(
       // The whole request, headers and body, must arrive in time: a body trickled a byte at a
       // time gets a 408 instead of holding its connection for ever. Keep-alive is untouched.
       requestTimeout: config.requestTimeoutMs,
-      // Node looks for late requests at this interval; by default only every 30 s.
-      http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
+      // Node takes the limit only when the server is made, and by default looks for late
+      // requests only every 30 s.
+      http: {
+        requestTimeout: config.requestTimeoutMs,
+        connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      },
       trustProxy: fastifyTrustProxy(config.trustProxy),
       routerOptions: { maxParamLength: MAX_PATH_LENGTH },
       // Requests already on a connection when shutdown begins are answered, not refused.

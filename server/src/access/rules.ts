@@ -1,5 +1,5 @@
 import { errors, type ApiError } from '../errors';
-import type { ProgressLogEntry } from '../schemas/protocol';
+import type { LogEntry } from '../schemas/protocol';
 import { isPlainObject } from '../store/json';
 
 /**
@@ -49,7 +49,7 @@ export type SchemaProblems = readonly { instancePath: string; message?: string }
 /** `problems` are what the log entry schema found in `entry` (none when it passed). */
 export function checkAppend(
   path: string[],
-  entry: ProgressLogEntry,
+  entry: LogEntry,
   problems: SchemaProblems | undefined,
 ): ApiError | null {
   if (!(path.length === 1 && path[0] === 'logs')) return errors.permissionDenied();

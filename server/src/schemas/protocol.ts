@@ -21,7 +21,6 @@ export const Credentials = Type.Object(
   },
   { additionalProperties: false },
 );
-export type Credentials = Static<typeof Credentials>;
 
 export const Session = Type.Object(
   { uid: Type.String(), email: Type.String(), token: Type.String() },
@@ -59,4 +58,4 @@ export const ProgressLogEntry = Type.Object(
   },
   { additionalProperties: false },
 );
-export type ProgressLogEntry = Static<typeof ProgressLogEntry>;
+export type LogEntry = Static<typeof ProgressLogEntry>;
