@@ -5,7 +5,7 @@ interface Window {
   endsAt: number;
 }
 
-/** About 20 MB at most per limit, counted with the 43-character keys the limiter gives. */
+/** About 6.5 MB per limit when full (measured with the 43-character keys the limiter gives). */
 export const MEMORY_COUNTER_KEYS = 100_000;
 
 /**
