@@ -1,3 +1,8 @@
+/**
+ * Checks a content pack: `courses.json`, `exercisesList.json`, `exercises/<file_name>.json` and
+ * `lessons/article_<file_name>.html`. Every problem names its file and the field at fault, so
+ * that whoever writes the pack can go straight to it.
+ */
 import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -15,13 +20,7 @@ import { contentAjv, schemaProblems } from './schemaProblems';
 import { repeatedSentences, type QuestionSet } from './sentences';
 
 export { formatProblem, type Problem } from './problem';
-export { levelProblems } from './schemaProblems';
-
-/**
- * Checks a content pack: `courses.json`, `exercisesList.json`, `exercises/<file_name>.json` and
- * `lessons/article_<file_name>.html`. Every problem names its file and the field at fault, so
- * that whoever writes the pack can go straight to it.
- */
+export { levelProblems } from '../schemas/content';
 
 export interface Pack {
   courses: unknown[];

@@ -1,7 +1,11 @@
 import Ajv, { type ErrorObject } from 'ajv';
 
-import { LEVEL_CODES } from '../../../shared/levelCodes';
-import { addContentVocabulary, LEVEL_TEXT_FORMAT, type ProblemText } from '../schemas/content';
+import {
+  addContentVocabulary,
+  LEVEL_TEXT_FORMAT,
+  levelProblems,
+  type ProblemText,
+} from '../schemas/content';
 
 /** One ajv for the content schemas; `verbose` hands each error the schema and value at fault. */
 export const contentAjv = addContentVocabulary(
@@ -12,20 +16,6 @@ export const contentAjv = addContentVocabulary(
 export interface FieldProblem {
   field: string;
   message: string;
-}
-
-/** Level codes joined by "," with no blanks, each one of the level table. */
-export function levelProblems(level: string): string[] {
-  const found: string[] = [];
-  level.split(',').forEach((code, index) => {
-    if (index > 0 && /^\s/.test(code)) found.push(`a blank after a comma in "${level}"`);
-    else if (/\s/.test(code)) found.push(`a blank in "${level}"`);
-    else if (code === '') found.push(`an empty level code in "${level}"`);
-    else if (!(LEVEL_CODES as readonly string[]).includes(code)) {
-      found.push(`unknown level code "${code}" (known: ${LEVEL_CODES.join(', ')})`);
-    }
-  });
-  return found;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type Ajv from 'ajv';
 
-import { isLevelCode } from '../../../shared/levelCodes';
+import { isLevelCode, LEVEL_CODES } from '../../../shared/levelCodes';
 
 /**
  * The files of a content pack: the course catalogue, the exercise catalogue and a question set.
@@ -16,14 +16,26 @@ export type ProblemText = string | Record<string, string>;
 const text = (problem: ProblemText = 'must be text') => Type.String({ problem });
 
 /** Identifiers compare by value, so 7 and "7" are the same key; an empty text is no identifier. */
-const identifier = (problem = 'must be text or a number') =>
-  Type.Union([Type.String({ minLength: 1 }), Type.Number()], { problem });
+const identifier = () =>
+  Type.Union([Type.String({ minLength: 1 }), Type.Number()], {
+    problem: 'must be text or a number',
+  });
 
 /** Level codes joined by "," with no blanks, each one of the level table. */
 export const LEVEL_TEXT_FORMAT = 'level-codes';
 
-export function isLevelText(level: string): boolean {
-  return level.split(',').every(isLevelCode);
+/** What is wrong with a level text, each fault said so that its author can mend it. */
+export function levelProblems(level: string): string[] {
+  const found: string[] = [];
+  level.split(',').forEach((code, index) => {
+    if (index > 0 && /^\s/.test(code)) found.push(`a blank after a comma in "${level}"`);
+    else if (/\s/.test(code)) found.push(`a blank in "${level}"`);
+    else if (code === '') found.push(`an empty level code in "${level}"`);
+    else if (!isLevelCode(code)) {
+      found.push(`unknown level code "${code}" (known: ${LEVEL_CODES.join(', ')})`);
+    }
+  });
+  return found;
 }
 
 export const FILE_NAME_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
@@ -104,6 +116,9 @@ export type QuestionEntry = Static<typeof QuestionSchema>;
 /** What any ajv that compiles these schemas must know: the `problem` annotation and the level format. */
 export function addContentVocabulary(ajv: Ajv): Ajv {
   ajv.addKeyword({ keyword: 'problem', schemaType: ['string', 'object'] });
-  ajv.addFormat(LEVEL_TEXT_FORMAT, { type: 'string', validate: isLevelText });
+  ajv.addFormat(LEVEL_TEXT_FORMAT, {
+    type: 'string',
+    validate: (level: string) => levelProblems(level).length === 0,
+  });
   return ajv;
 }
