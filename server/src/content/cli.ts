@@ -35,6 +35,7 @@ async function run(args: string[]): Promise<number> {
   const store = await openStore(config);
   try {
     const result = await importPack(store, dir);
+    for (const warning of result.warnings) console.log(`warning: ${formatProblem(warning)}`);
     console.log(`imported ${dir}: ${describeSummary(result)}`);
     return 0;
   } catch (error) {
