@@ -49,7 +49,7 @@ export function ResultsPanel({ results, onClick }: ResultsPanelProps) {
           {strings(congratulationKey(results))}
         </Text>
         <ResultStars result={results / 2} />
-        <Text style={styles.count}>{strings('results.numberResults', { results })}</Text>
+        <Text style={styles.count}>{strings('results.numberResults', { count: results })}</Text>
         <View
           style={[commonStyles.buttonsInRow, styles.totals]}
           accessible

@@ -90,7 +90,7 @@ export const introPages: PagerPage[] = [
       {
         key: 'text',
         depth: 15,
-        content: small('See your results and the grows of your knowledge'),
+        content: small('See your results and the growth of your knowledge'),
       },
     ],
   },
