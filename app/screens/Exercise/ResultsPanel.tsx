@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { calculateProgress } from '../../data';
 import { openRoute } from '../../shell/navigation';
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons } from '../../widgets';
 import { ResultStars } from './ResultStars';
@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.thin,
+    ...liningFigures,
     textAlign: 'center',
   },
   totals: {
