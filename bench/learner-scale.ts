@@ -1,6 +1,6 @@
 // What a long answer history costs the learner, in headless Chromium against the real server:
 // learners of 1,000 to 200,000 statistics entries (300 answers a day, the last of them today),
-// each step measured inside the page. Run: npm run bench:learners
+// each step measured inside the page. Run: npm run bench:records
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
 // BENCH_SIZES=1000,10000 measures fewer learners).
 //
