@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,6 +6,7 @@ import {
   type CourseDescriptor,
   findActiveCourse,
   readCachedList,
+  useLatestLoad,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
@@ -48,40 +49,37 @@ export function CourseHome() {
   });
   const [figures, setFigures] = useState<TodayFigures>(() => todayFigures([], [], ''));
   // Only the latest computation may change the screen, and none after the screen has closed.
-  const latestRun = useRef(0);
+  const startLoad = useLatestLoad();
 
   useHardwareBack(() => {
     closeApp();
     return true;
   });
 
-  const updateCurrentUser = useCallback((course: Partial<CourseDescriptor> = {}) => {
-    const run = ++latestRun.current;
-    const current = () => latestRun.current === run;
-    void (async () => {
-      // The record is repaired and stored with the chosen course before anything is shown.
-      const record = await completeCurrentUser(course);
-      if (!current()) return;
-      const activeCourseId = textOf(record.activeCourseId);
-      const entry = findActiveCourse(record);
-      setShown({
-        loading: false,
-        activeCourseId,
-        courseText: textOf(entry?.name),
-        courseSub: textOf(entry?.sub),
-        level: textOf(entry?.level),
-      });
-      const catalogue = await readCachedList('exercisesList');
-      if (!current()) return;
-      setFigures(todayFigures(record.statistics, catalogue, activeCourseId));
-    })().catch((error: unknown) => console.warn('course home: recomputing failed', error));
-  }, []);
+  const updateCurrentUser = useCallback(
+    (course: Partial<CourseDescriptor> = {}) =>
+      startLoad(async (load) => {
+        // The record is repaired and stored with the chosen course before anything is shown.
+        const record = await completeCurrentUser(course);
+        if (!load.latest()) return;
+        const activeCourseId = textOf(record.activeCourseId);
+        const entry = findActiveCourse(record);
+        setShown({
+          loading: false,
+          activeCourseId,
+          courseText: textOf(entry?.name),
+          courseSub: textOf(entry?.sub),
+          level: textOf(entry?.level),
+        });
+        const catalogue = await readCachedList('exercisesList');
+        if (!load.latest()) return;
+        setFigures(todayFigures(record.statistics, catalogue, activeCourseId));
+      }),
+    [startLoad],
+  );
 
   useEffect(() => {
     updateCurrentUser(isObject(courseParam) ? courseParam : {});
-    return () => {
-      latestRun.current = -1;
-    };
     // The course handed over counts only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,12 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import {
-  type AccountEntry,
-  createAccountLearner,
-  type DataError,
-  registerAccount,
-} from '../../data';
+import { type AccountEntry, createAccountLearner, type DataError, register } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
@@ -32,7 +27,7 @@ export function CreateAccount() {
     setErrorMessage(typeof error.message === 'string' ? error.message : undefined);
   };
   // Sent exactly as typed: the backend judges the address, the password and an empty name.
-  const handleSignUp = () => registerAccount({ username, email, password }, onSuccess, onError);
+  const handleSignUp = () => register({ username, email, password }, onSuccess, onError);
 
   return (
     <ScrollView

@@ -7,8 +7,8 @@ import { Vibration } from 'react-native';
 import {
   appendStatistics,
   ensureStatistics,
-  loadData,
   sendUserProgress,
+  useLatestLoad,
   type UserRecord,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -32,6 +32,8 @@ export function useExerciseRun(
   routeType: unknown,
 ): [RunState, (event: RunEvent) => boolean | undefined] {
   const playSuccess = useSuccessSound();
+  // A restarted run's load supersedes the one before it.
+  const startLoad = useLatestLoad();
   const [view, setView] = useState<RunState>(initialRun);
   // Timers and data-layer answers step the run as it is now, not as it was when they were set.
   const state = useRef<RunState>(initialRun);
@@ -52,13 +54,14 @@ export function useExerciseRun(
 
       function run(effect: RunEffect): void {
         switch (effect.type) {
-          case 'loadQuestions': {
-            const answer = (set: unknown) => dispatch({ type: 'loaded', run: effect.run, set });
-            loadData<unknown>(effect.path, answer, answer, (error) =>
-              dispatch({ type: 'loadFailed', run: effect.run, error }),
+          case 'loadQuestions':
+            return startLoad((load) =>
+              load.content(
+                effect.path,
+                (set) => dispatch({ type: 'loaded', run: effect.run, set }),
+                (error) => dispatch({ type: 'loadFailed', run: effect.run, error }),
+              ),
             );
-            return;
-          }
           case 'playSuccess':
             return playSuccess();
           case 'vibrate':
@@ -113,7 +116,7 @@ export function useExerciseRun(
         }
       }
     },
-    [playSuccess],
+    [playSuccess, startLoad],
   );
 
   useHardwareBack(() => dispatch({ type: 'backPressed' }) ?? false);

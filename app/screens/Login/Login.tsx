@@ -1,7 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type DataError, type SignInResult, signIn, storeSignedInUser } from '../../data';
+import {
+  type DataError,
+  login as requestSignIn,
+  type SignInResult,
+  storeSignedInUser,
+} from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute } from '../../shell/navigation';
 import { strings } from '../../texts';
@@ -42,7 +47,7 @@ export function Login() {
   };
   // Sent exactly as typed, empty fields included: the backend's refusal is what the learner sees.
   // Each tap sends its own request.
-  const login = () => signIn({ email, password }, onSuccess, onError);
+  const login = () => requestSignIn({ email, password }, onSuccess, onError);
 
   return (
     <ScrollView
