@@ -21,6 +21,8 @@ export { configureBackend } from './backendClient';
 /** Lesson articles, and the one-shot remote read. */
 export { articleKey, loadArticle } from './contentLoader';
 export { readRemote } from './remote';
+/** Whether a learner is stored on the device (start-up). */
+export { isLearnerStored } from './storedLearner';
 /** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
 export { type Load, useLatestLoad } from './useLatestLoad';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */

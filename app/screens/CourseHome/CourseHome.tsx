@@ -10,6 +10,7 @@ import {
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
@@ -28,9 +29,6 @@ type ShownCourse = {
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Opens the course details, where the exercises start. */
 function gotoCourseDetails(): void {
@@ -79,7 +77,7 @@ export function CourseHome() {
   );
 
   useEffect(() => {
-    updateCurrentUser(isObject(courseParam) ? courseParam : {});
+    updateCurrentUser(chosenCourse(courseParam));
     // The course handed over counts only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type AccountEntry, createAccountLearner, type DataError, register } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
 import { AccountField, AccountPanel, BlockButton, ButtonRow, ScreenHeader } from '../../widgets';
-import { chosenCourse } from '../Register/chosenCourse';
 
 const FIELD_WIDTH = 200;
 

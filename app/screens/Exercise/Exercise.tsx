@@ -43,13 +43,13 @@ export function Exercise() {
           key={view.run}
           title={view.learner?.title ?? ''}
           progress={view.questionNum / QUESTIONS_PER_RUN}
-          corrNum={view.correctNum}
-          data={view.question}
-          onUpdate={answer}
+          correctSoFar={view.correctNum}
+          question={view.question}
+          onAnswer={answer}
           active={phase === 'asking'}
         />
       )}
-      {phase === 'finished' && <ResultsPanel results={view.correctNum} onClick={startExercise} />}
+      {phase === 'finished' && <ResultsPanel results={view.correctNum} onRestart={startExercise} />}
       {phase === 'answered' && (
         <View style={styles.next}>
           <RoundIconButton

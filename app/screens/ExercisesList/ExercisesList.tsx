@@ -17,7 +17,7 @@ import { ExerciseRow } from './ExerciseRow';
 import { TheoryButton } from './TheoryButton';
 import {
   type ExerciseProgress,
-  filterData,
+  listedExercises,
   getExerciseProgress,
   listableEntries,
   progressRecords,
@@ -123,7 +123,7 @@ export function ExercisesList() {
   const rows = useMemo(
     () =>
       shown.exercises
-        ? filterData(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
+        ? listedExercises(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
         : [],
     [shown, type],
   );
