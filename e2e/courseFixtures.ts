@@ -9,6 +9,7 @@ import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
 
+export { eventually } from '../app/testing/eventually';
 export { english, learner } from './support/learners';
 
 /** Far from UTC, so that local midnight and UTC midnight are different instants. */
@@ -110,20 +111,6 @@ export function waitForRoute(page: Page, route: string, timeout = 8000): Promise
 export function storedLearner(page: Page): Promise<UserRecord | null> {
   return readJson<UserRecord>(page, 'currentUser');
 }
-/** Runs `check` until it passes, for what the app stores a moment after it shows it. */
-export async function eventually(check: () => Promise<void>, timeout = 5000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
-
 /** A text on the screen shown; screens kept beneath it hold their texts hidden. */
 export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });

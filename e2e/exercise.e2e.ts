@@ -4,6 +4,7 @@ import { openCourseDetails, startOn } from './courseFixtures';
 import { newPhone } from './support/browser';
 import { readJson } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
+import { logsOf as serverLogs, waitForLogs as waitForServerLogs } from './support/logs';
 import { answerShown, type Question, questionSet } from './support/questions';
 import { withAppAndBrowser } from './support/session';
 
@@ -16,7 +17,6 @@ type Entry = {
   date: string;
 };
 type Record = { statistics: Entry[] };
-type Log = { user: string; key: number; correct: number; total: number; date: number };
 
 // Two grammar exercises of the demo pack at level A1 of en_ru: "to be" keeps its options as one
 // text with commas, "Present Simple" (count 20) as a list.
@@ -74,20 +74,8 @@ async function next(page: Page): Promise<void> {
 
 const progressLabel = (page: Page) => page.getByRole('progressbar').getAttribute('aria-label');
 
-async function logsOf(uid: string): Promise<Log[]> {
-  const logs = ((await session.app.store.read(['logs'])) ?? {}) as { [key: string]: Log };
-  return Object.values(logs).filter((log) => log.user === uid);
-}
-
-/** Waits until the server holds `count` log entries of the learner. */
-async function waitForLogs(uid: string, count: number): Promise<Log[]> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const logs = await logsOf(uid);
-    if (logs.length >= count || Date.now() > deadline) return logs;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const logsOf = (uid: string) => serverLogs(session.app, uid);
+const waitForLogs = (uid: string, count: number) => waitForServerLogs(session.app, uid, count);
 
 const counted = (page: Page) =>
   page.evaluate(() => {

@@ -1,12 +1,11 @@
 // Steps of the whole-journey suite: a learner's taps, and what the learner and the server see.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { RunningApp } from './support/app';
 import { answerShown, type Question } from './support/questions';
 
 export { optionsOf, type Question, questionSet, shownQuestion } from './support/questions';
 
-export type LogEntry = { user: string; key: number; correct: number; total: number; date: number };
+export { type LogEntry, logsOf, waitForLogs } from './support/logs';
 
 // Notes every sound the app plays and every vibration it asks for. Kept as source text: it runs
 // inside the page, where helpers that the test compiler inserts do not exist.
@@ -95,29 +94,6 @@ export async function answerTenQuestions(
     await next.waitFor({ state: 'detached' });
   }
   return asked;
-}
-
-/** The log entries the server holds for a learner, in the order they were appended. */
-export async function logsOf(app: RunningApp, uid: string): Promise<LogEntry[]> {
-  const logs = ((await app.store.read(['logs'])) ?? {}) as Record<string, LogEntry>;
-  return Object.keys(logs)
-    .sort()
-    .map((name) => logs[name])
-    .filter((entry) => entry.user === uid);
-}
-
-/** Waits until the server holds `count` log entries of the learner, and gives them. */
-export async function waitForLogs(
-  app: RunningApp,
-  uid: string,
-  count: number,
-): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const logs = await logsOf(app, uid);
-    if (logs.length >= count || Date.now() > deadline) return logs;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Today's day label as the charts form it in the page's own time zone, such as "Tue 12". */

@@ -6,7 +6,8 @@ import { configureBackend } from './backendClient';
 import { loadData } from './callbacks';
 import { loadArticle } from './contentLoader';
 import { readRemote } from './remote';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { eventually } from '../testing/eventually';
+import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
