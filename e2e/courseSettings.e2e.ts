@@ -99,7 +99,7 @@ describe('settings', () => {
     const before = await readDeviceStore(page, keys);
 
     await page.getByRole('button', { name: 'Reset' }).click();
-    await shown(page, 'This will delete all your data and achivements!').waitFor();
+    await shown(page, 'This will delete all your data and achievements!').waitFor();
     await shown(page, 'Are you sure?').waitFor();
     // A tap outside the dialog does not close it.
     await page.mouse.click(20, 820);

@@ -109,7 +109,7 @@ describe('a learner’s whole journey', () => {
 
     // The course choice, and the one-tap registration.
     await waitForRoute(page, 'ChooseCourse');
-    await shownText(page, 'Select cource to learn').waitFor();
+    await shownText(page, 'Select course to learn').waitFor();
     await button(page, 'Spanish from English').click();
     await waitForRoute(page, 'Register');
     await button(page, "Let's go!").click();
@@ -319,7 +319,7 @@ describe('a learner’s whole journey', () => {
     }
     await button(page, 'Reset').click();
     const dialog = page.getByRole('alertdialog', {
-      name: 'This will delete all your data and achivements!',
+      name: 'This will delete all your data and achievements!',
     });
     await expect(dialog.getByText('Are you sure?').isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Delete' }).click();

@@ -67,7 +67,7 @@ describe('first start', () => {
 
     await page.getByRole('button', { name: 'Next page' }).click();
     await waitForPage(page, 4);
-    expect(await onScreen(page, 'See your results and the grows of your knowledge')).toBe(true);
+    expect(await onScreen(page, 'See your results and the growth of your knowledge')).toBe(true);
     expect(await controls(page)).toEqual({ skip: false, next: false, done: true });
 
     await swipe(page, 'right');
@@ -94,7 +94,7 @@ describe('first start', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await waitForRoute(page, 'ChooseCourse');
 
-    await expect(page.getByText('Select cource to learn').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Select course to learn').isVisible()).resolves.toBe(true);
     await courseButtons(page).first().waitFor();
     expect(await courseNames(page)).toEqual(DEMO_COURSES);
     // A first-time learner has started no course: no marks.
@@ -208,7 +208,7 @@ describe('course choice', () => {
     await waitForRoute(page, 'ChooseCourse');
     await page.waitForTimeout(1000);
     expect(await courseButtons(page).count()).toBe(0);
-    await expect(page.getByText('Select cource to learn').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Select course to learn').isVisible()).resolves.toBe(true);
     expect(await readJson(page, 'courses')).toBeNull();
 
     await page.keyboard.press('Escape');

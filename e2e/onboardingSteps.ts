@@ -64,7 +64,7 @@ export async function registerWithoutCourse(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();
   await waitForRoute(page, 'ChooseCourse');
   // The title changes as the screen starts to open; its back handler is in force once it shows.
-  await page.getByText('Select cource to learn').waitFor();
+  await page.getByText('Select course to learn').waitFor();
   await page.keyboard.press('Escape');
   await waitForRoute(page, 'Register');
 }

@@ -52,7 +52,7 @@ it('shows answers given above a kept screen when it is returned to', async () =>
   await page.keyboard.press('Escape');
   const dialog = page.getByRole('alertdialog', { name: 'Completing exercise.' });
   await dialog.getByRole('button', { name: 'Finish' }).click();
-  await page.getByText('You gave 1 correct answers').waitFor();
+  await page.getByText('You gave 1 correct answer').waitFor();
 
   // "Home" returns to the course details beneath, which reload their totals.
   await page.getByRole('button', { name: 'Home' }).click();

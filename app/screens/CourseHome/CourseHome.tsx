@@ -149,17 +149,22 @@ export function CourseHome() {
 }
 
 const edge = 20;
+const settingsButtonSize = 60;
+// The start button stays centred and keeps clear of the settings button on either side, however
+// narrow the screen.
+const startAreaInset = edge + settingsButtonSize + 8;
 
 const styles = StyleSheet.create({
   startArea: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    left: startAreaInset,
+    right: startAreaInset,
     bottom: edge,
     alignItems: 'center',
   },
   startButton: {
     width: 180,
+    maxWidth: '100%',
   },
   chooseRow: {
     marginHorizontal: 40,

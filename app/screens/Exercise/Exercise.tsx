@@ -1,11 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { ScreenHeader } from '../../widgets';
 import { isAnswering, QUESTIONS_PER_RUN } from './exerciseRun';
+import { NextButtonBar } from './NextButtonBar';
 import { QuestionCard } from './QuestionCard';
 import { ResultsPanel } from './ResultsPanel';
 import { useExerciseRun } from './useExerciseRun';
@@ -50,23 +51,9 @@ export function Exercise() {
         />
       )}
       {phase === 'finished' && <ResultsPanel results={view.correctNum} onRestart={startExercise} />}
-      {phase === 'answered' && (
-        <View style={styles.next}>
-          <RoundIconButton
-            icon={Icons.arrowRight}
-            onPress={goToNextQuestion}
-            accessibilityLabel={strings('exercise.next')}
-          />
-        </View>
+      {isAnswering(view) && view.question && (
+        <NextButtonBar shown={phase === 'answered'} onPress={goToNextQuestion} />
       )}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  next: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-  },
-});

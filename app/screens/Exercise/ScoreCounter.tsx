@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { colors, fonts, USE_NATIVE_DRIVER } from '../../theme';
+import { colors, fonts, liningFigures, USE_NATIVE_DRIVER } from '../../theme';
 import { strings } from '../../texts';
 
 export type ScoreCounterProps = {
@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 16,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     minWidth: 30,
     textAlign: 'center',
     marginHorizontal: 10,

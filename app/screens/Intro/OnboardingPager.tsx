@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../../theme';
+import { minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
 import { pageAt, parallaxInterpolation } from './parallax';
 
 /** One element of a page; `depth` sets how fast it moves relative to its page (0: with it). */
@@ -157,7 +157,6 @@ function PagerControl({ label, text, textStyle, onPress }: PagerControlProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={12}
       style={styles.control}
     >
       <Text style={textStyle}>{text}</Text>
@@ -204,9 +203,13 @@ const styles = StyleSheet.create({
   end: {
     justifyContent: 'flex-end',
   },
+  // A finger-sized area around the small white text.
   control: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
   },
   controlText: {
     color: CONTROL_COLOR,
