@@ -1,19 +1,10 @@
 // The shared widgets as the learner sees them drawn: buttons that share a row, glyphs of the icon
 // font beside their figures, and a glyph that takes the size of the text around it.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import {
-  learner,
-  openCourseDetails,
-  openPhone,
-  shown,
-  startOn,
-  waitForRoute,
-} from './courseFixtures';
+import { learner, openCourseDetails, startOn, waitForRoute } from './courseFixtures';
 import { answerShown, questionSet } from './support/questions';
-import { withAppAndBrowser } from './support/session';
-
-const session = withAppAndBrowser({ catalogue: true });
+import { expect, test } from './support/test';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 
@@ -53,14 +44,17 @@ const iconFontLoaded = (page: Page) =>
     ),
   )`);
 
-describe('shared widgets', () => {
-  it('draw buttons of a row equally wide, glyphs in the icon font, and a glyph at its text’s size', async () => {
-    const { context, page } = await openPhone(session.browser);
+test.describe('shared widgets', () => {
+  test('draw buttons of a row equally wide, glyphs in the icon font, and a glyph at its text’s size', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
     const record = learner();
     Object.assign(record.activeCourses?.[0] ?? {}, { grammar: 40, words: 12 });
-    await startOn(page, session.app, {
+    await startOn(page, app, {
       currentUser: JSON.stringify(record),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await openCourseDetails(page);
 
@@ -70,7 +64,7 @@ describe('shared widgets', () => {
     expect(Math.abs(grammar - vocabulary)).toBeLessThanOrEqual(1);
 
     // Each total is a glyph of the icon font, drawn larger than the figure beside it.
-    await expect(iconFontLoaded(page)).resolves.toBe(true);
+    expect(await iconFontLoaded(page)).toBe(true);
     const totals = page.getByLabel('12 vocabulary points, 40 grammar points, level A1', {
       exact: true,
     });
@@ -94,7 +88,7 @@ describe('shared widgets', () => {
     await answerShown(page, TO_BE.questions, false);
     // The heading's text holds the glyph and then the label.
     const heading = page.getByText('Hint:').filter({ visible: true });
-    await heading.waitFor();
+    await expect(heading).toBeVisible();
     const [headingText] = await heading.evaluateAll((nodes) =>
       nodes.map((node) => ({
         size: parseFloat(getComputedStyle(node).fontSize),
@@ -109,10 +103,9 @@ describe('shared widgets', () => {
     // Three block buttons share the results' row in thirds.
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Finish' }).click();
-    await shown(page, 'Restart').waitFor();
+    await expect(page.getByRole('button', { name: 'Restart', exact: true })).toBeVisible();
     const [restart, score, home] = await widths(page, ['Restart', 'Score', 'Home']);
     expect(restart).toBeGreaterThan(60);
     expect(Math.max(restart, score, home) - Math.min(restart, score, home)).toBeLessThanOrEqual(1);
-    await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStore } from './deviceStore';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { type Load, useLatestLoad } from './useLatestLoad';
@@ -14,7 +14,7 @@ const settle = () =>
     for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => deviceStore.clear());
 
 describe('a screen’s latest load', () => {
   it('is the only one heard: an overtaken load and a closed screen reach nothing', async () => {
@@ -40,7 +40,7 @@ describe('a screen’s latest load', () => {
   });
 
   it('hears the cached answer, and the failure only when nothing is cached', async () => {
-    await AsyncStorage.setItem('courses', JSON.stringify(['cached']));
+    await deviceStore.setItem('courses', JSON.stringify(['cached']));
     const { result } = renderHook(() => useLatestLoad());
     const heard: unknown[] = [];
     result.current((load) =>
@@ -67,7 +67,7 @@ describe('a screen’s latest load', () => {
   });
 
   it('drops the answers of a load overtaken while it waits for them', async () => {
-    await AsyncStorage.setItem('courses', JSON.stringify(['cached']));
+    await deviceStore.setItem('courses', JSON.stringify(['cached']));
     const { result } = renderHook(() => useLatestLoad());
     const heard: unknown[] = [];
     result.current((load) => load.content('courses', (value) => heard.push(['first', value]), () => undefined));

@@ -1,4 +1,6 @@
 // The progress log as the server holds it, read on the server's side.
+import { expect } from '@playwright/test';
+
 import type { RunningApp } from './app';
 
 export type LogEntry = { user: string; key: number; correct: number; total: number; date: number };
@@ -12,16 +14,12 @@ export async function logsOf(app: RunningApp, uid: string): Promise<LogEntry[]> 
     .filter((entry) => entry.user === uid);
 }
 
-/** Waits until the server holds `count` log entries of the learner, and gives those it holds. */
+/** Waits until the server holds `count` log entries of the learner, and gives them. */
 export async function waitForLogs(
   app: RunningApp,
   uid: string,
   count: number,
 ): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const logs = await logsOf(app, uid);
-    if (logs.length >= count || Date.now() > deadline) return logs;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await expect.poll(async () => (await logsOf(app, uid)).length).toBeGreaterThanOrEqual(count);
+  return logsOf(app, uid);
 }

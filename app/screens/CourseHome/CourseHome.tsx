@@ -6,6 +6,7 @@ import {
   type CourseDescriptor,
   findActiveCourse,
   readCachedList,
+  readLearnerSums,
   useLatestLoad,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -45,7 +46,7 @@ export function CourseHome() {
     courseSub: '',
     level: '',
   });
-  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures([], [], ''));
+  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
   // Only the latest computation may change the screen, and none after the screen has closed.
   const startLoad = useLatestLoad();
 
@@ -70,8 +71,9 @@ export function CourseHome() {
           level: textOf(entry?.level),
         });
         const catalogue = await readCachedList('exercisesList');
+        const { sums } = await readLearnerSums();
         if (!load.latest()) return;
-        setFigures(todayFigures(record.statistics, catalogue, activeCourseId));
+        setFigures(todayFigures(sums, catalogue, activeCourseId));
       }),
     [startLoad],
   );

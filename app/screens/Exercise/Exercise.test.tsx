@@ -9,6 +9,7 @@ import { Vibration } from 'react-native';
 import {
   type ExerciseQuestion,
   manageUsersStorage,
+  readCurrentUser,
   type ProgressLogEntry,
   resetAllData,
   type StatisticsEntry,
@@ -152,9 +153,9 @@ async function tapNextAndWait(ms: number) {
 
 const progress = () => screen.getByRole('progressbar').props.accessibilityLabel as string;
 
+/** The answers the learner's stored record holds, read back through the data layer. */
 async function storedStatistics(): Promise<StatisticsEntry[] | undefined> {
-  const text = await store.getItem('currentUser');
-  return text === null ? undefined : (JSON.parse(text) as UserRecord).statistics;
+  return (await readCurrentUser())?.statistics;
 }
 
 beforeEach(async () => {

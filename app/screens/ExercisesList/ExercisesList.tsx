@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
-  ensureStatistics,
   type ExerciseDescriptor,
   findActiveCourse,
-  type StatisticsEntry,
+  readLearnerSums,
+  type StatisticsSums,
   useLatestLoad,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -24,7 +24,7 @@ import {
 } from './exerciseProgress';
 
 /** What `loadStatistics` found in the learner's record. */
-type Learner = { course: string; level: string | undefined; statistics: StatisticsEntry[] };
+type Learner = { course: string; level: string | undefined; sums: StatisticsSums };
 
 type Shown = {
   isLoading: boolean;
@@ -68,22 +68,23 @@ export function ExercisesList() {
       course: learner.course,
       level: learner.level,
       exercises,
-      exercisesProgress: progressRecords(exercises, learner.course, learner.statistics),
+      exercisesProgress: progressRecords(exercises, learner.course, learner.sums),
     });
   }, []);
 
   const loadStatistics = useCallback(
     () =>
       startLoad(async (load) => {
-        let record;
+        let read;
         try {
-          record = await ensureStatistics();
+          read = await readLearnerSums({ ensureStatistics: true });
         } catch (failure) {
           console.warn('exercise list: reading the learner record failed', failure);
           if (load.latest()) setShown({ ...initial, isLoading: false, error: true });
           return;
         }
         if (!load.latest()) return;
+        const { record, sums } = read;
         const active = findActiveCourse(record);
         if (!record || !active) {
           setShown({ ...initial, isLoading: false, noCourse: true });
@@ -92,7 +93,7 @@ export function ExercisesList() {
         const learner: Learner = {
           course: String(record.activeCourseId),
           level: typeof active.level === 'string' ? active.level : undefined,
-          statistics: Array.isArray(record.statistics) ? record.statistics : [],
+          sums,
         };
         setShown((state) => ({ ...state, isLoading: true }));
         // The first answer of this load is shown; a later network copy only refreshes the cache
