@@ -5,6 +5,7 @@ import type { RunningApp } from './support/app';
 import { soundsAndVibrations } from './support/browser';
 import { readJson } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
+import { logsOf } from './support/logs';
 import { answerShown, type Question, questionSet } from './support/questions';
 import { expect, test } from './support/test';
 
@@ -17,7 +18,6 @@ type Entry = {
   date: string;
 };
 type Record = { statistics: Entry[] };
-type Log = { user: string; key: number; correct: number; total: number; date: number };
 
 // Two grammar exercises of the demo pack at level A1 of en_ru: "to be" keeps its options as one
 // text with commas, "Present Simple" (count 20) as a list.
@@ -65,14 +65,6 @@ async function next(page: Page): Promise<void> {
 }
 
 const progress = (page: Page) => page.getByRole('progressbar');
-
-async function logsOf(app: RunningApp, uid: string): Promise<Log[]> {
-  const logs = ((await app.store.read(['logs'])) ?? {}) as { [key: string]: Log };
-  return Object.keys(logs)
-    .sort()
-    .map((name) => logs[name])
-    .filter((log) => log.user === uid);
-}
 
 /** The colours of the result stars, left to right. */
 const starColours = (page: Page) =>
