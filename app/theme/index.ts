@@ -4,4 +4,4 @@ export { fonts, iconFontFamily } from './fonts';
 export { margin, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';
 export { headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
-export { fontAssets } from './fontAssets';
+export { useAppFonts } from './useAppFonts';

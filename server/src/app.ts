@@ -14,7 +14,7 @@ import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
 import { lessonRoutes } from './routes/lessons';
-import { webRoutes } from './routes/web';
+import { compressAnswers, webRoutes } from './routes/web';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
 
@@ -95,6 +95,7 @@ export async function buildServer(
       });
     }
 
+    await compressAnswers(app);
     const signInLimiter = await createSignInLimiter(app, config.signInLimits);
     await dbRoutes(app, store);
     await authRoutes(app, { store, tokens, signInLimiter });
