@@ -70,6 +70,8 @@ function writeServiceWorker(dist) {
   const files = filesUnder(dist).filter(
     (file) =>
       !['.build-stamp', 'metadata.json', 'sw.js', PAGE_POLICY_FILE].includes(file) &&
+      // Wanted only when the app is installed, which the browser then fetches itself.
+      file !== 'icons/icon-512.png' &&
       !/\.(map|br|gz)$/.test(file),
   );
   const hash = createHash('sha256');
