@@ -15,7 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { openFirstQuestion, registerNewLearner } from './firstQuestion';

@@ -11,7 +11,7 @@
 // Times come from the page's clock (performance.now(), from the start of navigation). The page
 // itself reports each control the moment it appears (a MutationObserver), so no reading waits on
 // the test driver's polling; the driver only presses what the page reports.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { StatisticsEntry } from '../app/data/types';
 import { launchBrowser, newPhone } from '../e2e/support/browser';

@@ -50,6 +50,19 @@ describe('BlockButton', () => {
     expect(vocabulary.flex).toBe(1);
   });
 
+  it('shows that it is busy and still answers presses', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<BlockButton text="Login" onPress={onPress} />);
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    rerender(<BlockButton text="Login" onPress={onPress} busy />);
+    const button = screen.getByRole('button', { name: 'Login' });
+    expect(button).toBeBusy();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
   it('is known to screen readers by its label when given one', () => {
     render(<BlockButton text="1" accessibilityLabel="Option 1" />);
     expect(screen.getByRole('button', { name: 'Option 1' })).toHaveTextContent('1');

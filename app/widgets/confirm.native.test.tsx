@@ -7,7 +7,7 @@ it('asks through the system dialog, which a tap outside cannot dismiss', () => {
   const onPress = jest.fn();
   confirm({
     title: 'Are you sure?',
-    message: 'This will delete all your data and achivements!',
+    message: 'This will delete all your data and achievements!',
     buttons: [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', onPress },
@@ -15,7 +15,7 @@ it('asks through the system dialog, which a tap outside cannot dismiss', () => {
   });
   expect(alert).toHaveBeenCalledWith(
     'Are you sure?',
-    'This will delete all your data and achivements!',
+    'This will delete all your data and achievements!',
     [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', onPress },

@@ -16,5 +16,7 @@ export { confirm, ConfirmHost, isConfirmOpen } from './confirm';
 export type { ConfirmButton, ConfirmRequest } from './confirm';
 export { ScreenHeader } from './ScreenHeader';
 export type { ScreenHeaderProps } from './ScreenHeader';
-export { AccountField, AccountPanel, ButtonRow } from './AccountForm';
+export { AccountField, AccountPanel, ButtonRow, useRequestsInFlight } from './AccountForm';
 export type { AccountFieldKind, AccountFieldProps, AccountPanelProps } from './AccountForm';
+export { PaletteSwitch } from './PaletteSwitch';
+export type { PaletteSwitchProps } from './PaletteSwitch';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, Vibration, View } from 'react-native';
+import { ActivityIndicator, Text, Vibration, View } from 'react-native';
 
 import {
   appendStatistics,
@@ -16,8 +16,9 @@ import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { confirm, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { confirm, ScreenHeader } from '../../widgets';
 import { afterNextPaint } from './afterNextPaint';
+import { NextButtonBar } from './NextButtonBar';
 import { QuestionCard } from './QuestionCard';
 import { ResultsPanel } from './ResultsPanel';
 import { prepareOptions, selectQuestion } from './selectQuestion';
@@ -338,23 +339,9 @@ export function Exercise() {
         />
       )}
       {view.finished && <ResultsPanel results={view.correctNum} onClick={startExercise} />}
-      {answered && (
-        <View style={styles.next}>
-          <RoundIconButton
-            icon={Icons.arrowRight}
-            onPress={goToNextQuestion}
-            accessibilityLabel={strings('exercise.next')}
-          />
-        </View>
+      {(asking || answered) && view.question && (
+        <NextButtonBar shown={answered} onPress={goToNextQuestion} />
       )}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  next: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-  },
-});

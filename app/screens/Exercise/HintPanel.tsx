@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { Icon, Icons } from '../../widgets';
 
 export type HintPanelProps = {
@@ -40,6 +40,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.thin,
+    ...liningFigures,
     marginTop: 5,
   },
 });

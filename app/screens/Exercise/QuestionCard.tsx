@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 import { AnswerOptions } from './AnswerOptions';
 import { HintPanel } from './HintPanel';
@@ -40,6 +40,13 @@ export function QuestionCard({
   const correct = text(data.hided_word);
 
   const update = (right: boolean) => onUpdate(right);
+  const hintShown = !active && showHint && hint !== '';
+  const scroll = useRef<ScrollView>(null);
+
+  // On a small screen the hint may open beneath the fold: bring it into view.
+  useEffect(() => {
+    if (hintShown) scroll.current?.scrollToEnd({ animated: true });
+  }, [hintShown]);
 
   const answer = (option: string) => {
     setShowHint(false);
@@ -49,7 +56,7 @@ export function QuestionCard({
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
       <View style={[commonStyles.block, styles.card]}>
         <CardTop
           title={text(title)}
@@ -60,7 +67,7 @@ export function QuestionCard({
         />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
       </View>
-      <HintPanel data={hint} show={!active && showHint && hint !== ''} />
+      <HintPanel data={hint} show={hintShown} />
     </ScrollView>
   );
 }
@@ -102,7 +109,7 @@ const CardTop = memo(function CardTop({
 
 const styles = StyleSheet.create({
   scroll: {
-    paddingBottom: 90,
+    paddingBottom: 4,
   },
   card: {
     flexDirection: 'column',
@@ -125,17 +132,20 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 16,
     fontFamily: fonts.monotype,
+    ...liningFigures,
   },
   sentFrom: {
     color: colors.color1,
     fontSize: 28,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     marginTop: 10,
   },
   sentTo: {
     color: colors.color1,
     fontSize: 18,
     fontFamily: fonts.thin,
+    ...liningFigures,
     marginTop: 6,
     marginBottom: 12,
   },

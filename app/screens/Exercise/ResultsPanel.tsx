@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { calculateProgress } from '../../data';
 import { openRoute } from '../../shell/navigation';
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons } from '../../widgets';
 import { ResultStars } from './ResultStars';
@@ -49,7 +49,7 @@ export function ResultsPanel({ results, onClick }: ResultsPanelProps) {
           {strings(congratulationKey(results))}
         </Text>
         <ResultStars result={results / 2} />
-        <Text style={styles.count}>{strings('results.numberResults', { results })}</Text>
+        <Text style={styles.count}>{strings('results.numberResults', { count: results })}</Text>
         <View
           style={[commonStyles.buttonsInRow, styles.totals]}
           accessible
@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.thin,
+    ...liningFigures,
     textAlign: 'center',
   },
   totals: {

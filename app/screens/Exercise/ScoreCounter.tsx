@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 
 export type ScoreCounterProps = {
@@ -49,6 +49,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 16,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     minWidth: 30,
     textAlign: 'center',
     marginHorizontal: 10,

@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { minTouchSize } from '../../theme';
 import { animationDriver } from './animationDriver';
 import { pageAt, parallaxInterpolation } from './parallax';
 
@@ -157,7 +158,6 @@ function PagerControl({ label, text, textStyle, onPress }: PagerControlProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={12}
       style={styles.control}
     >
       <Text style={textStyle}>{text}</Text>
@@ -204,9 +204,13 @@ const styles = StyleSheet.create({
   end: {
     justifyContent: 'flex-end',
   },
+  // A finger-sized area around the small white text.
   control: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
   },
   controlText: {
     color: CONTROL_COLOR,

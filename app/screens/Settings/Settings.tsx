@@ -41,7 +41,7 @@ function askToReset(): void {
     message: strings('settings.sure'),
     buttons: [
       { text: strings('common.cancel'), style: 'cancel' },
-      { text: strings('common.delete'), onPress: () => void clearAllData() },
+      { text: strings('common.delete'), style: 'destructive', onPress: () => void clearAllData() },
     ],
   });
 }
