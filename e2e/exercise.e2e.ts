@@ -5,6 +5,7 @@ import type { RunningApp } from './support/app';
 import { soundsAndVibrations } from './support/browser';
 import { readJson } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
+import { logsOf } from './support/logs';
 import { answerShown, type Question, questionSet } from './support/questions';
 import { expect, test } from './support/test';
 
@@ -17,7 +18,6 @@ type Entry = {
   date: string;
 };
 type Record = { statistics: Entry[] };
-type Log = { user: string; key: number; correct: number; total: number; date: number };
 
 // Two grammar exercises of the demo pack at level A1 of en_ru: "to be" keeps its options as one
 // text with commas, "Present Simple" (count 20) as a list.
@@ -65,14 +65,6 @@ async function next(page: Page): Promise<void> {
 }
 
 const progress = (page: Page) => page.getByRole('progressbar');
-
-async function logsOf(app: RunningApp, uid: string): Promise<Log[]> {
-  const logs = ((await app.store.read(['logs'])) ?? {}) as { [key: string]: Log };
-  return Object.keys(logs)
-    .sort()
-    .map((name) => logs[name])
-    .filter((log) => log.user === uid);
-}
 
 /** The colours of the result stars, left to right. */
 const starColours = (page: Page) =>
@@ -175,6 +167,9 @@ test.describe('exercise runner', () => {
     await expect
       .poll(() => logsOf(app, uid))
       .toEqual([{ user: uid, key: TO_BE.key, correct: 1, total: 1, date: expect.any(Number) }]);
+    // Likewise the device holds the one answer of that run alone.
+    const record = await readJson<Record>(page, 'currentUser');
+    expect(record?.statistics).toEqual([expect.objectContaining({ key: TO_BE.key, correct: 1 })]);
   });
 
   test('asks before finishing early, logs the question reached, and restarts at question 1', async ({
@@ -206,9 +201,9 @@ test.describe('exercise runner', () => {
     await expect(page.getByText('You gave 2 correct answers')).toBeVisible();
     await expect.poll(() => starColours(page)).toEqual([FULL, FADED, FADED, FADED, FADED]);
     await expect.poll(() => logsOf(app, uid)).toMatchObject([{ key: 102, correct: 2, total: 4 }]);
-    await expect(readJson<Record>(page, 'currentUser')).resolves.toMatchObject({
-      statistics: [{ correct: 1 }, { correct: 1 }, { correct: 0 }],
-    });
+    await expect
+      .poll(() => readJson<Record>(page, 'currentUser'))
+      .toMatchObject({ statistics: [{ correct: 1 }, { correct: 1 }, { correct: 0 }] });
     // With sound and vibration off, neither was used.
     await expect(soundsAndVibrations(page)).resolves.toEqual({ plays: 0, vibrations: [] });
 

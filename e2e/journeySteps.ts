@@ -1,13 +1,12 @@
 // Steps of the whole-journey suite: a learner's taps, and what the learner and the server see.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import type { RunningApp } from './support/app';
 import { answerShown, type Question } from './support/questions';
 
 export { soundsAndVibrations } from './support/browser';
 export { optionsOf, type Question, questionSet, shownQuestion } from './support/questions';
 
-export type LogEntry = { user: string; key: number; correct: number; total: number; date: number };
+export { type LogEntry, logsOf, waitForLogs } from './support/logs';
 
 /**
  * What a learner reads in an element: its text as drawn, glyphs of the icon font left out and
@@ -62,25 +61,6 @@ export async function answerTenQuestions(
     await expect(next).toHaveCount(0);
   }
   return asked;
-}
-
-/** The log entries the server holds for a learner, in the order they were appended. */
-export async function logsOf(app: RunningApp, uid: string): Promise<LogEntry[]> {
-  const logs = ((await app.store.read(['logs'])) ?? {}) as Record<string, LogEntry>;
-  return Object.keys(logs)
-    .sort()
-    .map((name) => logs[name])
-    .filter((entry) => entry.user === uid);
-}
-
-/** Waits until the server holds `count` log entries of the learner, and gives them. */
-export async function waitForLogs(
-  app: RunningApp,
-  uid: string,
-  count: number,
-): Promise<LogEntry[]> {
-  await expect.poll(async () => (await logsOf(app, uid)).length).toBeGreaterThanOrEqual(count);
-  return logsOf(app, uid);
 }
 
 /** Today's day label as the charts form it in the page's own time zone, such as "Tue 12". */

@@ -3,9 +3,11 @@ import { deviceStore } from './deviceStore';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
-import { loadArticle, loadData } from './contentLoader';
+import { loadData } from './callbacks';
+import { loadArticle } from './contentLoader';
 import { readRemote } from './remote';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { eventually } from '../testing/eventually';
+import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -46,7 +48,7 @@ function load(path: string): Promise<Event[]> {
       clearTimeout(timer);
       timer = setTimeout(() => resolve(events), ms);
     };
-    loadData(
+    loadData<unknown>(
       path,
       (value) => {
         events.push(['cache', value]);
@@ -158,8 +160,8 @@ describe('a server that is down or does not answer', () => {
 describe('loadArticle', () => {
   it('stores the fetched text and shows what was stored', async () => {
     const article = await loadArticle('en_ru_a1_g_to_be');
-    expect(article).toEqual({ ok: true, html: expect.stringContaining('<') });
-    expect(await stored('article_en_ru_a1_g_to_be')).toBe(article.ok && article.html);
+    expect(article).toEqual({ ok: true, value: expect.stringContaining('<') });
+    expect(await stored('article_en_ru_a1_g_to_be')).toBe(article.ok && article.value);
   });
 
   it('keeps a good copy when the server refuses or cannot be reached', async () => {
@@ -169,9 +171,9 @@ describe('loadArticle', () => {
     });
     expect(await stored('article_no_such_article')).toBeNull();
     await deviceStore.setItem('article_no_such_article', '<p>kept</p>');
-    expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
+    expect(await loadArticle('no_such_article')).toEqual({ ok: true, value: '<p>kept</p>' });
     await relay.down();
-    expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
+    expect(await loadArticle('no_such_article')).toEqual({ ok: true, value: '<p>kept</p>' });
     await relay.up();
   });
 });

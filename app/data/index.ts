@@ -16,13 +16,18 @@ export type { StatisticsSums } from './statisticsModel';
 /** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
 export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 export type { Account } from './accounts';
-/** Account layer (three-value callback) and its two-function wrappers for the screens. */
-export { createUser, getUser, login, register, registerAccount, signIn } from './accounts';
+export type { Result } from './result';
+/** The screens' callback forms: cache-then-network content, account creation and sign-in. */
+export { loadData, login, register } from './callbacks';
 /** Points the backend client at another address (tests, tools). */
 export { configureBackend } from './backendClient';
-/** Cache-then-network content, lesson articles, and the one-shot remote read. */
-export { articleKey, loadArticle, loadData } from './contentLoader';
+/** Lesson articles, and the one-shot remote read. */
+export { articleKey, loadArticle } from './contentLoader';
 export { readRemote } from './remote';
+/** Whether a learner is stored on the device (start-up). */
+export { isLearnerStored } from './storedLearner';
+/** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
+export { type Load, useLatestLoad } from './useLatestLoad';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
 export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
 

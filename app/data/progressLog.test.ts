@@ -4,7 +4,8 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { readRemote, resetAllData, sendUserProgress } from './index';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { eventually } from '../testing/eventually';
+import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 import type { ProgressLogEntry } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({

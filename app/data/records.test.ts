@@ -1,4 +1,3 @@
-import { guid } from './guid';
 import { createMemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
 import { createRecordSync } from './recordSync.native';
@@ -64,26 +63,6 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
-
-describe('guid', () => {
-  it('gives 36 lowercase hexadecimal characters grouped 8-4-4-4-12, a new one each time', () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 2000; i += 1) {
-      const id = guid();
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-      seen.add(id);
-    }
-    expect(seen.size).toBe(2000);
-  });
-
-  it('fills a short expansion with zeros on the right', () => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
-    expect(guid()).toBe('80000000-8000-0000-8000-000080000000');
-    random.mockReturnValue(0);
-    expect(guid()).toBe('00000000-0000-0000-0000-000000000000');
-    random.mockRestore();
-  });
-});
 
 describe('manageUsersStorage', () => {
   it('put into an empty store leaves a list of one record and that record as current', async () => {

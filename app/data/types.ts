@@ -157,9 +157,3 @@ export type AccountEntry = { username: string; uid: string };
 
 /** What signing in answers with; `user` is the account's user entry, or the account itself. */
 export type SignInResult = { exists: boolean; user: UserIdentity };
-
-/** The account layer's one callback: a success flag, a result or nothing, an error or nothing. */
-export type AccountCallback<T> = (success: boolean, result?: T, error?: DataError) => void;
-
-/** A one-shot remote read: the value, or the error object. */
-export type RemoteResult<T = unknown> = { ok: true; value: T } | { ok: false; error: DataError };

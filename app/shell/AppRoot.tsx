@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { deviceStore } from '../data/deviceStore';
+import { isLearnerStored } from '../data/storedLearner';
 import { SPLASH_DURATION_MS, SplashScreen } from './SplashScreen';
 
 type Navigator = ComponentType<{ signedIn: boolean }>;
@@ -13,11 +13,7 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
   useEffect(() => {
     let mounted = true;
     const timer = setTimeout(() => setIsShowingSplash(false), SPLASH_DURATION_MS);
-    // Any stored text counts as a learner; the screens of the main flow repair what it holds.
-    deviceStore.getItem('currentUser').then(
-      (value) => mounted && setSignedIn(value !== null),
-      () => mounted && setSignedIn(false),
-    );
+    void isLearnerStored().then((stored) => mounted && setSignedIn(stored));
     import('./AppNavigator').then(
       (module) => mounted && setAppNavigator(() => module.AppNavigator),
       (error: unknown) => console.error('The app could not load its screens:', error),

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, USE_NATIVE_DRIVER } from '../theme';
 import { Logo } from '../widgets/Logo';
 import { hideBootSplash } from './bootSplash';
 
 export const SPLASH_DURATION_MS = 2300;
 const LEAVE_AFTER_MS = 2000;
-const useNativeDriver = Platform.OS !== 'web';
 
 export function SplashScreen() {
   const [position] = useState(() => new Animated.Value(0));
@@ -21,13 +20,13 @@ export function SplashScreen() {
           toValue: -800,
           duration: 500,
           easing: Easing.bezier(0.42, 0, 1, 1),
-          useNativeDriver,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(opacity, {
           toValue: 0,
           duration: 200,
           easing: Easing.in(Easing.sin),
-          useNativeDriver,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]).start();
     }, LEAVE_AFTER_MS);

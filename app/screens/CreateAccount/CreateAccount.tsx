@@ -1,13 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
-import {
-  type AccountEntry,
-  createAccountLearner,
-  type DataError,
-  registerAccount,
-} from '../../data';
+import { type AccountEntry, createAccountLearner, type DataError, register } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
 import {
@@ -18,7 +14,6 @@ import {
   ScreenHeader,
   useRequestsInFlight,
 } from '../../widgets';
-import { chosenCourse } from '../Register/chosenCourse';
 
 const FIELD_WIDTH = 200;
 
@@ -47,7 +42,7 @@ export function CreateAccount() {
   // Repeated taps each send their own request; the button shows while any is under way.
   const handleSignUp = () => {
     const end = requests.begin();
-    registerAccount(
+    register(
       { username, email, password },
       (entry) => onSuccess(entry, end),
       (error) => onError(error, end),

@@ -14,11 +14,11 @@ export type QuestionCardProps = {
   /** The share of the exercise reached, 0 to 1. */
   progress: number;
   /** Right answers so far in the run. */
-  corrNum: number;
+  correctSoFar: number;
   /** The question on screen; its `variants` is a list by now. */
-  data: ExerciseQuestion;
-  /** The answer report: true for a right answer. */
-  onUpdate: (right: boolean) => void;
+  question: ExerciseQuestion;
+  /** Called with each answer: true for a right one. */
+  onAnswer: (right: boolean) => void;
   /** True while the question awaits its answer. */
   active: boolean;
 };
@@ -29,17 +29,16 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function QuestionCard({
   title,
   progress,
-  corrNum,
-  data,
-  onUpdate,
+  correctSoFar,
+  question,
+  onAnswer,
   active,
 }: QuestionCardProps) {
   const [showHint, setShowHint] = useState(false);
-  const options = Array.isArray(data.variants) ? data.variants.map(String) : [];
-  const hint = text(data.hint);
-  const correct = text(data.hided_word);
+  const options = Array.isArray(question.variants) ? question.variants.map(String) : [];
+  const hint = text(question.hint);
+  const correct = text(question.hided_word);
 
-  const update = (right: boolean) => onUpdate(right);
   const hintShown = !active && showHint && hint !== '';
   const scroll = useRef<ScrollView>(null);
 
@@ -52,7 +51,7 @@ export function QuestionCard({
     setShowHint(false);
     const right = option === correct;
     if (!right) setShowHint(true);
-    update(right);
+    onAnswer(right);
   };
 
   return (
@@ -61,13 +60,13 @@ export function QuestionCard({
         <CardTop
           title={text(title)}
           progress={progress}
-          corrNum={corrNum}
-          sentFrom={text(data.sent_from)}
-          sentTo={text(data.sent_to)}
+          correctSoFar={correctSoFar}
+          sentFrom={text(question.sent_from)}
+          sentTo={text(question.sent_to)}
         />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
       </View>
-      <HintPanel data={hint} show={hintShown} />
+      <HintPanel hint={hint} show={hintShown} />
     </ScrollView>
   );
 }
@@ -75,7 +74,7 @@ export function QuestionCard({
 type CardTopProps = {
   title: string;
   progress: number;
-  corrNum: number;
+  correctSoFar: number;
   sentFrom: string;
   sentTo: string;
 };
@@ -84,7 +83,7 @@ type CardTopProps = {
 const CardTop = memo(function CardTop({
   title,
   progress,
-  corrNum,
+  correctSoFar,
   sentFrom,
   sentTo,
 }: CardTopProps) {
@@ -98,7 +97,7 @@ const CardTop = memo(function CardTop({
         <View style={styles.titleBox}>
           <Text style={styles.title}>{title}</Text>
         </View>
-        <ScoreCounter text={corrNum} />
+        <ScoreCounter count={correctSoFar} />
       </View>
       <Text style={styles.sentFrom}>{sentFrom}</Text>
       <Text style={styles.sentTo}>{sentTo}</Text>

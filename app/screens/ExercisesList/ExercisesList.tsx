@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
   findActiveCourse,
-  loadData,
   readLearnerSums,
   type StatisticsSums,
+  useLatestLoad,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
@@ -17,7 +17,7 @@ import { ExerciseRow } from './ExerciseRow';
 import { TheoryButton } from './TheoryButton';
 import {
   type ExerciseProgress,
-  filterData,
+  listedExercises,
   getExerciseProgress,
   listableEntries,
   progressRecords,
@@ -51,8 +51,8 @@ const initial: Shown = {
 export function ExercisesList() {
   const type = useRouteParam('type', 'G');
   const [shown, setShown] = useState<Shown>(initial);
-  // Each load answers only for itself: a later arrival's load supersedes an earlier one.
-  const latestLoad = useRef(0);
+  // A later arrival's load supersedes an earlier one.
+  const startLoad = useLatestLoad();
 
   useHardwareBack(() => {
     openRoute('CourseDetails', { source: 'ExercisesList' });
@@ -72,54 +72,51 @@ export function ExercisesList() {
     });
   }, []);
 
-  const updateScreenInfo = useCallback(
-    (load: number, learner: Learner) => {
-      setShown((state) => ({ ...state, isLoading: true }));
-      // The first answer of this load is shown; a later network copy only refreshes the cache
-      // for the next visit.
-      let answered = false;
-      const show = (catalogue: unknown) => {
-        if (latestLoad.current !== load || answered) return;
-        answered = true;
-        showExercisesAndProgress(catalogue, learner);
-      };
-      loadData<unknown>('exercisesList', show, show, (failure) => {
-        if (latestLoad.current !== load) return;
-        console.warn('exercise list: the catalogue could not be loaded', failure);
-        setShown((state) => ({ ...state, isLoading: false, error: true }));
-      });
-    },
-    [showExercisesAndProgress],
-  );
-
-  const loadStatistics = useCallback(() => {
-    const load = ++latestLoad.current;
-    readLearnerSums({ ensureStatistics: true }).then(
-      ({ record, sums }) => {
-        if (latestLoad.current !== load) return;
+  const loadStatistics = useCallback(
+    () =>
+      startLoad(async (load) => {
+        let read;
+        try {
+          read = await readLearnerSums({ ensureStatistics: true });
+        } catch (failure) {
+          console.warn('exercise list: reading the learner record failed', failure);
+          if (load.latest()) setShown({ ...initial, isLoading: false, error: true });
+          return;
+        }
+        if (!load.latest()) return;
+        const { record, sums } = read;
         const active = findActiveCourse(record);
         if (!record || !active) {
           setShown({ ...initial, isLoading: false, noCourse: true });
           return;
         }
-        updateScreenInfo(load, {
+        const learner: Learner = {
           course: String(record.activeCourseId),
           level: typeof active.level === 'string' ? active.level : undefined,
           sums,
-        });
-      },
-      (failure: unknown) => {
-        console.warn('exercise list: reading the learner record failed', failure);
-        if (latestLoad.current === load) setShown({ ...initial, isLoading: false, error: true });
-      },
-    );
-  }, [updateScreenInfo]);
+        };
+        setShown((state) => ({ ...state, isLoading: true }));
+        // The first answer of this load is shown; a later network copy only refreshes the cache
+        // for the next visit.
+        let answered = false;
+        await load.content(
+          'exercisesList',
+          (catalogue) => {
+            if (answered) return;
+            answered = true;
+            showExercisesAndProgress(catalogue, learner);
+          },
+          (failure) => {
+            console.warn('exercise list: the catalogue could not be loaded', failure);
+            setShown((state) => ({ ...state, isLoading: false, error: true }));
+          },
+        );
+      }),
+    [startLoad, showExercisesAndProgress],
+  );
 
   useEffect(() => {
     loadStatistics();
-    return () => {
-      latestLoad.current = -1;
-    };
   }, [loadStatistics]);
 
   useReloadOnSource(loadStatistics);
@@ -127,7 +124,7 @@ export function ExercisesList() {
   const rows = useMemo(
     () =>
       shown.exercises
-        ? filterData(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
+        ? listedExercises(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
         : [],
     [shown, type],
   );

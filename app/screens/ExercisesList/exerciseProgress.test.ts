@@ -1,7 +1,7 @@
 import { createStatisticsModel } from '../../data';
 import type { ExerciseDescriptor, StatisticsEntry } from '../../data';
 import {
-  filterData,
+  listedExercises,
   getExerciseProgress,
   listableEntries,
   progressRecords,
@@ -44,7 +44,7 @@ function answers(
 
 const keysOf = (list: ExerciseDescriptor[]) => list.map((entry) => entry.key);
 
-describe('filterData', () => {
+describe('listedExercises', () => {
   const catalogue = [
     exercise({ key: 1, level: 'A1' }),
     exercise({ key: 2, level: 'A1,A2' }),
@@ -63,23 +63,23 @@ describe('filterData', () => {
     ['A1', 'V', [5]],
     ['B1', 'G', []],
   ])('at level %s, type %s, shows %j', (level, type, expected) => {
-    expect(keysOf(filterData(catalogue, 'en_ru', level, type, []))).toEqual(expected);
+    expect(keysOf(listedExercises(catalogue, 'en_ru', level, type, []))).toEqual(expected);
   });
 
   it('keeps only the active course, a number key matching its decimal text', () => {
     const mixed = [exercise({ key: 1, course: 'ru_en' }), exercise({ key: '2' })];
-    expect(keysOf(filterData(mixed, 'ru_en', 'A1', 'G', []))).toEqual([1]);
-    expect(keysOf(filterData(mixed, 'en_ru', 'A1', 'G', []))).toEqual(['2']);
+    expect(keysOf(listedExercises(mixed, 'ru_en', 'A1', 'G', []))).toEqual([1]);
+    expect(keysOf(listedExercises(mixed, 'en_ru', 'A1', 'G', []))).toEqual(['2']);
   });
 
   it('shows an exercise at exactly 100 % and hides it above', () => {
     const list = [exercise({ key: 1, count: 20 }), exercise({ key: 2, count: 20 })];
     const progress = progressRecords(list, 'en_ru', sumsOf([...answers(1, 20), ...answers(2, 21)]));
-    expect(keysOf(filterData(list, 'en_ru', 'A1', 'G', progress))).toEqual([1]);
+    expect(keysOf(listedExercises(list, 'en_ru', 'A1', 'G', progress))).toEqual([1]);
   });
 
   it('shows nothing without a level', () => {
-    expect(filterData(catalogue, 'en_ru', undefined, 'G', [])).toEqual([]);
+    expect(listedExercises(catalogue, 'en_ru', undefined, 'G', [])).toEqual([]);
   });
 });
 

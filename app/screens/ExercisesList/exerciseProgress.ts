@@ -62,7 +62,7 @@ function progressOf(
 }
 
 /** The entries to show, in catalogue order: course, level, not above 100 %, type. */
-export function filterData(
+export function listedExercises(
   catalogue: readonly ExerciseDescriptor[],
   courseId: string,
   level: string | undefined,

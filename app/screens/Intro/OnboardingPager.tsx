@@ -14,8 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { minTouchSize } from '../../theme';
-import { animationDriver } from './animationDriver';
+import { minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
 import { pageAt, parallaxInterpolation } from './parallax';
 
 /** One element of a page; `depth` sets how fast it moves relative to its page (0: with it). */
@@ -47,7 +46,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: animationDriver.useNativeDriver,
+        useNativeDriver: USE_NATIVE_DRIVER,
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
           setShown(pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount)),
       }),

@@ -1,7 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { type DataError, type SignInResult, signIn, storeSignedInUser } from '../../data';
+import {
+  type DataError,
+  login as requestSignIn,
+  type SignInResult,
+  storeSignedInUser,
+} from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute } from '../../shell/navigation';
 import { strings } from '../../texts';
@@ -55,7 +60,7 @@ export function Login() {
   // Each tap sends its own request; the button shows while any is under way.
   const login = () => {
     const end = requests.begin();
-    signIn(
+    requestSignIn(
       { email, password },
       (result) => onSuccess(result, end),
       (error) => onError(error, end),

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { createLocalLearner } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
 import { commonStyles, headerLogoSize, screenFrame } from '../../theme';
 import { BlockButton, LinkButton, Logo } from '../../widgets';
-import { chosenCourse } from './chosenCourse';
 
 /** One tap makes a "local user" learner with the chosen course and opens the main flow. */
 export function Register() {

@@ -4,14 +4,12 @@ import { ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 import { chooseCourse, resetAllData, savetoStorage, type UserSettings } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, confirm, LinkButton, ScreenHeader } from '../../widgets';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { settingsView } from './settingsView';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function changeLanguage(): void {
   openRoute('ChooseCourse', { source: 'Settings' });
@@ -68,7 +66,7 @@ export function Settings() {
   useEffect(() => {
     let shown = true;
     // A course picked on the course choice becomes the active one, started if new.
-    chooseCourse(isObject(courseParam) ? courseParam : {}).then(
+    chooseCourse(chosenCourse(courseParam)).then(
       (record) => {
         if (!shown) return;
         const view = settingsView(record);
