@@ -32,7 +32,9 @@ export function ChooseCourse() {
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const record = await readCurrentUser();
+      const read = await readCurrentUser();
+      // A record that cannot be read marks no course.
+      const record = read.ok ? read.value : null;
       const activeCourses = activeCoursesOf(record);
       const activeCourseId: unknown = record?.activeCourseId;
       const manageCourses = (catalogue: unknown) => {

@@ -67,9 +67,9 @@ export function Settings() {
     let shown = true;
     // A course picked on the course choice becomes the active one, started if new.
     chooseCourse(chosenCourse(courseParam)).then(
-      (record) => {
-        if (!shown) return;
-        const view = settingsView(record);
+      (chosen) => {
+        if (!shown || !chosen.ok) return;
+        const view = settingsView(chosen.value);
         setCourseText(view.courseText ?? strings('settings.languageIsNotSelected'));
         setLevel(view.level);
         setSwitches((now) => {
