@@ -624,6 +624,8 @@ describe('answers kept in segments', () => {
       await next.appendStatistics(answer(1, 1, { sid: 'next' }));
       expect(await logical(memory)).toEqual([[...afterCrash[0]!, 'next'], ...before.slice(1)]);
       expect(memory.entries.get('currentUser')).toContain('statisticsLog');
+      // The sums moved with the answers: the next start need not read the history again.
+      expect(memory.entries.has('statistics/moved-current/sums')).toBe(true);
     }
   });
 });

@@ -248,6 +248,15 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     const listInline = list.some((entry) => inlineEntries(entry));
     if (!currentInline && !listInline) return;
     if (current && currentInline) {
+      // The sums go with the move, so that the next start reads neither the history nor the log.
+      if (learner?.source !== currentInline || learner.generation !== tx.generation) {
+        learner = {
+          source: currentInline,
+          count: currentInline.length,
+          generation: tx.generation,
+          sums: createStatisticsModel(currentInline),
+        };
+      }
       moveIntoLog(tx, current, currentInline, MOVED_CURRENT);
       tx.write(CURRENT_USER_KEY, current);
     }
