@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { eventually } from './courseFixtures';
 import { openFirstStart, registerWithoutCourse, waitForRoute } from './onboardingSteps';
 import { readJson } from './support/deviceStore';
-import { boxOf, SCREEN_SIZES, type ScreenSize } from './support/layout';
+import { boxOf, overlaps, SCREEN_SIZES, type ScreenSize } from './support/layout';
 import { withAppAndBrowser } from './support/session';
 
 const session = withAppAndBrowser();
@@ -106,6 +106,7 @@ describe.each<Form>(['Login', 'CreateAccount'])('%s form', (form) => {
         /^"?Raleway/,
       );
       expect(await Promise.all(fields.map(boxOf))).toEqual(before);
+      expect(await overlaps(page)).toEqual([]);
       await context.close();
     },
   );
