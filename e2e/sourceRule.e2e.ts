@@ -57,12 +57,12 @@ it('shows answers given above a kept screen when it is returned to', async () =>
   // "Home" returns to the course details beneath, which reload their totals.
   await page.getByRole('button', { name: 'Home' }).click();
   await onRoute(page, 'CourseDetails');
-  await page.getByLabel('0 vocabulary points, 1 grammar points, level A1').waitFor();
+  await page.getByLabel('0 vocabulary points, 1 grammar point, level A1').waitFor();
 
   // Its back button returns to the course home beneath it, which recomputes today's points.
   await page.keyboard.press('Escape');
   await onRoute(page, 'CourseHome');
-  await page.getByLabel('Daily progress: 0 vocabulary points and 1 grammar points today').waitFor();
+  await page.getByLabel('Daily progress: 0 vocabulary points and 1 grammar point today').waitFor();
   await page
     .getByLabel('Daily challenge: 100 vocabulary points and 199 grammar points left')
     .waitFor();
