@@ -1,5 +1,5 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStore } from './deviceStore';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
@@ -29,7 +29,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await deviceStore.clear();
   connection.mockResolvedValue({ type: 'wifi' });
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
@@ -64,12 +64,12 @@ function load(path: string): Promise<Event[]> {
   });
 }
 
-const stored = (key: string) => AsyncStorage.getItem(key);
+const stored = (key: string) => deviceStore.getItem(key);
 const offline = { code: 0, message: 'no internet connection' };
 
 describe('loadData', () => {
   it('cached, network up: the cached value first, then the new one, which is cached', async () => {
-    await AsyncStorage.setItem('courses', JSON.stringify([{ id: 'old' }]));
+    await deviceStore.setItem('courses', JSON.stringify([{ id: 'old' }]));
     expect(await load('courses')).toEqual([
       ['cache', [{ id: 'old' }]],
       ['network', catalogue],
@@ -85,7 +85,7 @@ describe('loadData', () => {
     arrange();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // Cached: only the cache answers; the backend is not asked.
-    await AsyncStorage.setItem('courses', '[1]');
+    await deviceStore.setItem('courses', '[1]');
     expect(await load('courses')).toEqual([['cache', [1]]]);
     // Not cached: only the failure, and nothing is written.
     expect(await load('exercisesList')).toEqual([['failure', offline]]);
@@ -121,7 +121,7 @@ describe('loadData', () => {
 
   it('takes a damaged cached copy as nothing cached', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await AsyncStorage.setItem('courses', '[{"id":');
+    await deviceStore.setItem('courses', '[{"id":');
     expect(await load('courses')).toEqual([['network', catalogue]]);
     warn.mockRestore();
   });
@@ -141,7 +141,7 @@ describe('a server that is down or does not answer', () => {
       ok: false,
       error: { code: 'network/unreachable', message: expect.any(String) },
     });
-    await AsyncStorage.setItem('courses', '[1]');
+    await deviceStore.setItem('courses', '[1]');
     expect(await load('courses')).toEqual([['cache', [1]]]);
   });
 
@@ -168,7 +168,7 @@ describe('loadArticle', () => {
       error: { code: 'http/404', message: expect.any(String) },
     });
     expect(await stored('article_no_such_article')).toBeNull();
-    await AsyncStorage.setItem('article_no_such_article', '<p>kept</p>');
+    await deviceStore.setItem('article_no_such_article', '<p>kept</p>');
     expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
     await relay.down();
     expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });

@@ -12,6 +12,9 @@ import type { ProgressSummary, StorageMode, UserRecord, UserSettings } from './t
 export * from './types';
 export { guid };
 export type { NewStatisticsEntry } from './records';
+export type { StatisticsSums } from './statisticsModel';
+/** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
+export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 export type { Account } from './accounts';
 /** Account layer (three-value callback) and its two-function wrappers for the screens. */
 export { createUser, getUser, login, register, registerAccount, signIn } from './accounts';
@@ -43,6 +46,8 @@ export const calculateProgress: (
 ) => Promise<ProgressSummary> = records.calculateProgress;
 /** The current learner's record (a copy to keep), or null when nothing is stored or unreadable. */
 export const readCurrentUser = records.readCurrentUser;
+/** The current record without its answers, and the sums of its answers that figures read. */
+export const readLearnerSums = records.readLearnerSums;
 /** The course home's repair: chosen course wins, defaults and lists added, stored in both keys. */
 export const completeCurrentUser = records.completeCurrentUser;
 /** The settings screen's first-shown write: the chosen course becomes active (started if new). */

@@ -1,5 +1,5 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStore } from './deviceStore';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
@@ -46,7 +46,7 @@ async function logsOf(uid: string): Promise<ProgressLogEntry[]> {
     .filter((entry) => entry.user === uid);
 }
 
-const outbox = async () => JSON.parse((await AsyncStorage.getItem('progressOutbox')) ?? '[]');
+const outbox = async () => JSON.parse((await deviceStore.getItem('progressOutbox')) ?? '[]');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('sendUserProgress', () => {

@@ -6,6 +6,7 @@ import {
   type CourseDescriptor,
   findActiveCourse,
   readCachedList,
+  readLearnerSums,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
@@ -46,7 +47,7 @@ export function CourseHome() {
     courseSub: '',
     level: '',
   });
-  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures([], [], ''));
+  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
   // Only the latest computation may change the screen, and none after the screen has closed.
   const latestRun = useRef(0);
 
@@ -72,8 +73,9 @@ export function CourseHome() {
         level: textOf(entry?.level),
       });
       const catalogue = await readCachedList('exercisesList');
+      const { sums } = await readLearnerSums();
       if (!current()) return;
-      setFigures(todayFigures(record.statistics, catalogue, activeCourseId));
+      setFigures(todayFigures(sums, catalogue, activeCourseId));
     })().catch((error: unknown) => console.warn('course home: recomputing failed', error));
   }, []);
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
-  ensureStatistics,
   type ExerciseDescriptor,
   findActiveCourse,
   loadData,
-  type StatisticsEntry,
+  readLearnerSums,
+  type StatisticsSums,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
@@ -24,7 +24,7 @@ import {
 } from './exerciseProgress';
 
 /** What `loadStatistics` found in the learner's record. */
-type Learner = { course: string; level: string | undefined; statistics: StatisticsEntry[] };
+type Learner = { course: string; level: string | undefined; sums: StatisticsSums };
 
 type Shown = {
   isLoading: boolean;
@@ -68,7 +68,7 @@ export function ExercisesList() {
       course: learner.course,
       level: learner.level,
       exercises,
-      exercisesProgress: progressRecords(exercises, learner.course, learner.statistics),
+      exercisesProgress: progressRecords(exercises, learner.course, learner.sums),
     });
   }, []);
 
@@ -94,8 +94,8 @@ export function ExercisesList() {
 
   const loadStatistics = useCallback(() => {
     const load = ++latestLoad.current;
-    ensureStatistics().then(
-      (record) => {
+    readLearnerSums({ ensureStatistics: true }).then(
+      ({ record, sums }) => {
         if (latestLoad.current !== load) return;
         const active = findActiveCourse(record);
         if (!record || !active) {
@@ -105,7 +105,7 @@ export function ExercisesList() {
         updateScreenInfo(load, {
           course: String(record.activeCourseId),
           level: typeof active.level === 'string' ? active.level : undefined,
-          statistics: Array.isArray(record.statistics) ? record.statistics : [],
+          sums,
         });
       },
       (failure: unknown) => {
