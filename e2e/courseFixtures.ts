@@ -8,6 +8,7 @@ import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
+import { waitForRoute as waitForShownRoute } from './support/routes';
 
 export { english, learner } from './support/learners';
 
@@ -101,10 +102,8 @@ export async function openCourseDetails(page: Page): Promise<void> {
   await waitForRoute(page, 'CourseDetails');
 }
 
-export function waitForRoute(page: Page, route: string, timeout = 8000): Promise<unknown> {
-  return page.waitForFunction((name) => document.title.startsWith(`${name} –`), route, {
-    timeout,
-  });
+export function waitForRoute(page: Page, route: string, timeout = 8000): Promise<void> {
+  return waitForShownRoute(page, route, timeout);
 }
 
 export function storedLearner(page: Page): Promise<UserRecord | null> {

@@ -6,6 +6,7 @@ import { readJson } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
 import { answerShown, type Question, questionSet } from './support/questions';
 import { withAppAndBrowser } from './support/session';
+import { waitForRoute } from './support/routes';
 
 type Entry = {
   type: string;
@@ -56,14 +57,14 @@ async function openExerciseList(uid: string, options: Parameters<typeof learner>
   await startOn(page, session.app, { currentUser: learner(uid, options) });
   await openCourseDetails(page);
   await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-  await page.waitForFunction(() => document.title.startsWith('ExercisesList'));
+  await waitForRoute(page, 'ExercisesList');
   await page.getByText(TO_BE.title).waitFor();
   return { context, page };
 }
 
 async function openExercise(page: Page, title: string) {
   await page.getByText(title, { exact: true }).click();
-  await page.waitForFunction(() => document.title.startsWith('Exercise –'));
+  await waitForRoute(page, 'Exercise');
   await page.getByRole('progressbar').waitFor();
 }
 
@@ -152,7 +153,7 @@ describe('exercise runner', () => {
 
     // "Home": the course details show the new totals.
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+    await waitForRoute(page, 'CourseDetails');
     await page.getByLabel('0 vocabulary points, 7 grammar points, level A1').waitFor();
     await context.close();
   });
@@ -162,14 +163,14 @@ describe('exercise runner', () => {
     const { context, page } = await openExerciseList(uid);
     await openExercise(page, TO_BE.title);
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+    await waitForRoute(page, 'CourseDetails');
     await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
     await expect(readJson<Record>(page, 'currentUser')).resolves.toMatchObject({ statistics: [] });
     await page.waitForTimeout(500);
     await expect(logsOf(uid)).resolves.toEqual([]);
     // The exercise's back handling is gone with it: the press now leads to the course home.
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.title.startsWith('CourseHome'));
+    await waitForRoute(page, 'CourseHome');
     await context.close();
   });
 
@@ -243,7 +244,7 @@ describe('exercise runner', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Finish' }).click();
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+    await waitForRoute(page, 'CourseDetails');
     await page.getByRole('button', { name: 'Grammar', exact: true }).click();
     await page.getByText(TO_BE.title).waitFor();
     await expect(page.getByText(PRESENT.title, { exact: true }).count()).resolves.toBe(0);
@@ -254,10 +255,10 @@ describe('exercise runner', () => {
     const { context, page } = await openExerciseList('u-offline');
     await context.setOffline(true);
     await page.getByText(TO_BE.title, { exact: true }).click();
-    await page.waitForFunction(() => document.title.startsWith('Exercise –'));
+    await waitForRoute(page, 'Exercise');
     await page.getByText('Data load failed. Please, connect to Internet and try again.').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+    await waitForRoute(page, 'CourseDetails');
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { openCourseDetails, startOn } from './courseFixtures';
 import { newPhone } from './support/browser';
 import { english, storedLearnerText } from './support/learners';
 import { withAppAndBrowser } from './support/session';
+import { waitForRoute } from './support/routes';
 
 type Entry = {
   type: string;
@@ -46,7 +47,7 @@ async function openApp(store: { [key: string]: string }) {
 
 async function openList(page: Page, type: 'Grammar' | 'Vocabulary') {
   await page.getByRole('button', { name: type, exact: true }).click();
-  await page.waitForFunction(() => document.title.startsWith('ExercisesList'));
+  await waitForRoute(page, 'ExercisesList');
 }
 
 /** The rows shown, as their labels: title, description and percentage. */
@@ -89,7 +90,7 @@ describe('exercise list', () => {
 
     // The back button returns to the course details; "Vocabulary" lists the other type.
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+    await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Vocabulary');
     await expect(titles(page)).resolves.toEqual(['Моя семья', 'Еда и напитки', 'Дом и квартира']);
     await context.close();
@@ -140,7 +141,7 @@ describe('exercise list', () => {
     await expect(titles(page)).resolves.toContain('An older title');
 
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.title.startsWith('CourseDetails'));
+    await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Grammar');
     await expect(titles(page)).resolves.toContain('Глагол to be');
     await expect(titles(page)).resolves.not.toContain('An older title');

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { SPLASH_MS } from './support/browser';
+import { waitForRoute as waitForShownRoute } from './support/routes';
 
 /** A phone-sized page with a touch screen, so that the introduction can be swiped by finger. */
 export async function newTouchPhone(
@@ -18,7 +19,7 @@ export async function newTouchPhone(
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 5000): Promise<void> {
-  await page.waitForFunction((name) => document.title.startsWith(`${name} –`), route, { timeout });
+  await waitForShownRoute(page, route, timeout);
 }
 
 /** Opens the app on a fresh device and waits for the introduction after the splash. */

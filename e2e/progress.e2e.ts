@@ -4,6 +4,7 @@ import { startOn } from './courseFixtures';
 import { newPhone } from './support/browser';
 import { storedLearnerText } from './support/learners';
 import { withAppAndBrowser } from './support/session';
+import { waitForRoute } from './support/routes';
 
 // The charts read the catalogue the device cached from this server.
 const session = withAppAndBrowser({ catalogue: true });
@@ -40,7 +41,7 @@ async function openProgress(answers: Answer[], locale = 'en-US', from = 'Daily p
     exercisesList: session.catalogue,
   });
   await page.getByText(from, { exact: true }).click();
-  await page.waitForFunction(() => document.title.startsWith('Progress'));
+  await waitForRoute(page, 'Progress');
   return { context, page };
 }
 
@@ -72,7 +73,7 @@ describe('progress charts', () => {
 
     // The back button leads to the course home.
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.title.startsWith('CourseHome'));
+    await waitForRoute(page, 'CourseHome');
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { newPhone, SPLASH_MS } from './support/browser';
 import { readDeviceStore, seedDeviceStore } from './support/deviceStore';
 import { withAppAndBrowser } from './support/session';
+import { waitForRoute } from './support/routes';
 
 const session = withAppAndBrowser();
 
@@ -20,7 +21,7 @@ describe('start-up', () => {
     await splash.waitFor();
     await expect(splash.getByText('Orvalen', { exact: true }).isVisible()).resolves.toBe(true);
     expect(Date.now() - started).toBeLessThan(SPLASH_MS);
-    await page.waitForFunction(() => document.title.startsWith('Intro'));
+    await waitForRoute(page, 'Intro');
     expect(await splash.count()).toBe(0);
     expect(Date.now() - started).toBeLessThan(2600 + 1500);
     await context.close();
@@ -51,9 +52,7 @@ describe('start-up', () => {
       const { context, page } = await newPhone(session.browser);
       await seedDeviceStore(page, session.app.url, { currentUser: learner });
       await page.goto(session.app.url);
-      await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
-        timeout: SPLASH_MS + 5000,
-      });
+      await waitForRoute(page, 'CourseHome', SPLASH_MS + 5000);
       if (press === 'Escape') await page.keyboard.press('Escape');
       else await page.goBack();
       await page.getByLabel('Orvalen is closed').waitFor();

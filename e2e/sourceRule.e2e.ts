@@ -8,6 +8,7 @@ import { newPhone, SPLASH_MS } from './support/browser';
 import { storedLearnerText } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
 import { withAppAndBrowser } from './support/session';
+import { waitForRoute } from './support/routes';
 
 // Screens kept beneath others (the course home, the course details) reload what they show when
 // they are returned to with `source`: answers given on the screens above show at once.
@@ -29,10 +30,7 @@ const questions = questionSet(firstGrammar.file_name);
 
 const learner = storedLearnerText({ uid: 'u-source', sound: false });
 
-const onRoute = (page: Page, route: string) =>
-  page.waitForFunction((name) => document.title.startsWith(`${name} –`), route, {
-    timeout: SPLASH_MS + 5000,
-  });
+const onRoute = (page: Page, route: string) => waitForRoute(page, route, SPLASH_MS + 5000);
 
 it('shows answers given above a kept screen when it is returned to', async () => {
   const { context, page } = await newPhone(session.browser);

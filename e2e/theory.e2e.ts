@@ -9,6 +9,7 @@ import { newPhone, SPLASH_MS } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
 import { withAppAndBrowser } from './support/session';
+import { waitForRoute } from './support/routes';
 
 const contentDir = join(__dirname, '..', 'content');
 const FILE_NAME = 'en_ru_a1_g_present_simple';
@@ -36,9 +37,7 @@ afterAll(async () => {
 const learner = storedLearnerText({ uid: 'u-theory', sound: false });
 
 async function showTitle(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => document.title.startsWith(name), route, {
-    timeout: SPLASH_MS + 5000,
-  });
+  await waitForRoute(page, route, SPLASH_MS + 5000);
 }
 
 /** From the course home to the grammar exercise list of the seeded learner. */

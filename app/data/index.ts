@@ -20,6 +20,8 @@ export { configureBackend } from './backendClient';
 /** Cache-then-network content, lesson articles, and the one-shot remote read. */
 export { articleKey, loadArticle, loadData } from './contentLoader';
 export { readRemote } from './remote';
+/** Network reachability: a call each time the connection comes back. */
+export { onConnectionReturn } from './reachability';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
 export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { Logo } from '../widgets/Logo';
 import { hideBootSplash } from './bootSplash';
 

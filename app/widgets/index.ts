@@ -18,3 +18,8 @@ export { ScreenHeader } from './ScreenHeader';
 export type { ScreenHeaderProps } from './ScreenHeader';
 export { AccountField, AccountPanel, ButtonRow } from './AccountForm';
 export type { AccountFieldKind, AccountFieldProps, AccountPanelProps } from './AccountForm';
+export { COLUMN_MAX_WIDTH, ScreenFrame } from './ScreenFrame';
+export type { ScreenFrameProps } from './ScreenFrame';
+export { LoadError } from './LoadError';
+export type { LoadErrorProps } from './LoadError';
+export { useScreenInsets } from './screenInsets';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, Vibration, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Vibration, View } from 'react-native';
 
 import {
   appendStatistics,
@@ -16,7 +16,7 @@ import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { confirm, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { confirm, Icons, LoadError, RoundIconButton, ScreenHeader } from '../../widgets';
 import { afterNextPaint } from './afterNextPaint';
 import { QuestionCard } from './QuestionCard';
 import { ResultsPanel } from './ResultsPanel';
@@ -309,6 +309,11 @@ export function Exercise() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Without a learner or an exercise there is nothing a second load could bring.
+  const retryLoad = useCallback(() => {
+    if (learner.current) startExercise();
+  }, [startExercise]);
+
   // The header never changes; it stays out of the redraw that shows an answer's marks.
   const header = useMemo(() => <ScreenHeader title={strings('exercise.exercise')} />, []);
 
@@ -325,7 +330,7 @@ export function Exercise() {
           <ActivityIndicator size="large" color={colors.color5} />
         </View>
       )}
-      {failed && <Text style={commonStyles.h3}>{strings('common.internetError')}</Text>}
+      {failed && <LoadError onRetry={retryLoad} />}
       {(asking || answered) && view.question && (
         <QuestionCard
           key={view.run}
