@@ -6,7 +6,7 @@ import http from 'node:http';
 import { chromium } from 'playwright-core';
 
 import { findChromium, MISSING_CHROMIUM } from '../e2e/support/chromium';
-import { createMemoryStore } from '../app/data/memoryStore';
+import { createMemoryStore } from '../app/testing/memoryStore';
 import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync.native';
 import { measure, type Figures } from './measureRecordWrite';

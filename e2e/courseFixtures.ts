@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createRecords, type NewStatisticsEntry } from '../app/data/records';
-import { createMemoryStore } from '../app/data/memoryStore';
+import { createMemoryStore } from '../app/testing/memoryStore';
 import { createRecordSync } from '../app/data/recordSync.native';
 import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';

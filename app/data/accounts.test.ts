@@ -1,9 +1,9 @@
-/** @jest-environment ./app/data/nodeTestEnvironment.js */
+/** @jest-environment ./app/testing/nodeTestEnvironment.js */
 import NetInfo from '@react-native-community/netinfo';
 
 import { createUser, login, register, registerAccount, signIn } from './accounts';
 import { configureBackend } from './backendClient';
-import { startBackend, useNodeFetch, type Backend, type Relay } from './testBackend';
+import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 import type { AccountCallback, AccountEntry, DataError, SignInResult } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({

@@ -1,11 +1,11 @@
-/** @jest-environment ./app/data/nodeTestEnvironment.js */
+/** @jest-environment ./app/testing/nodeTestEnvironment.js */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { loadArticle, loadData } from './contentLoader';
 import { readRemote } from './remote';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from './testBackend';
+import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

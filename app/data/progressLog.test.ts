@@ -1,10 +1,10 @@
-/** @jest-environment ./app/data/nodeTestEnvironment.js */
+/** @jest-environment ./app/testing/nodeTestEnvironment.js */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { readRemote, resetAllData, sendUserProgress } from './index';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from './testBackend';
+import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 import type { ProgressLogEntry } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({

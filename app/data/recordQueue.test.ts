@@ -1,5 +1,5 @@
 import type { DeviceStore } from './deviceStore.types';
-import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
 import { createRecordSync as createPhoneSync } from './recordSync.native';
 import { createRecordSync as createTabSync } from './recordSync.web';

@@ -1,5 +1,5 @@
 import { guid } from './guid';
-import { createMemoryStore } from './memoryStore';
+import { createMemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
 import { createRecordSync } from './recordSync.native';
 import type { ActiveCourse, CourseDescriptor, StatisticsEntry, UserRecord } from './types';

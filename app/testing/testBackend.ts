@@ -8,8 +8,12 @@ import readline from 'node:readline';
 /** Puts Node's own fetch back (see nodeTestEnvironment.js). */
 export function useNodeFetch(): void {
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
-  if (!nodeFetch) throw new Error('run this suite in app/data/nodeTestEnvironment.js');
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  if (!nodeFetch) throw new Error('run this suite in app/testing/nodeTestEnvironment.js');
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
 }
 
 export type Relay = {
@@ -117,7 +121,10 @@ export async function startBackend(): Promise<{ server: Backend; relay: Relay }>
 }
 
 /** Waits until `check` holds, polling; fails after `ms`. */
-export async function eventually(check: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  ms = 5000,
+): Promise<void> {
   const until = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > until) throw new Error('condition not met in time');

@@ -1,5 +1,5 @@
-// A device store held in memory, for benchmarks and tests in plain Node. The app never uses it.
-import type { DeviceStore } from './deviceStore.types';
+// A device store held in memory, for benchmarks and tests. The app never uses it.
+import type { DeviceStore } from '../data/deviceStore.types';
 
 export type MemoryStore = Required<DeviceStore> & { entries: Map<string, string> };
 
