@@ -93,7 +93,7 @@ describe('level table', () => {
     await context.close();
   });
 
-  it('opened from the settings goes back there, whose row keeps the level it read', async () => {
+  it('opened from the settings goes back there, whose row shows the level now stored', async () => {
     const { context, page } = await openPhone(session.browser);
     await startOn(page, session.app, {
       currentUser: await learnerAt('A1', 52),
@@ -110,7 +110,8 @@ describe('level table', () => {
     );
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'Settings');
-    await shown(page, 'Level A1').waitFor();
+    await shown(page, 'Level A2').waitFor();
+    await expect(shown(page, 'Level A1').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
     await page.getByRole('button', { name: 'Language level: A2', exact: true }).waitFor();
