@@ -103,6 +103,18 @@ describe('language and direction of the page', () => {
   });
 });
 
+it('pages through the introduction under a right-to-left locale', async () => {
+  const { context, page } = await phoneIn(session.browser, 'he-IL');
+  await firstStart(page);
+  for (const shown of [2, 3, 4]) {
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('img', { name: `Page ${shown} of 4` }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Done' }).click();
+  await waitForRoute(page, 'ChooseCourse');
+  await context.close();
+});
+
 describe('closing from the introduction', () => {
   it.each([
     { press: 'Escape', locale: 'en-US', closed: 'Orvalen is closed', reopen: 'reopen' },

@@ -79,7 +79,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
   const controlText = [controlTextStyle, styles.controlText];
   const onLast = shown >= pageCount - 1;
   return (
-    <View style={styles.frame} onLayout={onLayout}>
+    <View style={[styles.frame, styles.leftToRight]} onLayout={onLayout}>
       <Animated.ScrollView
         ref={scrollRef}
         horizontal
@@ -187,6 +187,12 @@ function PagerControl({ label, text, textStyle, onPress }: PagerControlProps) {
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
+  },
+  // The pages' fixed English texts read left to right, and so do their order and the swipe; a
+  // browser also counts a right-to-left page's scroll offset from the other edge, which the
+  // paging here does not.
+  leftToRight: {
+    direction: 'ltr',
   },
   page: {
     flex: 1,
