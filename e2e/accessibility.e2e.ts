@@ -67,8 +67,23 @@ const KNOWN: { rule: string; matches: (node: FoundNode) => boolean; why: string 
   },
 ];
 
+type Known = (typeof KNOWN)[number];
+
+/**
+ * The two palettes: the default, whose known low contrasts are listed above, and the one drawn
+ * when the system asks for more contrast, where no text may fall short of 4.5:1.
+ */
+const PALETTES: { name: string; contrast: 'no-preference' | 'more'; known: Known[] }[] = [
+  { name: 'default palette', contrast: 'no-preference', known: KNOWN },
+  {
+    name: 'more contrast asked for',
+    contrast: 'more',
+    known: KNOWN.filter((known) => known.rule !== 'color-contrast'),
+  },
+];
+
 /** Scans screen after screen; what blocks is kept by screen, the rest is printed. */
-function scanner(page: Page) {
+function scanner(page: Page, known: Known[]) {
   const faults: Record<string, string[]> = {};
   const report: string[] = [];
   const note = (screen: string, finding: Finding, nodes: FoundNode[], why = '') =>
@@ -90,11 +105,11 @@ function scanner(page: Page) {
           continue;
         }
         const unknown = finding.nodes.filter(
-          (node) => !KNOWN.some((k) => k.rule === finding.rule && k.matches(node)),
+          (node) => !known.some((k) => k.rule === finding.rule && k.matches(node)),
         );
-        for (const known of KNOWN.filter((k) => k.rule === finding.rule)) {
-          const nodes = finding.nodes.filter(known.matches);
-          if (nodes.length > 0) note(screen, finding, nodes, `known: ${known.why}`);
+        for (const k of known.filter((entry) => entry.rule === finding.rule)) {
+          const nodes = finding.nodes.filter(k.matches);
+          if (nodes.length > 0) note(screen, finding, nodes, `known: ${k.why}`);
         }
         if (unknown.length > 0) {
           faults[screen] = [
@@ -113,10 +128,16 @@ function scanner(page: Page) {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-describe('accessibility', () => {
+describe.each(PALETTES)('accessibility, $name', ({ contrast, known }) => {
+  /** A phone whose system asks for the contrast of this run; the app reads it as it starts. */
+  async function phone() {
+    const opened = await openPhone(session.browser);
+    await opened.page.emulateMedia({ contrast });
+    return { ...opened, ...scanner(opened.page, known) };
+  }
+
   it('the sign-in flow: introduction, course choice, registration, sign in, account creation', async () => {
-    const { context, page } = await openPhone(session.browser);
-    const { faults, scan, print } = scanner(page);
+    const { context, page, faults, scan, print } = await phone();
     await page.goto(session.app.url);
     await page.getByLabel('Orvalen is starting').waitFor();
     await scan('Splash');
@@ -162,8 +183,7 @@ describe('accessibility', () => {
   });
 
   it('the main flow: course home to the results, charts, levels, settings and both dialogs', async () => {
-    const { context, page } = await openPhone(session.browser);
-    const { faults, scan, print } = scanner(page);
+    const { context, page, faults, scan, print } = await phone();
     const date = new Date().toJSON();
     const answered = await withAnswers(
       learner({ settings: { sendNotification: true, sound: false, vibration: false } }),
@@ -238,26 +258,8 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it("names the page's language: Russian under a Russian locale, English otherwise", async () => {
-    for (const [locale, lang, notice] of [
-      ['ru-RU', 'ru', 'Язык для изучения не выбран'],
-      ['de-DE', 'en', 'Course is not selected'],
-    ]) {
-      const context = await session.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale,
-      });
-      const page = await context.newPage();
-      await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
-      await page.getByText(notice).filter({ visible: true }).waitFor();
-      await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
-      await context.close();
-    }
-  });
-
   it('the course home without a course, and the app closed from it', async () => {
-    const { context, page } = await openPhone(session.browser);
-    const { faults, scan, print } = scanner(page);
+    const { context, page, faults, scan, print } = await phone();
     await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
     await button(page, 'Choose Course').waitFor();
     await scan('CourseHome, no course');
@@ -269,4 +271,21 @@ describe('accessibility', () => {
     expect(faults).toEqual({});
     await context.close();
   });
+});
+
+it("names the page's language: Russian under a Russian locale, English otherwise", async () => {
+  for (const [locale, lang, notice] of [
+    ['ru-RU', 'ru', 'Язык для изучения не выбран'],
+    ['de-DE', 'en', 'Course is not selected'],
+  ]) {
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale,
+    });
+    const page = await context.newPage();
+    await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
+    await page.getByText(notice).filter({ visible: true }).waitFor();
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
+    await context.close();
+  }
 });

@@ -9,11 +9,16 @@ export type Palette = {
   readonly color5: string;
 };
 
-/** Colours drawn outside the five roles: the introduction's pages and the error text. */
+/**
+ * Colours drawn outside the five roles: the introduction's pages, the error text, the glyph of
+ * round icon buttons and the mark of a right answer.
+ */
 export type Accents = {
   readonly introOrange: string;
   readonly introGreen: string;
   readonly error: string;
+  readonly roundButtonGlyph: string;
+  readonly rightMark: string;
 };
 
 /** The app's palette: dark blue screens, light blue titles, near-white blocks. */
@@ -29,6 +34,8 @@ export const defaultAccents = {
   introOrange: '#fa931d',
   introGreen: '#a4b602',
   error: 'red',
+  roundButtonGlyph: defaultPalette.color5,
+  rightMark: '#2E9E44',
 } as const satisfies Accents;
 
 /**
@@ -48,6 +55,10 @@ export const highContrastAccents = {
   introOrange: '#965103',
   introGreen: '#5B6501',
   error: '#C00000',
+  // No light glyph stands out on the light face that titles need on the dark screen: the glyph
+  // turns dark instead.
+  roundButtonGlyph: highContrastPalette.color1,
+  rightMark: '#1C5F29',
 } as const satisfies Accents;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };

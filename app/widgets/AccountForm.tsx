@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, commonStyles, fonts } from '../theme';
+import { accents, colors, commonStyles, fonts } from '../theme';
 
 export type AccountFieldKind = 'name' | 'email' | 'newPassword' | 'currentPassword';
 
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   error: {
-    color: 'red',
+    color: accents.error,
   },
   field: {
     fontSize: 20,
