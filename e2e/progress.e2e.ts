@@ -105,4 +105,39 @@ describe('progress charts', () => {
     await expect(page.getByText('Данных пока нет.').isVisible()).resolves.toBe(true);
     await context.close();
   });
+
+  it('stands the value axis on 0, with a day of no points on it and the line never below', async () => {
+    // Eight, none, none, eight: a natural spline through these swings below 0 between the two
+    // empty days.
+    const { context, page } = await openProgress([
+      ...run('G', 101, [2026, 5, 12], 8),
+      ...run('G', 101, [2026, 5, 13], 0),
+      ...run('G', 101, [2026, 5, 14], 0),
+      ...run('G', 101, [2026, 5, 15], 8),
+    ]);
+    const grammar = page.getByRole('img', { name: 'Grammar Exercises Progress' });
+    await grammar.waitFor();
+    const drawn = await grammar.evaluate((chart) => {
+      const svgs = chart.querySelectorAll('svg');
+      const axis = svgs[0];
+      const plot = svgs[1];
+      const labels = Array.from(axis.querySelectorAll('text')).map((text) => ({
+        value: text.textContent,
+        y: text.getBoundingClientRect().y + text.getBoundingClientRect().height / 2,
+      }));
+      const markers = Array.from(plot.querySelectorAll('circle')).map(
+        (circle) => circle.getBoundingClientRect().y + circle.getBoundingClientRect().height / 2,
+      );
+      const line = plot.querySelector('path')!.getBoundingClientRect();
+      return { labels, markers, lineBottom: line.y + line.height };
+    });
+    expect(drawn.labels[0].value).toBe('0');
+    const zero = drawn.labels[0].y;
+    // The two empty days lie on the 0 of the axis, not halfway up.
+    expect(Math.abs(drawn.markers[1] - zero)).toBeLessThan(3);
+    expect(Math.abs(drawn.markers[2] - zero)).toBeLessThan(3);
+    // The line's lowest point is the 0 line (its stroke is 4 wide).
+    expect(drawn.lineBottom).toBeLessThan(zero + 3);
+    await context.close();
+  });
 });
