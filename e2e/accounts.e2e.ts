@@ -209,7 +209,7 @@ describe('refusals', () => {
       'Too many sign-in attempts. Please wait a minute and try again.',
     ]);
 
-    await expect(page.title()).resolves.toMatch(/^Login/);
+    await expect(page.getByTestId('route-Login').isVisible()).resolves.toBe(true);
     await expect(page.getByLabel('Email').inputValue()).resolves.toBe(email);
     await expect(page.getByLabel('Password').inputValue()).resolves.toBe('wrong-words');
     expect(await readJson(page, 'currentUser')).toEqual(before);
@@ -254,7 +254,7 @@ describe('refusals', () => {
       await page.getByText(message).waitFor();
       expect(await redMessages(page)).toEqual([message]);
     }
-    await expect(page.title()).resolves.toMatch(/^CreateAccount/);
+    await expect(page.getByTestId('route-CreateAccount').isVisible()).resolves.toBe(true);
     expect(await readJson(page, 'currentUser')).toBeNull();
     await context.close();
   });

@@ -107,10 +107,10 @@ describe('settings', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     await shown(page, 'Are you sure?').waitFor();
-    expect(await page.title()).toMatch(/^Settings/);
+    expect(await page.getByTestId('route-Settings').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await shown(page, 'Are you sure?').waitFor({ state: 'detached' });
-    expect(await page.title()).toMatch(/^Settings/);
+    expect(await page.getByTestId('route-Settings').isVisible()).toBe(true);
     expect(await readDeviceStore(page, keys)).toEqual(before);
 
     await page.getByRole('button', { name: 'Reset' }).click();
