@@ -3,9 +3,8 @@
 // beyond it (at most 1.5 times at 50,000 entries). Node over an in-memory store, then headless
 // Chromium over the real web store (IndexedDB).
 import http from 'node:http';
-import { chromium } from 'playwright-core';
 
-import { findChromium, MISSING_CHROMIUM } from '../e2e/support/chromium';
+import { launchBrowser } from '../e2e/support/browser';
 import { createMemoryStore } from '../app/testing/memoryStore';
 import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync.native';
@@ -34,8 +33,6 @@ async function inNode(): Promise<Figures[]> {
 }
 
 async function inChromium(): Promise<Figures[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
   // IndexedDB wants a real origin: a blank page served from 127.0.0.1.
   const server = http.createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' });
@@ -43,11 +40,7 @@ async function inChromium(): Promise<Figures[]> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);

@@ -2,9 +2,9 @@
 // impact may remain; lesser findings are printed for a later look.
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { learner, openPhone, startOn, waitForRoute, withAnswers } from './courseFixtures';
+import { learner, startOn, TIME_ZONE, waitForRoute, withAnswers } from './courseFixtures';
 import { optionsOf, questionSet, shownQuestion } from './journeySteps';
 import { waitForPage } from './onboardingSteps';
 import {
@@ -15,9 +15,9 @@ import {
   isBlocking,
 } from './support/axe';
 import { SPLASH_MS } from './support/browser';
-import { withAppAndBrowser } from './support/session';
+import { expect, test } from './support/test';
 
-const session = withAppAndBrowser({ catalogue: true });
+test.use({ timezoneId: TIME_ZONE });
 
 const colours =
   (fg: string, ...bgs: string[]) =>
@@ -67,6 +67,31 @@ const KNOWN: { rule: string; matches: (node: FoundNode) => boolean; why: string 
   },
 ];
 
+// Where every element of the page lies and how it is drawn, as one text.
+const FRAME = `Array.from(document.querySelectorAll('body *'), (node) => {
+  const box = node.getBoundingClientRect();
+  const style = getComputedStyle(node);
+  return [box.x, box.y, box.width, box.height, style.opacity, style.transform, style.color,
+    style.backgroundColor, node.textContent.length].join(' ');
+}).join('|')`;
+
+/**
+ * Waits until the screen is at rest: the same on two frames in a row, entrance animations and
+ * late answers done, so that axe measures what stays.
+ */
+async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(`(async () => {
+        const before = ${FRAME};
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+        return before === ${FRAME};
+      })()`),
+    )
+    .toBe(true);
+}
+
 type Known = (typeof KNOWN)[number];
 
 /**
@@ -94,8 +119,7 @@ function scanner(page: Page, known: Known[]) {
   return {
     faults,
     async scan(screen: string): Promise<void> {
-      // Let entrance animations and late answers settle, so that axe sees the screen at rest.
-      await page.waitForTimeout(400);
+      await atRest(page);
       // A11Y_SHOTS=<folder> keeps a picture of each screen scanned, to look at by eye.
       const shots = process.env.A11Y_SHOTS;
       if (shots) await page.screenshot({ path: join(shots, `${screen.replace(/\W+/g, '_')}.png`) });
@@ -128,164 +152,166 @@ function scanner(page: Page, known: Known[]) {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-describe.each(PALETTES)('accessibility, $name', ({ contrast, known }) => {
-  /** A phone whose system asks for the contrast of this run; the app reads it as it starts. */
-  async function phone() {
-    const opened = await openPhone(session.browser);
-    await opened.page.emulateMedia({ contrast });
-    return { ...opened, ...scanner(opened.page, known) };
-  }
+for (const { name, contrast, known } of PALETTES) {
+  test.describe(`accessibility, ${name}`, () => {
+    // The app reads the system's contrast setting as it starts.
+    test.use({ contrast });
 
-  it('the sign-in flow: introduction, course choice, registration, sign in, account creation', async () => {
-    const { context, page, faults, scan, print } = await phone();
-    await page.goto(session.app.url);
-    await page.getByLabel('Orvalen is starting').waitFor();
-    await scan('Splash');
-    await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
-    await page.getByText('Welcome to Orvalen!').waitFor();
-    await scan('Intro');
-    for (const shown of [2, 3, 4]) {
-      await button(page, 'Next page').click();
-      await waitForPage(page, shown);
-    }
-    await scan('Intro, last page');
+    test('the sign-in flow: introduction, course choice, registration, sign in, account creation', async ({
+      app,
+      page,
+    }) => {
+      const { faults, scan, print } = scanner(page, known);
+      await page.goto(app.url);
+      await expect(page.getByLabel('Orvalen is starting')).toBeVisible();
+      await scan('Splash');
+      await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
+      await expect(page.getByText('Welcome to Orvalen!')).toBeVisible();
+      await scan('Intro');
+      for (const shown of [2, 3, 4]) {
+        await button(page, 'Next page').click();
+        await waitForPage(page, shown);
+      }
+      await scan('Intro, last page');
 
-    await button(page, 'Done').click();
-    await waitForRoute(page, 'ChooseCourse');
-    await button(page, 'English from Russian').waitFor();
-    await scan('ChooseCourse');
+      await button(page, 'Done').click();
+      await waitForRoute(page, 'ChooseCourse');
+      await expect(button(page, 'English from Russian')).toBeVisible();
+      await scan('ChooseCourse');
 
-    await button(page, 'English from Russian').click();
-    await waitForRoute(page, 'Register');
-    await scan('Register');
+      await button(page, 'English from Russian').click();
+      await waitForRoute(page, 'Register');
+      await scan('Register');
 
-    await button(page, 'I have an account').click();
-    await waitForRoute(page, 'Login');
-    await scan('Login');
-    await button(page, 'Login').click();
-    await page.getByRole('alert').waitFor();
-    await scan('Login, refused');
+      await button(page, 'I have an account').click();
+      await waitForRoute(page, 'Login');
+      await scan('Login');
+      await button(page, 'Login').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await scan('Login, refused');
 
-    await button(page, 'Create Account').click();
-    await waitForRoute(page, 'ChooseCourse');
-    await button(page, 'English from Russian').click();
-    await waitForRoute(page, 'Register');
-    await button(page, 'Create an account').click();
-    await waitForRoute(page, 'CreateAccount');
-    await scan('CreateAccount');
-    await button(page, 'Sign Up').click();
-    await page.getByRole('alert').waitFor();
-    await scan('CreateAccount, refused');
+      await button(page, 'Create Account').click();
+      await waitForRoute(page, 'ChooseCourse');
+      await button(page, 'English from Russian').click();
+      await waitForRoute(page, 'Register');
+      await button(page, 'Create an account').click();
+      await waitForRoute(page, 'CreateAccount');
+      await scan('CreateAccount');
+      await button(page, 'Sign Up').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await scan('CreateAccount, refused');
 
-    print();
-    expect(faults).toEqual({});
-    await context.close();
+      print();
+      expect(faults).toEqual({});
+    });
+
+    test('the main flow: course home to the results, charts, levels, settings and both dialogs', async ({
+      app,
+      catalogue,
+      page,
+    }) => {
+      const { faults, scan, print } = scanner(page, known);
+      const date = new Date().toJSON();
+      const answered = await withAnswers(
+        learner({ settings: { sendNotification: true, sound: false, vibration: false } }),
+        [
+          { type: 'G', key: 101, sid: 0, correct: 1, date },
+          { type: 'V', key: 103, sid: 0, correct: 1, date },
+        ],
+      );
+      await startOn(page, app, { currentUser: answered, exercisesList: catalogue });
+      await expect(button(page, 'Start')).toBeVisible();
+      await scan('CourseHome');
+
+      await button(page, 'Start').click();
+      await waitForRoute(page, 'CourseDetails');
+      await scan('CourseDetails');
+
+      await button(page, 'Grammar').click();
+      await waitForRoute(page, 'ExercisesList');
+      await expect(button(page, 'Theory: Present Simple')).toBeVisible();
+      await scan('ExercisesList');
+
+      await button(page, 'Theory: Present Simple').click();
+      await waitForRoute(page, 'Theory');
+      await expect(page.locator('iframe')).toBeVisible();
+      await scan('Theory');
+
+      await button(page, 'Go to exercise').click();
+      await waitForRoute(page, 'Exercise');
+      await expect(page.getByRole('progressbar', { name: 'Question 1 of 10' })).toBeVisible();
+      await scan('Exercise, question');
+
+      // A wrong answer shows the marks and the hint.
+      const asked = await shownQuestion(page, questionSet('en_ru_a1_g_present_simple'));
+      const wrong = optionsOf(asked).find((option) => option !== asked.hided_word) as string;
+      await button(page, wrong).click();
+      await expect(page.getByText('Hint:')).toBeVisible();
+      await expect(button(page, 'Next question')).toBeVisible();
+      await scan('Exercise, answered');
+
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await scan('Exercise, finish dialog');
+      await button(page, 'Finish').click();
+      await expect(page.getByRole('img', { name: /of 5 stars/ })).toBeVisible();
+      await scan('Exercise, results');
+
+      await button(page, 'Score').click();
+      await waitForRoute(page, 'Progress');
+      await expect(page.getByRole('img', { name: /^Grammar Exercises Progress/ })).toBeVisible();
+      await scan('Progress');
+
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'CourseHome');
+      await button(page, 'Language level: A1').click();
+      await waitForRoute(page, 'Levels');
+      await expect(page.getByRole('radio').first()).toBeVisible();
+      await scan('Levels');
+
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'CourseHome');
+      await button(page, 'Settings').click();
+      await waitForRoute(page, 'Settings');
+      await expect(page.getByRole('switch').first()).toBeVisible();
+      await scan('Settings');
+      await button(page, 'Reset').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await scan('Settings, reset dialog');
+      await button(page, 'Cancel').click();
+
+      print();
+      expect(faults).toEqual({});
+    });
+
+    test('the course home without a course, and the app closed from it', async ({ app, page }) => {
+      const { faults, scan, print } = scanner(page, known);
+      await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+      await expect(button(page, 'Choose Course')).toBeVisible();
+      await scan('CourseHome, no course');
+      // The course home's back button closes the app; the web shows a page to reopen it.
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('link', { name: 'reopen' })).toBeVisible();
+      await scan('Closed app');
+      print();
+      expect(faults).toEqual({});
+    });
   });
+}
 
-  it('the main flow: course home to the results, charts, levels, settings and both dialogs', async () => {
-    const { context, page, faults, scan, print } = await phone();
-    const date = new Date().toJSON();
-    const answered = await withAnswers(
-      learner({ settings: { sendNotification: true, sound: false, vibration: false } }),
-      [
-        { type: 'G', key: 101, sid: 0, correct: 1, date },
-        { type: 'V', key: 103, sid: 0, correct: 1, date },
-      ],
-    );
-    await startOn(page, session.app, { currentUser: answered, exercisesList: session.catalogue });
-    await button(page, 'Start').waitFor();
-    await scan('CourseHome');
-
-    await button(page, 'Start').click();
-    await waitForRoute(page, 'CourseDetails');
-    await scan('CourseDetails');
-
-    await button(page, 'Grammar').click();
-    await waitForRoute(page, 'ExercisesList');
-    await button(page, 'Theory: Present Simple').waitFor();
-    await scan('ExercisesList');
-
-    await button(page, 'Theory: Present Simple').click();
-    await waitForRoute(page, 'Theory');
-    await page.locator('iframe').waitFor();
-    await scan('Theory');
-
-    await button(page, 'Go to exercise').click();
-    await waitForRoute(page, 'Exercise');
-    await page.getByRole('progressbar', { name: 'Question 1 of 10' }).waitFor();
-    await scan('Exercise, question');
-
-    // A wrong answer shows the marks and the hint.
-    const asked = await shownQuestion(page, questionSet('en_ru_a1_g_present_simple'));
-    const wrong = optionsOf(asked).find((option) => option !== asked.hided_word) as string;
-    await button(page, wrong).click();
-    await page.getByText('Hint:').waitFor();
-    await button(page, 'Next question').waitFor();
-    await scan('Exercise, answered');
-
-    await page.keyboard.press('Escape');
-    await page.getByRole('alertdialog').waitFor();
-    await scan('Exercise, finish dialog');
-    await button(page, 'Finish').click();
-    await page.getByRole('img', { name: /of 5 stars/ }).waitFor();
-    await scan('Exercise, results');
-
-    await button(page, 'Score').click();
-    await waitForRoute(page, 'Progress');
-    await page.getByRole('img', { name: /^Grammar Exercises Progress/ }).waitFor();
-    await scan('Progress');
-
-    await page.keyboard.press('Escape');
-    await waitForRoute(page, 'CourseHome');
-    await button(page, 'Language level: A1').click();
-    await waitForRoute(page, 'Levels');
-    await page.getByRole('radio').first().waitFor();
-    await scan('Levels');
-
-    await page.keyboard.press('Escape');
-    await waitForRoute(page, 'CourseHome');
-    await button(page, 'Settings').click();
-    await waitForRoute(page, 'Settings');
-    await page.getByRole('switch').first().waitFor();
-    await scan('Settings');
-    await button(page, 'Reset').click();
-    await page.getByRole('alertdialog').waitFor();
-    await scan('Settings, reset dialog');
-    await button(page, 'Cancel').click();
-
-    print();
-    expect(faults).toEqual({});
-    await context.close();
-  });
-
-  it('the course home without a course, and the app closed from it', async () => {
-    const { context, page, faults, scan, print } = await phone();
-    await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
-    await button(page, 'Choose Course').waitFor();
-    await scan('CourseHome, no course');
-    // The course home's back button closes the app; the web shows a page to reopen it.
-    await page.keyboard.press('Escape');
-    await page.getByRole('link', { name: 'reopen' }).waitFor();
-    await scan('Closed app');
-    print();
-    expect(faults).toEqual({});
-    await context.close();
-  });
-});
-
-it("names the page's language: Russian under a Russian locale, English otherwise", async () => {
+test.describe('the page language', () => {
   for (const [locale, lang, notice] of [
     ['ru-RU', 'ru', 'Язык для изучения не выбран'],
     ['de-DE', 'en', 'Course is not selected'],
   ]) {
-    const context = await session.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale,
+    test.describe(`under the locale ${locale}`, () => {
+      test.use({ locale });
+
+      test(`names the page's language "${lang}"`, async ({ app, page }) => {
+        await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+        await expect(page.getByText(notice).filter({ visible: true })).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      });
     });
-    const page = await context.newPage();
-    await startOn(page, session.app, { currentUser: JSON.stringify({ user: {} }) });
-    await page.getByText(notice).filter({ visible: true }).waitFor();
-    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
-    await context.close();
   }
 });

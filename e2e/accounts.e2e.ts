@@ -1,16 +1,39 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
-  newTouchPhone,
   openFirstStart,
   registerWithoutCourse,
+  TOUCH_PHONE,
   waitForRoute,
 } from './onboardingSteps';
 import { type RunningApp, startApp } from './support/app';
+import { newPhone } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
-import { withAppAndBrowser } from './support/session';
+import { routeFrame } from './support/routes';
+import { expect, test as base } from './support/test';
 
-const session = withAppAndBrowser();
+// A second server, for one sign-in attempt per address a minute, so that the second refusal
+// says something else.
+const test = base.extend<object, { strict: RunningApp }>({
+  strict: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const strict = await startApp({
+        config: {
+          signInLimits: {
+            perAddress: { max: 1000, windowMs: 60_000 },
+            perEmail: { max: 1, windowMs: 60_000 },
+          },
+        },
+      });
+      await use(strict);
+      await strict.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use(TOUCH_PHONE);
 
 let accounts = 0;
 function newAddress(): string {
@@ -35,7 +58,7 @@ async function openLogin(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'I have an account' }).click();
   await waitForRoute(page, 'Login');
   // The title changes as the screen starts to open; its back handler is in force once it shows.
-  await page.getByLabel('Email').waitFor();
+  await expect(page.getByLabel('Email')).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -55,25 +78,28 @@ async function redMessages(page: Page): Promise<string[]> {
     );
 }
 
-describe('account creation and sign-in', () => {
-  it('creates an account with the chosen course, then signs in to it on a fresh device', async () => {
+test.describe('account creation and sign-in', () => {
+  test('creates an account with the chosen course, then signs in to it on a fresh device', async ({
+    app,
+    browser,
+    page,
+  }) => {
     const email = newAddress();
-    const first = await newTouchPhone(session.browser);
-    await openFirstStart(first.page, session.app.url);
-    await first.page.getByRole('button', { name: 'Skip' }).click();
-    await waitForRoute(first.page, 'ChooseCourse');
-    await first.page.getByRole('button', { name: 'Russian from English' }).click();
-    await waitForRoute(first.page, 'Register');
-    await first.page.getByRole('button', { name: 'Create an account' }).click();
-    await waitForRoute(first.page, 'CreateAccount');
-    await first.page.getByLabel('Name').fill('Ada');
-    await first.page.getByLabel('Email').fill(email);
-    await first.page.getByLabel('Password').fill('secret-words');
-    await first.page.getByRole('button', { name: 'Sign Up' }).click();
-    await waitForRoute(first.page, 'CourseHome');
+    await openFirstStart(page, app.url);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await waitForRoute(page, 'ChooseCourse');
+    await page.getByRole('button', { name: 'Russian from English' }).click();
+    await waitForRoute(page, 'Register');
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await waitForRoute(page, 'CreateAccount');
+    await page.getByLabel('Name').fill('Ada');
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill('secret-words');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await waitForRoute(page, 'CourseHome');
 
     const created = await readJson<{ user: { uid: string; username: string } }>(
-      first.page,
+      page,
       'currentUser',
     );
     const uid = created?.user.uid ?? '';
@@ -82,11 +108,10 @@ describe('account creation and sign-in', () => {
       activeCourseId: 'ru_en',
       activeCourses: [{ id: 'ru_en', grammar: 0, words: 0, awards: [], level: 'A1' }],
     });
-    expect(await session.app.store.read(['users', uid])).toEqual({ username: 'Ada', uid });
-    await first.context.close();
+    expect(await app.store.read(['users', uid])).toEqual({ username: 'Ada', uid });
 
-    const second = await newTouchPhone(session.browser);
-    await openLogin(second.page, session.app.url);
+    const second = await newPhone(browser, TOUCH_PHONE);
+    await openLogin(second.page, app.url);
     await signIn(second.page, email, 'secret-words');
     await waitForRoute(second.page, 'CourseHome');
     const signedIn = await readJson<Record<string, unknown>>(second.page, 'currentUser');
@@ -95,9 +120,12 @@ describe('account creation and sign-in', () => {
     await second.context.close();
   });
 
-  it('brings back the record this device holds for the account, unchanged', async () => {
+  test('brings back the record this device holds for the account, unchanged', async ({
+    app,
+    page,
+  }) => {
     const email = newAddress();
-    const { uid } = await signUpOnServer(session.app, email, 'secret-words');
+    const { uid } = await signUpOnServer(app, email, 'secret-words');
     const other = { user: { uid: 'someone-else', username: 'local user' }, activeCourses: [] };
     const kept = {
       user: { uid, username: 'Ada' },
@@ -125,9 +153,8 @@ describe('account creation and sign-in', () => {
         },
       ],
     };
-    const { context, page } = await newTouchPhone(session.browser);
-    await seedDeviceStore(page, session.app.url, { users: JSON.stringify([kept, other]) });
-    await openLogin(page, session.app.url);
+    await seedDeviceStore(page, app.url, { users: JSON.stringify([kept, other]) });
+    await openLogin(page, app.url);
     // Nothing on the way to the sign-in stored a learner.
     expect(await readJson(page, 'currentUser')).toBeNull();
 
@@ -136,12 +163,13 @@ describe('account creation and sign-in', () => {
     expect(await readJson(page, 'currentUser')).toEqual(kept);
     const users = await readJson<unknown[]>(page, 'users');
     expect(users).toEqual([kept, other]);
-    await context.close();
   });
 
-  it('opens the course choice from "Create Account" and the course home from "Skip"', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await openLogin(page, session.app.url);
+  test('opens the course choice from "Create Account" and the course home from "Skip"', async ({
+    app,
+    page,
+  }) => {
+    await openLogin(page, app.url);
     await page.getByRole('button', { name: 'Create Account' }).click();
     await waitForRoute(page, 'ChooseCourse');
     // Opened without a source, the choice goes on to the local registration.
@@ -151,12 +179,13 @@ describe('account creation and sign-in', () => {
     await waitForRoute(page, 'Login');
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'CourseHome');
-    await context.close();
   });
 
-  it('"Skip" on the account creation goes back to the registration with the same course', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await openFirstStart(page, session.app.url);
+  test('"Skip" on the account creation goes back to the registration with the same course', async ({
+    app,
+    page,
+  }) => {
+    await openFirstStart(page, app.url);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
     await page.getByRole('button', { name: 'Spanish from English' }).click();
@@ -171,72 +200,51 @@ describe('account creation and sign-in', () => {
       user: { username: 'local user' },
       activeCourseId: 'es_en',
     });
-    await context.close();
   });
 });
 
-describe('refusals', () => {
-  let strict: RunningApp;
-  beforeAll(async () => {
-    // One sign-in attempt per address a minute, so that the second refusal says something else.
-    strict = await startApp({
-      config: {
-        signInLimits: {
-          perAddress: { max: 1000, windowMs: 60_000 },
-          perEmail: { max: 1, windowMs: 60_000 },
-        },
-      },
-    });
-  });
-  afterAll(async () => {
-    await strict?.close();
-  });
-
-  it("shows the server's message in red, replaced by the next refusal, and stores nothing", async () => {
+test.describe('refusals', () => {
+  test("shows the server's message in red, replaced by the next refusal, and stores nothing", async ({
+    page,
+    strict,
+  }) => {
     const email = newAddress();
     await signUpOnServer(strict, email, 'secret-words');
-    const { context, page } = await newTouchPhone(session.browser);
     await openLogin(page, strict.url);
     const before = await readJson(page, 'currentUser');
 
     await signIn(page, email, 'wrong-words');
-    await page.getByText('Wrong e-mail or password.').waitFor();
-    expect(await redMessages(page)).toEqual(['Wrong e-mail or password.']);
+    await expect.poll(() => redMessages(page)).toEqual(['Wrong e-mail or password.']);
 
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByText('Too many sign-in attempts', { exact: false }).waitFor();
-    expect(await redMessages(page)).toEqual([
-      'Too many sign-in attempts. Please wait a minute and try again.',
-    ]);
+    await expect
+      .poll(() => redMessages(page))
+      .toEqual(['Too many sign-in attempts. Please wait a minute and try again.']);
 
-    await expect(page.getByTestId('route-Login').isVisible()).resolves.toBe(true);
-    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(email);
-    await expect(page.getByLabel('Password').inputValue()).resolves.toBe('wrong-words');
+    await expect(routeFrame(page, 'Login')).toBeVisible();
+    await expect(page.getByLabel('Email')).toHaveValue(email);
+    await expect(page.getByLabel('Password')).toHaveValue('wrong-words');
     expect(await readJson(page, 'currentUser')).toEqual(before);
-    await context.close();
   });
 
-  it('sends empty fields as they are and shows the refusal', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
+  test('sends empty fields as they are and shows the refusal', async ({ page, strict }) => {
     await openLogin(page, strict.url);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByText('Wrong e-mail or password.').waitFor();
-    expect(await redMessages(page)).toEqual(['Wrong e-mail or password.']);
-    await context.close();
+    await expect.poll(() => redMessages(page)).toEqual(['Wrong e-mail or password.']);
   });
 
-  it('closes the app on the back button', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
+  test('closes the app on the back button', async ({ page, strict }) => {
     await openLogin(page, strict.url);
     await page.keyboard.press('Escape');
-    await page.getByLabel('Orvalen is closed').waitFor();
-    await context.close();
+    await expect(page.getByLabel('Orvalen is closed')).toBeVisible();
   });
 
-  it('shows each refusal of the account creation in turn and stores nothing', async () => {
+  test('shows each refusal of the account creation in turn and stores nothing', async ({
+    page,
+    strict,
+  }) => {
     const taken = newAddress();
     await signUpOnServer(strict, taken, 'secret-words');
-    const { context, page } = await newTouchPhone(session.browser);
     await openFirstStart(page, strict.url);
     await registerWithoutCourse(page);
     await page.getByRole('button', { name: 'Create an account' }).click();
@@ -251,11 +259,9 @@ describe('refusals', () => {
       await page.getByLabel('Email').fill(email);
       await page.getByLabel('Password').fill(password);
       await page.getByRole('button', { name: 'Sign Up' }).click();
-      await page.getByText(message).waitFor();
-      expect(await redMessages(page)).toEqual([message]);
+      await expect.poll(() => redMessages(page)).toEqual([message]);
     }
-    await expect(page.getByTestId('route-CreateAccount').isVisible()).resolves.toBe(true);
+    await expect(routeFrame(page, 'CreateAccount')).toBeVisible();
     expect(await readJson(page, 'currentUser')).toBeNull();
-    await context.close();
   });
 });

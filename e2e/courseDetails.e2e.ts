@@ -1,26 +1,29 @@
-import { learner, openPhone, shown, startOn, waitForRoute } from './courseFixtures';
-import { withAppAndBrowser } from './support/session';
+import { learner, shown, startOn, TIME_ZONE, waitForRoute } from './courseFixtures';
+import { expect, test } from './support/test';
 
-const session = withAppAndBrowser({ catalogue: true });
+test.use({ timezoneId: TIME_ZONE });
 
-describe('course details', () => {
-  it('shows the stored all-time totals and level, and leads to both exercise lists and home', async () => {
-    const { context, page } = await openPhone(session.browser);
+test.describe('course details', () => {
+  test('shows the stored all-time totals and level, and leads to both exercise lists and home', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
     const record = learner();
     // Totals as the results panel leaves them; they are not today's points.
     Object.assign(record.activeCourses?.[0] ?? {}, { grammar: 40, words: 12, level: 'A2' });
-    await startOn(page, session.app, {
+    await startOn(page, app, {
       currentUser: JSON.stringify(record),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await page.getByRole('button', { name: 'Start' }).click();
     await waitForRoute(page, 'CourseDetails');
-    await shown(page, 'Course Room').waitFor();
-    await shown(page, 'Your current course').waitFor();
-    await shown(page, 'English from Russian').waitFor();
-    await page
-      .getByLabel('12 vocabulary points, 40 grammar points, level A2', { exact: true })
-      .waitFor();
+    await expect(shown(page, 'Course Room')).toBeVisible();
+    await expect(shown(page, 'Your current course')).toBeVisible();
+    await expect(shown(page, 'English from Russian')).toBeVisible();
+    await expect(
+      page.getByLabel('12 vocabulary points, 40 grammar points, level A2', { exact: true }),
+    ).toBeVisible();
 
     for (const list of ['Grammar', 'Vocabulary']) {
       await page.getByRole('button', { name: list, exact: true }).click();
@@ -30,26 +33,22 @@ describe('course details', () => {
     }
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'CourseHome');
-    await context.close();
   });
 
-  it('shows "Course is not selected" and no figures without an entry for the active course', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+  test('shows "Course is not selected" and no figures without an entry for the active course', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner({ activeCourseId: 'es_en' })),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await page.getByRole('button', { name: 'Start' }).click();
     await waitForRoute(page, 'CourseDetails');
-    await shown(page, 'Course is not selected').waitFor();
-    expect(
-      await page
-        .getByLabel(/vocabulary points/)
-        .filter({ visible: true })
-        .count(),
-    ).toBe(0);
+    await expect(shown(page, 'Course is not selected')).toBeVisible();
+    await expect(page.getByLabel(/vocabulary points/).filter({ visible: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Vocabulary', exact: true }).click();
     await waitForRoute(page, 'ExercisesList');
-    await context.close();
   });
 });

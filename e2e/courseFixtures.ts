@@ -1,5 +1,5 @@
 // Learners, answers and pages for the course screens' browser suites.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import { createRecords, type NewStatisticsEntry } from '../app/data/records';
 import { createMemoryStore } from '../app/testing/memoryStore';
@@ -7,10 +7,12 @@ import { createRecordSync } from '../app/data/recordSync.native';
 import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
+import { waitForRoute } from './support/routes';
 import { readJson, seedDeviceStore } from './support/deviceStore';
-import { waitForRoute as waitForShownRoute } from './support/routes';
 
 export { english, learner } from './support/learners';
+export { waitForRoute } from './support/routes';
+export { vibrations } from './support/browser';
 
 /** Far from UTC, so that local midnight and UTC midnight are different instants. */
 export const TIME_ZONE = 'Asia/Kolkata';
@@ -41,30 +43,6 @@ export function answers(
   }));
 }
 
-export type Phone = { context: BrowserContext; page: Page; vibrations: () => Promise<unknown[]> };
-
-/** A phone-sized page in the test time zone; every `navigator.vibrate` call is noted. */
-export async function openPhone(browser: Browser): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    timezoneId: TIME_ZONE,
-  });
-  // As text, so that no compiler helper ends up in the page.
-  await context.addInitScript(`
-    window.vibrations = [];
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern) => { window.vibrations.push(pattern); return true; },
-    });
-  `);
-  const page = await context.newPage();
-  const vibrations = () =>
-    page.evaluate(() => [...(window as unknown as { vibrations: unknown[] }).vibrations]);
-  return { context, page, vibrations };
-}
-
 /** Local midnight of today as the page's clock and time zone see it, in milliseconds. */
 export function localMidnight(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -87,12 +65,10 @@ export async function startOn(
   page.on('requestfailed', (request) => failures.push(`${request.url()} failed`));
   await page.goto(app.url);
   try {
-    await waitForRoute(page, route, SPLASH_MS + 8000);
+    await waitForRoute(page, route, SPLASH_MS + 10_000);
   } catch (error) {
-    const title = await page.title();
-    throw new Error(
-      `${route} not shown (title "${title}"): ${failures.join('; ') || String(error)}`,
-    );
+    if (failures.length === 0) throw error;
+    throw new Error(`${route} not shown: ${failures.join('; ')}`, { cause: error });
   }
 }
 
@@ -102,25 +78,12 @@ export async function openCourseDetails(page: Page): Promise<void> {
   await waitForRoute(page, 'CourseDetails');
 }
 
-export function waitForRoute(page: Page, route: string, timeout = 8000): Promise<void> {
-  return waitForShownRoute(page, route, timeout);
-}
-
 export function storedLearner(page: Page): Promise<UserRecord | null> {
   return readJson<UserRecord>(page, 'currentUser');
 }
-/** Runs `check` until it passes, for what the app stores a moment after it shows it. */
-export async function eventually(check: () => Promise<void>, timeout = 5000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+/** Retries `check` until it passes, for what the app stores a moment after it shows it. */
+export async function eventually(check: () => Promise<void>, timeout?: number): Promise<void> {
+  await expect(check).toPass({ timeout });
 }
 
 /** A text on the screen shown; screens kept beneath it hold their texts hidden. */

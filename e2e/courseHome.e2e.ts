@@ -5,7 +5,7 @@ import {
   eventually,
   learner,
   localMidnight,
-  openPhone,
+  TIME_ZONE,
   startOn,
   storedLearner,
   waitForRoute,
@@ -13,28 +13,32 @@ import {
   shown,
 } from './courseFixtures';
 import { readJson } from './support/deviceStore';
-import { withAppAndBrowser } from './support/session';
+import { expect, test } from './support/test';
 
-const session = withAppAndBrowser({ catalogue: true });
+test.use({ timezoneId: TIME_ZONE });
 
 const goals = (words: number, grammar: number) =>
   `Daily challenge: ${words} vocabulary points and ${grammar} grammar points left`;
 const progress = (words: number, grammar: number) =>
   `Daily progress: ${words} vocabulary points and ${grammar} grammar points today`;
 
-describe('course home', () => {
-  it('greets a new learner with the full goals, no points and level A1, and repairs the record', async () => {
-    const { context, page } = await openPhone(session.browser);
+test.describe('course home', () => {
+  test('greets a new learner with the full goals, no points and level A1, and repairs the record', async ({
+    app,
+    page,
+  }) => {
     // As local registration stores it: no settings and no statistics yet.
     const { settings: _s, statistics: _t, ...registered } = learner();
-    await startOn(page, session.app, { currentUser: JSON.stringify(registered) });
+    await startOn(page, app, { currentUser: JSON.stringify(registered) });
 
-    await shown(page, 'English from Russian').waitFor();
-    await page.getByLabel(goals(100, 200), { exact: true }).waitFor();
-    await page.getByRole('button', { name: progress(0, 0), exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Language level: A1', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
-    await page.getByRole('button', { name: 'Settings' }).waitFor();
+    await expect(shown(page, 'English from Russian')).toBeVisible();
+    await expect(page.getByLabel(goals(100, 200), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: progress(0, 0), exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Language level: A1', exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
 
     await eventually(async () =>
       expect(await storedLearner(page)).toMatchObject({
@@ -44,12 +48,14 @@ describe('course home', () => {
     );
     const users = await readJson<UserRecord[]>(page, 'users');
     expect(users).toEqual([await storedLearner(page)]);
-    await context.close();
   });
 
-  it("counts today's right answers of the course since local midnight", async () => {
-    const { context, page } = await openPhone(session.browser);
-    await page.goto(`${session.app.url}/api/health`);
+  test("counts today's right answers of the course since local midnight", async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await page.goto(`${app.url}/api/health`);
     const midnight = await localMidnight(page);
     const at = (ms: number) => new Date(ms).toJSON();
     const today = at(midnight + 60_000);
@@ -65,41 +71,43 @@ describe('course home', () => {
       ...answers(3, { key: 999, type: 'V', date: today }),
     ]);
 
-    await startOn(page, session.app, { currentUser, exercisesList: session.catalogue });
-    await page.getByLabel(goals(93, 188), { exact: true }).waitFor();
-    await page.getByRole('button', { name: progress(7, 12), exact: true }).waitFor();
-    await context.close();
+    await startOn(page, app, { currentUser, exercisesList: catalogue });
+    await expect(page.getByLabel(goals(93, 188), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: progress(7, 12), exact: true })).toBeVisible();
   });
 
-  it.each([
+  for (const [name, withCatalogue, goalsLabel, progressLabel] of [
     ['a goal passed: 0 left, all points shown', true, goals(100, 0), progress(0, 250)],
     ['no cached catalogue: nothing counts', false, goals(100, 200), progress(0, 0)],
-  ])('%s', async (_name, withCatalogue, goalsLabel, progressLabel) => {
-    const { context, page } = await openPhone(session.browser);
-    const now = new Date().toJSON();
-    const currentUser = await withAnswers(
-      learner(),
-      answers(250, { key: 101, type: 'G', date: now }),
-    );
-    await startOn(page, session.app, {
-      currentUser,
-      ...(withCatalogue ? { exercisesList: session.catalogue } : {}),
+  ] as const) {
+    test(name, async ({ app, catalogue, page }) => {
+      const now = new Date().toJSON();
+      const currentUser = await withAnswers(
+        learner(),
+        answers(250, { key: 101, type: 'G', date: now }),
+      );
+      await startOn(page, app, {
+        currentUser,
+        ...(withCatalogue ? { exercisesList: catalogue } : {}),
+      });
+      await expect(page.getByLabel(goalsLabel, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: progressLabel, exact: true })).toBeVisible();
     });
-    await page.getByLabel(goalsLabel, { exact: true }).waitFor();
-    await page.getByRole('button', { name: progressLabel, exact: true }).waitFor();
-    await context.close();
-  });
+  }
 
-  it('without a course offers the course choice, and the picked course becomes active at A1', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+  test('without a course offers the course choice, and the picked course becomes active at A1', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: '{"user":{}}',
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
 
-    await shown(page, 'Course is not selected').waitFor();
-    await page.getByRole('button', { name: 'Settings' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Start' }).count()).toBe(0);
+    await expect(shown(page, 'Course is not selected')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start' })).toHaveCount(0);
     await eventually(async () =>
       expect(await storedLearner(page)).toEqual({
         user: {},
@@ -114,32 +122,36 @@ describe('course home', () => {
     await waitForRoute(page, 'ChooseCourse');
     await shown(page, 'English').click();
     await waitForRoute(page, 'CourseHome');
-    await shown(page, 'English from Russian').waitFor();
-    await page.getByRole('button', { name: 'Language level: A1', exact: true }).waitFor();
+    await expect(shown(page, 'English from Russian')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Language level: A1', exact: true }),
+    ).toBeVisible();
     await eventually(async () =>
       expect((await storedLearner(page))?.activeCourses).toEqual([
         expect.objectContaining({ ...english, grammar: 0, words: 0, awards: [], level: 'A1' }),
       ]),
     );
-    await context.close();
   });
 
-  it.each([
+  for (const text of [
     'not JSON',
     '[1, 2]',
     'null',
     '{"activeCourses": {}, "statistics": "x", "settings": 3}',
-  ])('shows the course choice for a stored learner of %s', async (text) => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, { currentUser: text });
-    await shown(page, 'Course is not selected').waitFor();
-    await page.getByRole('button', { name: 'Choose Course' }).waitFor();
-    await page.getByRole('button', { name: 'Settings' }).waitFor();
-    await context.close();
-  });
+  ]) {
+    test(`shows the course choice for a stored learner of ${text}`, async ({ app, page }) => {
+      await startOn(page, app, { currentUser: text });
+      await expect(shown(page, 'Course is not selected')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Choose Course' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    });
+  }
 
-  it('keeps a picked course that was started before as it stood', async () => {
-    const { context, page } = await openPhone(session.browser);
+  test('keeps a picked course that was started before as it stood', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
     const spanish = {
       id: 'es_en',
       name: 'Spanish',
@@ -150,12 +162,12 @@ describe('course home', () => {
     };
     const started = { ...spanish, grammar: 33, words: 4, awards: ['x'], level: 'A2' };
     const record = learner({ activeCourses: [...(learner().activeCourses ?? []), started] });
-    await startOn(page, session.app, {
+    await startOn(page, app, {
       currentUser: JSON.stringify(record),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
 
-    await page.getByRole('button', { name: 'Choose Course' }).waitFor({ state: 'detached' });
+    await expect(page.getByRole('button', { name: 'Choose Course' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, 'Settings');
     await page.getByRole('button', { name: 'Change course' }).click();
@@ -164,20 +176,24 @@ describe('course home', () => {
     await waitForRoute(page, 'Settings');
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
-    await shown(page, 'Spanish from English').waitFor();
-    await page.getByRole('button', { name: 'Language level: A2', exact: true }).waitFor();
+    await expect(shown(page, 'Spanish from English')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Language level: A2', exact: true }),
+    ).toBeVisible();
     const stored = await storedLearner(page);
     expect(stored?.activeCourseId).toBe('es_en');
     expect(stored?.activeCourses).toHaveLength(2);
     expect(stored?.activeCourses?.[1]).toMatchObject(started);
-    await context.close();
   });
 
-  it('leads to its routes, and its back button closes the app even after a return', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+  test('leads to its routes, and its back button closes the app even after a return', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner()),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     for (const [control, route] of [
       ['Daily progress', 'Progress'],
@@ -191,7 +207,6 @@ describe('course home', () => {
       await waitForRoute(page, 'CourseHome');
     }
     await page.keyboard.press('Escape');
-    await page.getByLabel('Orvalen is closed').waitFor();
-    await context.close();
+    await expect(page.getByLabel('Orvalen is closed')).toBeVisible();
   });
 });

@@ -1,19 +1,20 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
-  eventually,
   learner,
-  openPhone,
+  shown,
   startOn,
   storedLearner,
+  TIME_ZONE,
+  vibrations,
   waitForRoute,
-  shown,
 } from './courseFixtures';
 import { SPLASH_MS } from './support/browser';
 import { readDeviceStore, storedKeys } from './support/deviceStore';
-import { withAppAndBrowser } from './support/session';
+import { routeFrame } from './support/routes';
+import { expect, test } from './support/test';
 
-const session = withAppAndBrowser({ catalogue: true });
+test.use({ timezoneId: TIME_ZONE });
 
 const switchNames = ['Send push notifications', 'Sound', 'Vibration'] as const;
 const toggle = (page: Page, name: (typeof switchNames)[number]) =>
@@ -28,89 +29,89 @@ async function openSettings(page: Page): Promise<void> {
   await waitForRoute(page, 'Settings');
 }
 
-describe('settings', () => {
-  it('stores each switch as it changes, vibrates on each vibration change, and keeps them over a reload', async () => {
-    const { context, page, vibrations } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+test.describe('settings', () => {
+  test('stores each switch as it changes, vibrates on each vibration change, and keeps them over a reload', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner()),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await openSettings(page);
-    await eventually(async () => expect(await switchStates(page)).toEqual([true, true, true]));
+    await expect.poll(() => switchStates(page)).toEqual([true, true, true]);
 
     await toggle(page, 'Sound').click();
     await toggle(page, 'Send push notifications').click();
-    expect(await vibrations()).toEqual([]);
+    expect(await vibrations(page)).toEqual([]);
     await toggle(page, 'Vibration').click();
     await toggle(page, 'Vibration').click();
     await toggle(page, 'Vibration').click();
-    expect(await vibrations()).toEqual([100, 100, 100]);
-    expect(await switchStates(page)).toEqual([false, false, false]);
-    await eventually(async () =>
-      expect((await storedLearner(page))?.settings).toEqual({
-        sendNotification: false,
-        sound: false,
-        vibration: false,
-      }),
-    );
+    // Exactly three: neither of the other switches vibrated.
+    await expect.poll(() => vibrations(page)).toEqual([100, 100, 100]);
+    await expect.poll(() => switchStates(page)).toEqual([false, false, false]);
+    await expect
+      .poll(async () => (await storedLearner(page))?.settings)
+      .toEqual({ sendNotification: false, sound: false, vibration: false });
 
     await page.reload();
-    await waitForRoute(page, 'CourseHome', SPLASH_MS + 8000);
+    await waitForRoute(page, 'CourseHome', SPLASH_MS + 10_000);
     await openSettings(page);
-    await eventually(async () => expect(await switchStates(page)).toEqual([false, false, false]));
+    await expect.poll(() => switchStates(page)).toEqual([false, false, false]);
     await toggle(page, 'Sound').click();
-    await eventually(async () =>
-      expect((await storedLearner(page))?.settings).toMatchObject({ sound: true }),
-    );
-    await context.close();
+    await expect
+      .poll(async () => (await storedLearner(page))?.settings)
+      .toMatchObject({ sound: true });
   });
 
-  it('goes home on the back button as on "Save", with the change stored', async () => {
-    for (const leave of ['Save', 'back button']) {
-      const { context, page } = await openPhone(session.browser);
-      await startOn(page, session.app, {
+  for (const leave of ['"Save"', 'the back button']) {
+    test(`goes home on ${leave}, with the change stored`, async ({ app, catalogue, page }) => {
+      await startOn(page, app, {
         currentUser: JSON.stringify(learner()),
-        exercisesList: session.catalogue,
+        exercisesList: catalogue,
       });
       await openSettings(page);
-      await eventually(async () => expect(await toggle(page, 'Sound').isChecked()).toBe(true));
+      await expect(toggle(page, 'Sound')).toBeChecked();
       await toggle(page, 'Sound').click();
-      if (leave === 'Save') await page.getByRole('button', { name: 'Save' }).click();
+      if (leave === '"Save"') await page.getByRole('button', { name: 'Save' }).click();
       else await page.keyboard.press('Escape');
       await waitForRoute(page, 'CourseHome');
-      await eventually(async () =>
-        expect((await storedLearner(page))?.settings).toMatchObject({ sound: false }),
-      );
-      await context.close();
-    }
-  });
+      await expect
+        .poll(async () => (await storedLearner(page))?.settings)
+        .toMatchObject({ sound: false });
+    });
+  }
 
-  it('"Cancel" in the reset dialog changes nothing; "Delete" empties the store and shows the introduction', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+  test('"Cancel" in the reset dialog changes nothing; "Delete" empties the store and shows the introduction', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner()),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
       article_en_ru_a1_g1: '<p>kept until reset</p>',
     });
     await openSettings(page);
-    await shown(page, 'English from Russian').waitFor();
+    await expect(shown(page, 'English from Russian')).toBeVisible();
     const keys = await storedKeys(page);
     expect(keys).toEqual(expect.arrayContaining(['currentUser', 'users', 'exercisesList']));
     const before = await readDeviceStore(page, keys);
 
     await page.getByRole('button', { name: 'Reset' }).click();
-    await shown(page, 'This will delete all your data and achivements!').waitFor();
-    await shown(page, 'Are you sure?').waitFor();
+    await expect(shown(page, 'This will delete all your data and achievements!')).toBeVisible();
+    await expect(shown(page, 'Are you sure?')).toBeVisible();
     // A tap outside the dialog does not close it.
     await page.mouse.click(20, 820);
     // Nor does the back button, which would otherwise leave the settings.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    await shown(page, 'Are you sure?').waitFor();
-    expect(await page.getByTestId('route-Settings').isVisible()).toBe(true);
+    // What "Cancel" does is drawn after whatever the tap and the press did: once it has closed
+    // the dialog, their effects are on screen too.
+    await expect(shown(page, 'Are you sure?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await shown(page, 'Are you sure?').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('route-Settings').isVisible()).toBe(true);
+    await expect(shown(page, 'Are you sure?')).toHaveCount(0);
+    await expect(routeFrame(page, 'Settings')).toBeVisible();
     expect(await readDeviceStore(page, keys)).toEqual(before);
 
     await page.getByRole('button', { name: 'Reset' }).click();
@@ -119,40 +120,46 @@ describe('settings', () => {
     expect(await storedKeys(page)).toEqual([]);
 
     await page.reload();
-    await waitForRoute(page, 'Intro', SPLASH_MS + 8000);
-    await context.close();
+    await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
   });
 
-  it('shows "Course is not selected" and level 0 without an entry for the active course', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+  test('shows "Course is not selected" and level 0 without an entry for the active course', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner({ activeCourseId: 'es_en' })),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await openSettings(page);
-    await shown(page, 'Course is not selected').waitFor();
-    await shown(page, 'Level 0').waitFor();
-    await context.close();
+    await expect(shown(page, 'Course is not selected')).toBeVisible();
+    await expect(shown(page, 'Level 0')).toBeVisible();
   });
 
-  it('shows a course picked on the course choice at once, and on the course home after "Save" at A1', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await startOn(page, session.app, {
+  test('shows a course picked on the course choice at once, and on the course home after "Save" at A1', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner()),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await openSettings(page);
     await page.getByRole('button', { name: 'Change course' }).click();
     await waitForRoute(page, 'ChooseCourse');
     await shown(page, 'Spanish').click();
     await waitForRoute(page, 'Settings');
-    await shown(page, 'Spanish from English').waitFor();
-    await shown(page, 'Level A1').waitFor();
+    await expect(shown(page, 'Spanish from English')).toBeVisible();
+    await expect(shown(page, 'Level A1')).toBeVisible();
 
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
-    await shown(page, 'Spanish from English').waitFor();
-    await page.getByRole('button', { name: 'Language level: A1', exact: true }).waitFor();
+    await expect(shown(page, 'Spanish from English')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Language level: A1', exact: true }),
+    ).toBeVisible();
     const stored = await storedLearner(page);
     expect(stored?.activeCourseId).toBe('es_en');
     expect(stored?.activeCourses?.map((course) => course.id)).toEqual(['en_ru', 'es_en']);
@@ -162,6 +169,5 @@ describe('settings', () => {
       awards: [],
       level: 'A1',
     });
-    await context.close();
   });
 });

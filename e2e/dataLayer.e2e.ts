@@ -2,18 +2,15 @@
 // app's origin through the data layer's own record operations (see dataLayer.page.ts).
 import { build } from 'esbuild';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { UserRecord } from '../app/data/types';
 import type PageTest from './dataLayer.page';
 import { readJson } from './support/deviceStore';
 import { english } from './support/learners';
-import { withAppAndBrowser } from './support/session';
+import { expect, test as base } from './support/test';
 
 type Test = typeof PageTest;
-
-const session = withAppAndBrowser();
-let script: string;
 
 async function pageScript(): Promise<string> {
   const result = await build({
@@ -28,20 +25,22 @@ async function pageScript(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-beforeAll(async () => {
-  script = await pageScript();
+const test = base.extend<{ dataPage: () => Promise<Page> }, { script: string }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  script: [async ({}, use) => use(await pageScript()), { scope: 'worker' }],
+  /**
+   * Opens a page of the app's origin that is not the app, with the data layer loaded: it shares
+   * the app's IndexedDB database, and no screen writes records meanwhile.
+   */
+  dataPage: async ({ app, context, script }, use) => {
+    await use(async () => {
+      const page = await context.newPage();
+      await page.goto(`${app.url}/api/health`);
+      await page.addScriptTag({ content: script });
+      return page;
+    });
+  },
 });
-
-/**
- * A page of the app's origin that is not the app, with the data layer loaded: it shares the
- * app's IndexedDB database, and no screen writes records meanwhile.
- */
-async function dataPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${session.app.url}/api/health`);
-  await page.addScriptTag({ content: script });
-  return page;
-}
 
 /**
  * Calls a function of the page side with JSON arguments. The call goes as text: a function
@@ -56,17 +55,16 @@ function call<K extends keyof Test>(
   return page.evaluate(`window.dataLayerTest.${name}(${list})`);
 }
 
-describe('the web device store', () => {
-  it('holds 100,000 statistics entries and gives them back whole', async () => {
-    const context = await session.browser.newContext();
-    const writer = await dataPage(context);
+test.describe('the web device store', () => {
+  test('holds 100,000 statistics entries and gives them back whole', async ({ dataPage }) => {
+    const writer = await dataPage();
     const total = 100_000;
     // The last answers go in one by one, as the exercise runner records them.
     const uid = await call(writer, 'fill', english, total - 20, 20);
     await writer.close();
 
     // A fresh page holds nothing in memory: what it reads comes from IndexedDB.
-    const reader = await dataPage(context);
+    const reader = await dataPage();
     expect(await call(reader, 'readBack')).toEqual({
       uid,
       count: total,
@@ -78,13 +76,11 @@ describe('the web device store', () => {
     expect((await call(reader, 'readBack')).textLength).toBeGreaterThan(5 * 1024 * 1024);
     const users = await readJson<UserRecord[]>(reader, 'users');
     expect(users?.[0].statistics).toHaveLength(total - 20);
-    await context.close();
   });
 
-  it('loses no answer when two tabs answer at once', async () => {
-    const context = await session.browser.newContext();
-    const first = await dataPage(context);
-    const second = await dataPage(context);
+  test('loses no answer when two tabs answer at once', async ({ dataPage }) => {
+    const first = await dataPage();
+    const second = await dataPage();
     await call(first, 'startLearner', english);
 
     await Promise.all([call(first, 'answer', 'a', 150), call(second, 'answer', 'b', 150)]);
@@ -98,6 +94,5 @@ describe('the web device store', () => {
     expect(sids.filter((sid) => sid.startsWith('b'))).toEqual(
       Array.from({ length: 150 }, (_, i) => `b${i}`),
     );
-    await context.close();
   });
 });

@@ -1,10 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { openCourseDetails, startOn } from './courseFixtures';
-import { newPhone } from './support/browser';
+import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import type { RunningApp } from './support/app';
+import { drawn } from './support/browser';
+import { readDeviceStore } from './support/deviceStore';
 import { english, storedLearnerText } from './support/learners';
-import { withAppAndBrowser } from './support/session';
-import { waitForRoute } from './support/routes';
+import { expect, test } from './support/test';
 
 type Entry = {
   type: string;
@@ -14,8 +15,6 @@ type Entry = {
   correct: number;
   date: string;
 };
-
-const session = withAppAndBrowser();
 
 function learner(fields: { level?: string; statistics?: Entry[]; activeCourseId?: string }) {
   return storedLearnerText({
@@ -38,11 +37,9 @@ function answers(key: number, right: number, wrong: number, course = 'en_ru'): E
   }));
 }
 
-async function openApp(store: { [key: string]: string }) {
-  const { context, page } = await newPhone(session.browser);
-  await startOn(page, session.app, store);
+async function openApp(page: Page, app: RunningApp, store: { [key: string]: string }) {
+  await startOn(page, app, store);
   await openCourseDetails(page);
-  return { context, page };
 }
 
 async function openList(page: Page, type: 'Grammar' | 'Vocabulary') {
@@ -52,8 +49,8 @@ async function openList(page: Page, type: 'Grammar' | 'Vocabulary') {
 
 /** The rows shown, as their labels: title, description and percentage. */
 async function rows(page: Page): Promise<string[]> {
-  await page.getByText('Exercises', { exact: true }).waitFor();
-  await page.getByRole('button').first().waitFor();
+  await expect(page.getByText('Exercises', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button').first()).toBeVisible();
   const labels = await page
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
@@ -63,23 +60,25 @@ async function rows(page: Page): Promise<string[]> {
 
 const titles = async (page: Page) => (await rows(page)).map((label) => label.split(', ')[0]);
 
-describe('exercise list', () => {
-  it('lists the course, level and type, with progress from the course own answers', async () => {
+test.describe('exercise list', () => {
+  test('lists the course, level and type, with progress from the course own answers', async ({
+    app,
+    page,
+  }) => {
     const statistics = [...answers(102, 9, 4), ...answers(102, 5, 0, 'ru_en')];
-    const { context, page } = await openApp({ currentUser: learner({ statistics }) });
+    await openApp(page, app, { currentUser: learner({ statistics }) });
     await openList(page, 'Grammar');
-    await expect(titles(page)).resolves.toEqual([
-      'Глагол to be',
-      'Present Simple',
-      'Артикли и мн. число',
-    ]);
+    await expect
+      .poll(() => titles(page))
+      .toEqual(['Глагол to be', 'Present Simple', 'Артикли и мн. число']);
     const present = page.getByRole('button', { name: /^Present Simple, / });
-    await expect(present.getAttribute('aria-label')).resolves.toMatch(/, 45%$/);
+    await expect(present).toHaveAttribute('aria-label', /, 45%$/);
     const row = present.locator('xpath=..');
-    await expect(row.getByText('45%', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(
-      page.getByRole('button', { name: /^Глагол to be, / }).getAttribute('aria-label'),
-    ).resolves.toMatch(/, 0%$/);
+    await expect(row.getByText('45%', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Глагол to be, / })).toHaveAttribute(
+      'aria-label',
+      /, 0%$/,
+    );
 
     // The bar behind the row covers 45 % of it, at full height.
     const bar = row.getByTestId('exercise-progress-bar');
@@ -92,77 +91,74 @@ describe('exercise list', () => {
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Vocabulary');
-    await expect(titles(page)).resolves.toEqual(['Моя семья', 'Еда и напитки', 'Дом и квартира']);
-    await context.close();
+    await expect.poll(() => titles(page)).toEqual(['Моя семья', 'Еда и напитки', 'Дом и квартира']);
   });
 
-  it('offers an exercise of two levels at the second, and leaves out the first level', async () => {
-    const { context, page } = await openApp({ currentUser: learner({ level: 'A2' }) });
+  test('offers an exercise of two levels at the second, and leaves out the first level', async ({
+    app,
+    page,
+  }) => {
+    await openApp(page, app, { currentUser: learner({ level: 'A2' }) });
     await openList(page, 'Grammar');
-    await expect(titles(page)).resolves.toEqual([
-      'Артикли и мн. число',
-      'Past Simple',
-      'Сравнение прилагательных',
-    ]);
-    await context.close();
+    await expect
+      .poll(() => titles(page))
+      .toEqual(['Артикли и мн. число', 'Past Simple', 'Сравнение прилагательных']);
   });
 
-  it('shows a cached catalogue at once and the network copy on the next visit', async () => {
-    const catalogue = (await (await fetch(`${session.app.url}/api/db/exercisesList`)).json()) as {
+  test('shows a cached catalogue at once and the network copy on the next visit', async ({
+    app,
+    page,
+  }) => {
+    const catalogue = (await (await fetch(`${app.url}/api/db/exercisesList`)).json()) as {
       key: number;
       title: string;
     }[];
     const stale = catalogue.map((entry) =>
       entry.key === 101 ? { ...entry, title: 'An older title' } : entry,
     );
-    const { context, page } = await openApp({
+    await openApp(page, app, {
       currentUser: learner({}),
       exercisesList: JSON.stringify(stale),
     });
     await openList(page, 'Grammar');
-    await expect(titles(page)).resolves.toContain('An older title');
+    await expect.poll(() => titles(page)).toContain('An older title');
     // The network copy has refreshed the cache meanwhile; the list stays as it was shown.
-    await page.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const open = indexedDB.open('orvalen');
-          open.onsuccess = () => {
-            const get = open.result
-              .transaction('keyval')
-              .objectStore('keyval')
-              .get('exercisesList');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve(!String(get.result).includes('An older title'));
-            };
-          };
-        }),
-    );
-    await expect(titles(page)).resolves.toContain('An older title');
+    await expect
+      .poll(async () => (await readDeviceStore(page, ['exercisesList'])).exercisesList)
+      .not.toContain('An older title');
+    // The answer was handed to the screen as it was stored; a frame drawn after shows what it did.
+    await drawn(page);
+    expect(await titles(page)).toContain('An older title');
 
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Grammar');
-    await expect(titles(page)).resolves.toContain('Глагол to be');
-    await expect(titles(page)).resolves.not.toContain('An older title');
-    await context.close();
+    await expect.poll(() => titles(page)).toContain('Глагол to be');
+    expect(await titles(page)).not.toContain('An older title');
   });
 
-  it('shows the data-load error with no catalogue and no network', async () => {
-    const { context, page } = await openApp({ currentUser: learner({}) });
+  test('shows the data-load error with no catalogue and no network', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await openApp(page, app, { currentUser: learner({}) });
     await context.setOffline(true);
     await openList(page, 'Grammar');
-    await page.getByText('Data load failed. Please, connect to Internet and try again.').waitFor();
-    await context.close();
+    await expect(
+      page.getByText('Data load failed. Please, connect to Internet and try again.'),
+    ).toBeVisible();
   });
 
-  it('says that no course is selected when the active course has no entry', async () => {
-    const { context, page } = await openApp({
+  test('says that no course is selected when the active course has no entry', async ({
+    app,
+    page,
+  }) => {
+    await openApp(page, app, {
       currentUser: learner({ activeCourseId: 'xx_yy' }),
     });
     await openList(page, 'Grammar');
-    await page.getByText('Course is not selected').filter({ visible: true }).waitFor();
-    await expect(page.getByRole('button').count()).resolves.toBe(0);
-    await context.close();
+    await expect(page.getByText('Course is not selected').filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button')).toHaveCount(0);
   });
 });

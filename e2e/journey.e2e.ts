@@ -1,27 +1,23 @@
 // The whole road of one learner on a fresh phone: first start, one exercise of each type, the
 // totals, the charts, a level change, the settings and a reset, against the real server.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { UserRecord } from '../app/data/types';
 import {
   answerTenQuestions,
   button,
   exerciseRows,
-  newLearnersPhone,
   questionSet,
   readText,
   shownText,
   soundsAndVibrations,
   todaysLabel,
-  waitForLogs,
   logsOf,
 } from './journeySteps';
 import { GUID, waitForPage, waitForRoute } from './onboardingSteps';
 import { SPLASH_MS } from './support/browser';
 import { readJson, storedKeys } from './support/deviceStore';
-import { withAppAndBrowser } from './support/session';
-
-const session = withAppAndBrowser();
+import { expect, test } from './support/test';
 
 // Spanish from English at A1 of the demo pack. A2 opens once more than 85 % of A1's required
 // questions (two exercises of 30, "Ser or estar" and "Family members") have been answered right.
@@ -50,21 +46,13 @@ async function courseHome(page: Page) {
 
 /** Waits for the course home to show `expected`, which it computes in a few steps. */
 async function expectCourseHome(page: Page, expected: Awaited<ReturnType<typeof courseHome>>) {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const seen = await courseHome(page);
-    if (JSON.stringify(seen) === JSON.stringify(expected) || Date.now() > deadline) {
-      expect(seen).toEqual(expected);
-      return;
-    }
-    await page.waitForTimeout(100);
-  }
+  await expect.poll(() => courseHome(page)).toEqual(expected);
 }
 
 /** The course details' block: the course and its totals (vocabulary, grammar, level). */
 async function courseDetails(page: Page, totals: string): Promise<string> {
   await waitForRoute(page, 'CourseDetails');
-  await page.getByLabel(totals, { exact: true }).filter({ visible: true }).waitFor();
+  await expect(page.getByLabel(totals, { exact: true }).filter({ visible: true })).toBeVisible();
   return readText(shownText(page, 'Your current course').locator('..'));
 }
 
@@ -73,15 +61,13 @@ async function expectResults(
   page: Page,
   shown: { verdict: string; right: number; stars: number; totals: string },
 ): Promise<void> {
-  await shownText(page, shown.verdict).waitFor();
-  await expect(
-    shownText(page, `You gave ${shown.right} correct answers`).isVisible(),
-  ).resolves.toBe(true);
-  await expect(
-    page.getByRole('img', { name: `${shown.stars} of 5 stars` }).isVisible(),
-  ).resolves.toBe(true);
+  await expect(shownText(page, shown.verdict)).toBeVisible();
+  await expect(shownText(page, `You gave ${shown.right} correct answers`)).toBeVisible();
+  await expect(page.getByRole('img', { name: `${shown.stars} of 5 stars` })).toBeVisible();
   // The totals arrive recomputed, with this run's points.
-  await page.getByLabel(shown.totals, { exact: true }).filter({ visible: true }).waitFor();
+  await expect(
+    page.getByLabel(shown.totals, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 }
 
 /** "Restart" on the results, and a run of ten right answers. */
@@ -90,26 +76,27 @@ async function runAgainAllRight(page: Page, questions: ReturnType<typeof questio
   await answerTenQuestions(page, questions, 10);
 }
 
-describe('a learner’s whole journey', () => {
-  it('goes from the first start through both kinds of exercise, the charts, a level change and a reset back to the introduction', async () => {
-    const { context, page } = await newLearnersPhone(session.browser);
-
+test.describe('a learner’s whole journey', () => {
+  test('goes from the first start through both kinds of exercise, the charts, a level change and a reset back to the introduction', async ({
+    app,
+    page,
+  }) => {
     // First start: the splash, then the four introduction pages by "›" and "Done".
-    await page.goto(session.app.url);
-    await page.getByLabel('Orvalen is starting').waitFor();
-    await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
+    await page.goto(app.url);
+    await expect(page.getByLabel('Orvalen is starting')).toBeVisible();
+    await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
     await waitForPage(page, 1);
-    await shownText(page, 'Welcome to Orvalen!').waitFor();
+    await expect(shownText(page, 'Welcome to Orvalen!')).toBeVisible();
     for (const shown of [2, 3, 4]) {
       await button(page, 'Next page').click();
       await waitForPage(page, shown);
     }
-    await expect(button(page, 'Skip').count()).resolves.toBe(0);
+    await expect(button(page, 'Skip')).toHaveCount(0);
     await button(page, 'Done').click();
 
     // The course choice, and the one-tap registration.
     await waitForRoute(page, 'ChooseCourse');
-    await shownText(page, 'Select cource to learn').waitFor();
+    await expect(shownText(page, 'Select course to learn')).toBeVisible();
     await button(page, 'Spanish from English').click();
     await waitForRoute(page, 'Register');
     await button(page, "Let's go!").click();
@@ -131,9 +118,9 @@ describe('a learner’s whole journey', () => {
 
     // "Start" and "Grammar": the grammar exercises of A1, none begun.
     await button(page, 'Start').click();
-    await expect(
-      courseDetails(page, '0 vocabulary points, 0 grammar points, level A1'),
-    ).resolves.toBe('Your current course Spanish from English 0 0 A1');
+    await expect
+      .poll(() => courseDetails(page, '0 vocabulary points, 0 grammar points, level A1'))
+      .toBe('Your current course Spanish from English 0 0 A1');
     await button(page, 'Grammar').click();
     await waitForRoute(page, 'ExercisesList');
     let rows = await exerciseRows(page);
@@ -152,7 +139,9 @@ describe('a learner’s whole journey', () => {
       totals: '0 vocabulary points, 8 grammar points, level A1',
     });
     // A chime for each right answer, a buzz of 100 ms for each wrong one.
-    await expect(soundsAndVibrations(page)).resolves.toEqual({ plays: 8, vibrations: [100, 100] });
+    await expect
+      .poll(() => soundsAndVibrations(page))
+      .toEqual({ plays: 8, vibrations: [100, 100] });
 
     // Each answer is one statistics entry; the run is one log entry on the server.
     const afterGrammar = await readJson<UserRecord>(page, 'currentUser');
@@ -166,9 +155,11 @@ describe('a learner’s whole journey', () => {
         date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       })),
     );
-    await expect(waitForLogs(session.app, uid, 1)).resolves.toEqual([
-      { user: uid, key: SER_ESTAR.key, correct: 8, total: 10, date: expect.any(Number) },
-    ]);
+    await expect
+      .poll(() => logsOf(app, uid))
+      .toEqual([
+        { user: uid, key: SER_ESTAR.key, correct: 8, total: 10, date: expect.any(Number) },
+      ]);
 
     // Practice: "Restart" twice, all right.
     await runAgainAllRight(page, serEstar);
@@ -188,9 +179,9 @@ describe('a learner’s whole journey', () => {
 
     // "Home": the course details with the new totals, stored in both learner keys.
     await button(page, 'Home').click();
-    await expect(
-      courseDetails(page, '0 vocabulary points, 28 grammar points, level A1'),
-    ).resolves.toBe('Your current course Spanish from English 0 28 A1');
+    await expect
+      .poll(() => courseDetails(page, '0 vocabulary points, 28 grammar points, level A1'))
+      .toBe('Your current course Spanish from English 0 28 A1');
     const stored = await readJson<UserRecord>(page, 'currentUser');
     expect(stored?.statistics).toHaveLength(30);
     expect(stored?.activeCourses).toEqual([
@@ -204,7 +195,7 @@ describe('a learner’s whole journey', () => {
     // The grammar list shows the progress of the three runs: 28 of 30.
     await button(page, 'Grammar').click();
     await waitForRoute(page, 'ExercisesList');
-    await shownText(page, '93%').waitFor();
+    await expect(shownText(page, '93%')).toBeVisible();
     rows = await exerciseRows(page);
     expect(percentOf(rows, SER_ESTAR.title)).toBe('93%');
     await page.keyboard.press('Escape');
@@ -240,31 +231,35 @@ describe('a learner’s whole journey', () => {
       total: 10,
       date: expect.any(Number),
     });
-    await expect(waitForLogs(session.app, uid, 6)).resolves.toEqual([
-      run(SER_ESTAR.key, 8),
-      run(SER_ESTAR.key, 10),
-      run(SER_ESTAR.key, 10),
-      run(FAMILY.key, 5),
-      run(FAMILY.key, 10),
-      run(FAMILY.key, 10),
-    ]);
+    await expect
+      .poll(() => logsOf(app, uid))
+      .toEqual([
+        run(SER_ESTAR.key, 8),
+        run(SER_ESTAR.key, 10),
+        run(SER_ESTAR.key, 10),
+        run(FAMILY.key, 5),
+        run(FAMILY.key, 10),
+        run(FAMILY.key, 10),
+      ]);
 
     // "Score": today's points in both charts.
     await button(page, 'Score').click();
     await waitForRoute(page, 'Progress');
     const today = await todaysLabel(page);
     const chart = (title: string) => page.getByRole('img', { name: title });
-    await expect(chart('Grammar Exercises Progress').getAttribute('aria-label')).resolves.toBe(
+    await expect(chart('Grammar Exercises Progress')).toHaveAttribute(
+      'aria-label',
       `Grammar Exercises Progress: ${today}: 28`,
     );
-    await expect(chart('Vocabulary Exercises Progress').getAttribute('aria-label')).resolves.toBe(
+    await expect(chart('Vocabulary Exercises Progress')).toHaveAttribute(
+      'aria-label',
       `Vocabulary Exercises Progress: ${today}: 25`,
     );
     for (const title of ['Grammar Exercises Progress', 'Vocabulary Exercises Progress']) {
       // The label axis is drawn once the chart knows its width.
-      await chart(title).getByText(today, { exact: true }).waitFor();
+      await expect(chart(title).getByText(today, { exact: true })).toBeVisible();
     }
-    await expect(shownText(page, 'No data yet.').count()).resolves.toBe(0);
+    await expect(shownText(page, 'No data yet.')).toHaveCount(0);
 
     // Back from the charts to the course home: what is left of today's goals.
     await page.keyboard.press('Escape');
@@ -279,13 +274,13 @@ describe('a learner’s whole journey', () => {
     await button(page, 'Language level: A1').click();
     await waitForRoute(page, 'Levels');
     const level = (name: string) => page.getByRole('radio', { name, exact: true });
-    await level('A1 - Basic knowledge').waitFor();
-    await expect(level('A1 - Basic knowledge').isChecked()).resolves.toBe(true);
-    await expect(level('A2 - Intermediate knowledge').isDisabled()).resolves.toBe(false);
-    await expect(level('A3 - Advanced knowledge').isDisabled()).resolves.toBe(true);
+    await expect(level('A1 - Basic knowledge')).toBeVisible();
+    await expect(level('A1 - Basic knowledge')).toBeChecked();
+    await expect(level('A2 - Intermediate knowledge')).toBeEnabled();
+    await expect(level('A3 - Advanced knowledge')).toBeDisabled();
     await level('A2 - Intermediate knowledge').click();
-    await expect(level('A2 - Intermediate knowledge').isChecked()).resolves.toBe(true);
-    await expect(level('A1 - Basic knowledge').isChecked()).resolves.toBe(false);
+    await expect(level('A2 - Intermediate knowledge')).toBeChecked();
+    await expect(level('A1 - Basic knowledge')).not.toBeChecked();
     await page.keyboard.press('Escape');
     await expectCourseHome(page, {
       course: 'Spanish from English',
@@ -293,9 +288,11 @@ describe('a learner’s whole journey', () => {
       progress: 'Daily progress 25 28',
       level: 'Language level A2',
     });
-    await expect(readJson<UserRecord>(page, 'currentUser')).resolves.toMatchObject({
-      activeCourses: [{ id: 'es_en', level: 'A2', grammar: 28, words: 25 }],
-    });
+    await expect
+      .poll(() => readJson<UserRecord>(page, 'currentUser'))
+      .toMatchObject({
+        activeCourses: [{ id: 'es_en', level: 'A2', grammar: 28, words: 25 }],
+      });
 
     // The exercise list follows the level: A2's grammar, the A1-only exercise gone.
     await button(page, 'Start').click();
@@ -312,30 +309,29 @@ describe('a learner’s whole journey', () => {
     await waitForRoute(page, 'CourseHome');
     await button(page, 'Settings').click();
     await waitForRoute(page, 'Settings');
-    await shownText(page, 'Spanish from English').waitFor();
-    await expect(shownText(page, 'Level A2').isVisible()).resolves.toBe(true);
+    await expect(shownText(page, 'Spanish from English')).toBeVisible();
+    await expect(shownText(page, 'Level A2')).toBeVisible();
     for (const name of ['Send push notifications', 'Sound', 'Vibration']) {
-      await expect(page.getByRole('switch', { name, exact: true }).isChecked()).resolves.toBe(true);
+      await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
     }
     await button(page, 'Reset').click();
     const dialog = page.getByRole('alertdialog', {
-      name: 'This will delete all your data and achivements!',
+      name: 'This will delete all your data and achievements!',
     });
-    await expect(dialog.getByText('Are you sure?').isVisible()).resolves.toBe(true);
+    await expect(dialog.getByText('Are you sure?')).toBeVisible();
     await dialog.getByRole('button', { name: 'Delete' }).click();
 
     // The introduction again, on a device that holds nothing; the server keeps the log.
     await waitForRoute(page, 'Intro');
     await waitForPage(page, 1);
-    await shownText(page, 'Welcome to Orvalen!').waitFor();
-    await expect(storedKeys(page)).resolves.toEqual([]);
-    await expect(logsOf(session.app, uid)).resolves.toHaveLength(6);
+    await expect(shownText(page, 'Welcome to Orvalen!')).toBeVisible();
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    expect(await logsOf(app, uid)).toHaveLength(6);
 
     // The next start finds no learner and opens the introduction too.
     await page.reload();
-    await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
-    await shownText(page, 'Welcome to Orvalen!').waitFor();
-    await expect(button(page, 'Skip').isVisible()).resolves.toBe(true);
-    await context.close();
+    await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
+    await expect(shownText(page, 'Welcome to Orvalen!')).toBeVisible();
+    await expect(button(page, 'Skip')).toBeVisible();
   });
 });

@@ -1,48 +1,12 @@
 // Steps of the whole-journey suite: a learner's taps, and what the learner and the server see.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import type { RunningApp } from './support/app';
 import { answerShown, type Question } from './support/questions';
 
+export { soundsAndVibrations } from './support/browser';
 export { optionsOf, type Question, questionSet, shownQuestion } from './support/questions';
 
-export type LogEntry = { user: string; key: number; correct: number; total: number; date: number };
-
-// Notes every sound the app plays and every vibration it asks for. Kept as source text: it runs
-// inside the page, where helpers that the test compiler inserts do not exist.
-const NOTE_SOUND_AND_VIBRATION = `
-  window.__plays = 0;
-  window.__vibrations = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    window.__plays += 1;
-    return play.call(this).catch(() => undefined);
-  };
-  Object.defineProperty(Navigator.prototype, 'vibrate', {
-    configurable: true,
-    value: (pattern) => { window.__vibrations.push(pattern); return true; },
-  });
-`;
-
-/** A phone-sized page on a fresh device, which notes its sounds and vibrations. */
-export async function newLearnersPhone(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
-  await context.addInitScript(NOTE_SOUND_AND_VIBRATION);
-  return { context, page: await context.newPage() };
-}
-
-export function soundsAndVibrations(page: Page): Promise<{ plays: number; vibrations: unknown[] }> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __plays: number; __vibrations: unknown[] };
-    return { plays: w.__plays, vibrations: [...w.__vibrations] };
-  });
-}
+export { type LogEntry, logsOf, waitForLogs } from './support/logs';
 
 /**
  * What a learner reads in an element: its text as drawn, glyphs of the icon font left out and
@@ -68,7 +32,7 @@ export function button(page: Page, name: string): Locator {
 /** The names of the exercise rows on the list shown: "title, description, percentage". */
 export async function exerciseRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button', { name: /, \d+%$/ }).filter({ visible: true });
-  await rows.first().waitFor();
+  await expect(rows.first()).toBeVisible();
   return rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 }
 
@@ -86,38 +50,17 @@ export async function answerTenQuestions(
   const next = page.getByRole('button', { name: 'Next question' });
   const asked: Question[] = [];
   for (let n = 1; n <= 10; n++) {
-    await expect(progress.getAttribute('aria-label')).resolves.toBe(`Question ${n} of 10`);
+    await expect(progress).toHaveAttribute('aria-label', `Question ${n} of 10`);
     const q = await answerShown(page, questions, n <= right);
     // The score beside the title counts the right answers so far.
-    await page.getByLabel(`Correct answers: ${Math.min(n, right)}`, { exact: true }).waitFor();
+    await expect(
+      page.getByLabel(`Correct answers: ${Math.min(n, right)}`, { exact: true }),
+    ).toBeVisible();
     asked.push(q);
     await next.click();
-    await next.waitFor({ state: 'detached' });
+    await expect(next).toHaveCount(0);
   }
   return asked;
-}
-
-/** The log entries the server holds for a learner, in the order they were appended. */
-export async function logsOf(app: RunningApp, uid: string): Promise<LogEntry[]> {
-  const logs = ((await app.store.read(['logs'])) ?? {}) as Record<string, LogEntry>;
-  return Object.keys(logs)
-    .sort()
-    .map((name) => logs[name])
-    .filter((entry) => entry.user === uid);
-}
-
-/** Waits until the server holds `count` log entries of the learner, and gives them. */
-export async function waitForLogs(
-  app: RunningApp,
-  uid: string,
-  count: number,
-): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const logs = await logsOf(app, uid);
-    if (logs.length >= count || Date.now() > deadline) return logs;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Today's day label as the charts form it in the page's own time zone, such as "Tue 12". */

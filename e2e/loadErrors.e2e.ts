@@ -1,14 +1,13 @@
 // What a learner without a network meets where content has never been loaded: a busy indicator
 // while it loads, then the load error with a way to try again, and no dead end.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Route } from '@playwright/test';
 
 import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
-import { newPhone, SPLASH_MS } from './support/browser';
+import { SPLASH_MS } from './support/browser';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
-import { withAppAndBrowser } from './support/session';
-
-const session = withAppAndBrowser({ catalogue: true });
+import { routeFrame } from './support/routes';
+import { expect, test } from './support/test';
 
 const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
 const COURSES = '**/api/db/courses';
@@ -33,69 +32,76 @@ function holdCourseRequests(page: Page) {
   };
 }
 
-async function toCourseChoice(page: Page): Promise<void> {
-  await page.goto(session.app.url);
-  await waitForRoute(page, 'Intro', SPLASH_MS + 8000);
+async function toCourseChoice(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
   await page.getByRole('button', { name: 'Skip' }).click();
   await waitForRoute(page, 'ChooseCourse');
 }
 
-const choice = (page: Page) => page.getByTestId('route-ChooseCourse');
+const choice = (page: Page) => routeFrame(page, 'ChooseCourse');
 
-describe('the course choice on a first start', () => {
-  it('shows the busy indicator on a slow network, then the error, and loads on a retry', async () => {
-    const { context, page } = await newPhone(session.browser);
+test.describe('the course choice on a first start', () => {
+  test('shows the busy indicator on a slow network, then the error, and loads on a retry', async ({
+    app,
+    page,
+  }) => {
     const requests = holdCourseRequests(page);
     await requests.start();
-    await toCourseChoice(page);
+    await toCourseChoice(page, app.url);
     await requests.waiting();
-    await choice(page).getByRole('progressbar').waitFor();
-    await expect(choice(page).getByText(LOAD_ERROR).count()).resolves.toBe(0);
+    await expect(choice(page).getByRole('progressbar')).toBeVisible();
+    await expect(choice(page).getByText(LOAD_ERROR)).toHaveCount(0);
 
     await requests.failAll();
-    await choice(page).getByText(LOAD_ERROR).waitFor();
-    await expect(choice(page).getByRole('progressbar').count()).resolves.toBe(0);
+    await expect(choice(page).getByText(LOAD_ERROR)).toBeVisible();
+    await expect(choice(page).getByRole('progressbar')).toHaveCount(0);
 
     // A retry that fails again leads back to the error, not to an empty screen.
     await choice(page).getByRole('button', { name: 'Try again' }).click();
     await requests.waiting();
-    await choice(page).getByRole('progressbar').waitFor();
+    await expect(choice(page).getByRole('progressbar')).toBeVisible();
     await requests.failAll();
-    await choice(page).getByText(LOAD_ERROR).waitFor();
+    await expect(choice(page).getByText(LOAD_ERROR)).toBeVisible();
 
     await page.unroute(COURSES);
     await choice(page).getByRole('button', { name: 'Try again' }).click();
-    await choice(page).getByRole('button', { name: 'English from Russian' }).waitFor();
-    await expect(choice(page).getByText(LOAD_ERROR).count()).resolves.toBe(0);
+    await expect(choice(page).getByRole('button', { name: 'English from Russian' })).toBeVisible();
+    await expect(choice(page).getByText(LOAD_ERROR)).toHaveCount(0);
     // The list leads on as ever.
     await choice(page).getByRole('button', { name: 'English from Russian' }).click();
     await waitForRoute(page, 'Register');
-    await context.close();
   });
 
-  it('loads the list by itself when the connection comes back', async () => {
-    const { context, page } = await newPhone(session.browser);
-    await page.goto(session.app.url);
-    await waitForRoute(page, 'Intro', SPLASH_MS + 8000);
+  test('loads the list by itself when the connection comes back', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await page.goto(app.url);
+    await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
-    await choice(page).getByText(LOAD_ERROR).waitFor();
+    await expect(choice(page).getByText(LOAD_ERROR)).toBeVisible();
 
     await context.setOffline(false);
-    await choice(page).getByRole('button', { name: 'English from Russian' }).waitFor();
-    await expect(choice(page).getByText(LOAD_ERROR).count()).resolves.toBe(0);
-    await context.close();
+    await expect(choice(page).getByRole('button', { name: 'English from Russian' })).toBeVisible();
+    await expect(choice(page).getByText(LOAD_ERROR)).toHaveCount(0);
   });
 });
 
-describe('an exercise never opened before', () => {
-  it('offline shows the load error, and its retry starts the exercise once online', async () => {
+test.describe('an exercise never opened before', () => {
+  test('offline shows the load error, and its retry starts the exercise once online', async ({
+    app,
+    catalogue,
+    context,
+    page,
+  }) => {
     const toBe = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
-    const { context, page } = await newPhone(session.browser);
-    await startOn(page, session.app, {
+    await startOn(page, app, {
       currentUser: JSON.stringify(learner({ sound: false })),
-      exercisesList: session.catalogue,
+      exercisesList: catalogue,
     });
     await openCourseDetails(page);
     await page.getByRole('button', { name: 'Grammar', exact: true }).click();
@@ -103,18 +109,17 @@ describe('an exercise never opened before', () => {
     await context.setOffline(true);
     await page.getByText(toBe.title, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
-    const exercise = page.getByTestId('route-Exercise');
-    await exercise.getByText(LOAD_ERROR).waitFor();
+    const exercise = routeFrame(page, 'Exercise');
+    await expect(exercise.getByText(LOAD_ERROR)).toBeVisible();
 
     // Still offline: the retry fails again and says so.
     await exercise.getByRole('button', { name: 'Try again' }).click();
-    await exercise.getByText(LOAD_ERROR).waitFor();
+    await expect(exercise.getByText(LOAD_ERROR)).toBeVisible();
 
     await context.setOffline(false);
     await exercise.getByRole('button', { name: 'Try again' }).click();
-    await exercise.getByRole('progressbar', { name: 'Question 1 of 10' }).waitFor();
-    await expect(exercise.getByText(LOAD_ERROR).count()).resolves.toBe(0);
+    await expect(exercise.getByRole('progressbar', { name: 'Question 1 of 10' })).toBeVisible();
+    await expect(exercise.getByText(LOAD_ERROR)).toHaveCount(0);
     await answerShown(page, toBe.questions, true);
-    await context.close();
   });
 });

@@ -1,16 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { newPhone } from './support/browser';
 import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
-import { withAppAndBrowser } from './support/session';
+import { expect, test } from './support/test';
 
 // A learner who has opened the app once starts it again without a network: the service worker
 // keeps the app's own files, the device store keeps the content.
 
-const session = withAppAndBrowser({ catalogue: true });
 const content = path.join(__dirname, '..', 'content');
 const catalogue = JSON.parse(readFileSync(path.join(content, 'exercisesList.json'), 'utf8')) as {
   course: string;
@@ -22,11 +20,15 @@ const catalogue = JSON.parse(readFileSync(path.join(content, 'exercisesList.json
 const toBe = catalogue.find((e) => e.course === 'en_ru' && e.type === 'G' && e.level === 'A1')!;
 const questions = questionSet(toBe.file_name);
 
-it('starts again offline and runs an exercise whose content is on the device', async () => {
-  const { context, page } = await newPhone(session.browser);
-  await startOn(page, session.app, {
+test('starts again offline and runs an exercise whose content is on the device', async ({
+  app,
+  context,
+  page,
+  catalogue,
+}) => {
+  await startOn(page, app, {
     currentUser: JSON.stringify(learner({ sound: false })),
-    exercisesList: session.catalogue,
+    exercisesList: catalogue,
     [`exercises/${toBe.file_name}`]: readFileSync(
       path.join(content, 'exercises', `${toBe.file_name}.json`),
       'utf8',
@@ -34,20 +36,21 @@ it('starts again offline and runs an exercise whose content is on the device', a
   });
   // The first visit installs the service worker, which keeps the app's files.
   // (Source text: the compiled test's async helpers do not exist inside the page.)
-  await page.waitForFunction(
-    `navigator.serviceWorker.ready.then((registration) =>
-      registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`,
-  );
+  await expect
+    .poll(() =>
+      page.evaluate(`navigator.serviceWorker.ready.then((registration) =>
+        registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`),
+    )
+    .toBe(true);
 
   await context.setOffline(true);
   await page.reload();
-  await waitForRoute(page, 'CourseHome', 10000);
+  await waitForRoute(page, 'CourseHome', 15_000);
   await openCourseDetails(page);
   await page.getByRole('button', { name: 'Grammar', exact: true }).click();
   await waitForRoute(page, 'ExercisesList');
   await page.getByText(toBe.title, { exact: true }).click();
   await waitForRoute(page, 'Exercise');
-  await page.getByRole('progressbar').waitFor();
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await answerShown(page, questions, true);
-  await context.close();
 });

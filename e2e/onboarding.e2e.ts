@@ -1,20 +1,20 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { Icons } from '../app/widgets/Icons';
 import {
   courseButtons,
   GUID,
-  newTouchPhone,
   openFirstStart,
   registerWithoutCourse,
   swipe,
+  TOUCH_PHONE,
   waitForPage,
   waitForRoute,
 } from './onboardingSteps';
 import { readJson, seedDeviceStore } from './support/deviceStore';
-import { withAppAndBrowser } from './support/session';
+import { expect, test } from './support/test';
 
-const session = withAppAndBrowser();
+test.use(TOUCH_PHONE);
 
 const DEMO_COURSES = ['English from Russian', 'Russian from English', 'Spanish from English'];
 
@@ -28,15 +28,15 @@ async function controls(page: Page) {
   };
 }
 
-/** True once the text lies within the phone's screen, not on a page scrolled away (3 s at most). */
-async function onScreen(page: Page, text: string): Promise<boolean> {
+/** Waits until the text lies within the phone's screen, not on a page scrolled away. */
+async function expectOnScreen(page: Page, text: string): Promise<void> {
   const target = page.getByText(text, { exact: true });
-  for (let waited = 0; waited < 3000; waited += 100) {
-    const box = await target.boundingBox();
-    if (box !== null && box.x >= 0 && box.x + box.width <= 390) return true;
-    await page.waitForTimeout(100);
-  }
-  return false;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 390;
+    })
+    .toBe(true);
 }
 
 async function courseNames(page: Page): Promise<string[]> {
@@ -45,29 +45,45 @@ async function courseNames(page: Page): Promise<string[]> {
   );
 }
 
-describe('first start', () => {
-  it('leads through the four pages, the course choice and "Let\'s go!" to the course home', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await page.goto(session.app.url);
-    await page.getByLabel('Orvalen is starting').waitFor();
-    await waitForRoute(page, 'Intro', 8000);
+// Notes each key the app reads from its device store. Source text: it runs inside the page.
+const NOTE_STORE_READS = `
+  window.__storeReads = [];
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const request = get.call(this, key);
+    request.addEventListener('success', () => window.__storeReads.push(String(key)));
+    return request;
+  };
+`;
+
+const storeReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __storeReads: string[] }).__storeReads);
+
+test.describe('first start', () => {
+  test('leads through the four pages, the course choice and "Let\'s go!" to the course home', async ({
+    app,
+    page,
+  }) => {
+    await page.goto(app.url);
+    await expect(page.getByLabel('Orvalen is starting')).toBeVisible();
+    await waitForRoute(page, 'Intro', 12_000);
 
     await waitForPage(page, 1);
-    expect(await onScreen(page, 'Welcome to Orvalen!')).toBe(true);
+    await expectOnScreen(page, 'Welcome to Orvalen!');
     expect(await controls(page)).toEqual({ skip: true, next: true, done: false });
 
     await page.getByRole('button', { name: 'Next page' }).click();
     await waitForPage(page, 2);
-    expect(await onScreen(page, 'Learn different languages')).toBe(true);
+    await expectOnScreen(page, 'Learn different languages');
     expect(await controls(page)).toEqual({ skip: true, next: true, done: false });
 
     await swipe(page, 'left');
     await waitForPage(page, 3);
-    expect(await onScreen(page, 'Study for 10-15 minutes every day')).toBe(true);
+    await expectOnScreen(page, 'Study for 10-15 minutes every day');
 
     await page.getByRole('button', { name: 'Next page' }).click();
     await waitForPage(page, 4);
-    expect(await onScreen(page, 'See your results and the grows of your knowledge')).toBe(true);
+    await expectOnScreen(page, 'See your results and the growth of your knowledge');
     expect(await controls(page)).toEqual({ skip: false, next: false, done: true });
 
     await swipe(page, 'right');
@@ -94,12 +110,11 @@ describe('first start', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await waitForRoute(page, 'ChooseCourse');
 
-    await expect(page.getByText('Select cource to learn').isVisible()).resolves.toBe(true);
-    await courseButtons(page).first().waitFor();
-    expect(await courseNames(page)).toEqual(DEMO_COURSES);
+    await expect(page.getByText('Select course to learn')).toBeVisible();
+    await expect.poll(() => courseNames(page)).toEqual(DEMO_COURSES);
     // A first-time learner has started no course: no marks.
-    expect(await page.getByText(Icons.check).count()).toBe(0);
-    expect(await page.getByText(Icons.unlock).count()).toBe(0);
+    await expect(page.getByText(Icons.check)).toHaveCount(0);
+    await expect(page.getByText(Icons.unlock)).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Spanish from English' }).click();
     await waitForRoute(page, 'Register');
@@ -130,12 +145,13 @@ describe('first start', () => {
     });
     expect(users).toHaveLength(1);
     expect(users?.[0]).toMatchObject({ user: current?.user, activeCourseId: 'es_en' });
-    await context.close();
   });
 
-  it('"Skip" on page 1 opens the course choice, whose back button opens Register without a course', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await openFirstStart(page, session.app.url);
+  test('"Skip" on page 1 opens the course choice, whose back button opens Register without a course', async ({
+    app,
+    page,
+  }) => {
+    await openFirstStart(page, app.url);
     await registerWithoutCourse(page);
     await page.getByRole('button', { name: "Let's go!" }).click();
     await waitForRoute(page, 'CourseHome');
@@ -146,14 +162,15 @@ describe('first start', () => {
     );
     expect(current).not.toHaveProperty('activeCourseId', expect.stringMatching(/./));
     expect(current?.activeCourses).toEqual([{ grammar: 0, words: 0, awards: [], level: 'A1' }]);
-    await context.close();
   });
 
-  it('registers a second local learner beside the first, with a uid of its own', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
+  test('registers a second local learner beside the first, with a uid of its own', async ({
+    app,
+    page,
+  }) => {
     const first = { user: { uid: 'earlier-learner', username: 'local user' }, activeCourses: [] };
-    await seedDeviceStore(page, session.app.url, { users: JSON.stringify([first]) });
-    await openFirstStart(page, session.app.url);
+    await seedDeviceStore(page, app.url, { users: JSON.stringify([first]) });
+    await openFirstStart(page, app.url);
     await registerWithoutCourse(page);
     await page.getByRole('button', { name: "Let's go!" }).click();
     await waitForRoute(page, 'CourseHome');
@@ -162,11 +179,10 @@ describe('first start', () => {
     const current = await readJson<{ user: { uid: string } }>(page, 'currentUser');
     expect(users?.map((entry) => entry.user.uid)).toEqual(['earlier-learner', current?.user.uid]);
     expect(current?.user.uid).toMatch(GUID);
-    await context.close();
   });
 });
 
-describe('course choice', () => {
+test.describe('course choice', () => {
   const cachedCatalogue = JSON.stringify([
     {
       id: 'fr_en',
@@ -178,47 +194,50 @@ describe('course choice', () => {
     },
   ]);
 
-  it.each([
+  for (const [name, offline, expected] of [
     ['online: the network catalogue replaces the cached one', false, DEMO_COURSES],
     ['offline: the cached catalogue stays', true, ['French from English']],
-  ])('%s', async (_, offline, expected) => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await seedDeviceStore(page, session.app.url, { courses: cachedCatalogue });
-    await openFirstStart(page, session.app.url);
-    await context.setOffline(offline);
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await waitForRoute(page, 'ChooseCourse');
-    await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('[aria-label$=" from English"], [aria-label$=" from Russian"]')
-          .length === count,
-      expected.length,
-    );
-    // Give a late network answer the time to arrive, then look again.
-    await page.waitForTimeout(500);
-    expect(await courseNames(page)).toEqual(expected);
-    await context.close();
-  });
+  ] as const) {
+    test(name, async ({ app, context, page }) => {
+      await seedDeviceStore(page, app.url, { courses: cachedCatalogue });
+      await openFirstStart(page, app.url);
+      await context.setOffline(offline);
+      // Offline no network answer can come; online the list is looked at once it has come.
+      const answered = offline
+        ? Promise.resolve()
+        : page.waitForResponse((response) => response.url().endsWith('/api/db/courses'));
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await waitForRoute(page, 'ChooseCourse');
+      await answered;
+      await expect.poll(() => courseNames(page)).toEqual(expected);
+    });
+  }
 
-  it('offline with nothing cached: the list stays empty and the back button still works', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await openFirstStart(page, session.app.url);
+  test('offline with nothing cached: the list stays empty and the back button still works', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await context.addInitScript(NOTE_STORE_READS);
+    await openFirstStart(page, app.url);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
-    await page.waitForTimeout(1000);
-    expect(await courseButtons(page).count()).toBe(0);
-    await expect(page.getByText('Select cource to learn').isVisible()).resolves.toBe(true);
+    // Once the screen has found no cached catalogue, only the network could fill the list.
+    await expect.poll(async () => (await storeReads(page)).includes('courses')).toBe(true);
+    await expect(page.getByText('Select course to learn')).toBeVisible();
+    await expect(courseButtons(page)).toHaveCount(0);
     expect(await readJson(page, 'courses')).toBeNull();
 
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'Register');
-    await context.close();
   });
 
-  it('marks the current course and the other started one, and goes back to the settings', async () => {
-    const { context, page } = await newTouchPhone(session.browser);
-    await openFirstStart(page, session.app.url);
+  test('marks the current course and the other started one, and goes back to the settings', async ({
+    app,
+    page,
+  }) => {
+    await openFirstStart(page, app.url);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
     await page.getByRole('button', { name: 'English from Russian' }).click();
@@ -241,19 +260,16 @@ describe('course choice', () => {
     await waitForRoute(page, 'Settings');
     await page.getByRole('button', { name: 'Change course' }).click();
     await waitForRoute(page, 'ChooseCourse');
-    await courseButtons(page).first().waitFor();
-    expect(await marksOf()).toEqual(['check', 'none', 'none']);
+    await expect.poll(marksOf).toEqual(['check', 'none', 'none']);
 
     // The choice goes back to the settings, which start the course and make it active.
     await page.getByRole('button', { name: 'Russian from English' }).click();
     await waitForRoute(page, 'Settings');
     await page.getByRole('button', { name: 'Change course' }).click();
     await waitForRoute(page, 'ChooseCourse');
-    await courseButtons(page).first().waitFor();
-    expect(await marksOf()).toEqual(['unlock', 'check', 'none']);
+    await expect.poll(marksOf).toEqual(['unlock', 'check', 'none']);
 
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'Settings');
-    await context.close();
   });
 });

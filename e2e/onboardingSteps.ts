@@ -1,31 +1,18 @@
 // Steps of the first-start path shared by the onboarding and account suites.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { SPLASH_MS } from './support/browser';
-import { waitForRoute as waitForShownRoute } from './support/routes';
+import { waitForRoute } from './support/routes';
 
-/** A phone-sized page with a touch screen, so that the introduction can be swiped by finger. */
-export async function newTouchPhone(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    hasTouch: true,
-    isMobile: true,
-  });
-  return { context, page: await context.newPage() };
-}
+export { waitForRoute } from './support/routes';
 
-export async function waitForRoute(page: Page, route: string, timeout = 5000): Promise<void> {
-  await waitForShownRoute(page, route, timeout);
-}
+/** A phone with a touch screen, so that the introduction can be swiped by finger. */
+export const TOUCH_PHONE = { hasTouch: true, isMobile: true };
 
 /** Opens the app on a fresh device and waits for the introduction after the splash. */
 export async function openFirstStart(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await waitForRoute(page, 'Intro', SPLASH_MS + 5000);
+  await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
 }
 
 /** A finger drawn across the screen: `left` moves on to the next page, `right` back. */
@@ -39,7 +26,8 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   });
   for (const x of xs.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420 }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's reach the page.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -51,13 +39,17 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
  * pages still glide interrupts them.
  */
 export async function waitForPage(page: Page, shown: number): Promise<void> {
-  await page.getByLabel(`Page ${shown} of 4`).waitFor();
-  await page.waitForFunction((index) => {
-    const pager = Array.from(document.querySelectorAll('div')).find(
-      (node) => node.scrollWidth >= node.clientWidth * 4 && node.clientWidth > 0,
-    );
-    return pager !== undefined && Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1;
-  }, shown - 1);
+  await expect(page.getByLabel(`Page ${shown} of 4`)).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate((index) => {
+        const pager = Array.from(document.querySelectorAll('div')).find(
+          (node) => node.scrollWidth >= node.clientWidth * 4 && node.clientWidth > 0,
+        );
+        return pager !== undefined && Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1;
+      }, shown - 1),
+    )
+    .toBe(true);
 }
 
 /** The introduction's "Skip" then the course choice's back button: `Register` with no course. */
@@ -65,7 +57,7 @@ export async function registerWithoutCourse(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();
   await waitForRoute(page, 'ChooseCourse');
   // The title changes as the screen starts to open; its back handler is in force once it shows.
-  await page.getByText('Select cource to learn').waitFor();
+  await expect(page.getByText('Select course to learn')).toBeVisible();
   await page.keyboard.press('Escape');
   await waitForRoute(page, 'Register');
 }

@@ -1,13 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { startOn } from './courseFixtures';
-import { newPhone } from './support/browser';
+import { startOn, waitForRoute } from './courseFixtures';
+import type { RunningApp } from './support/app';
 import { storedLearnerText } from './support/learners';
-import { withAppAndBrowser } from './support/session';
-import { waitForRoute } from './support/routes';
+import { expect, test } from './support/test';
 
 // The charts read the catalogue the device cached from this server.
-const session = withAppAndBrowser({ catalogue: true });
 
 type Answer = { type: 'G' | 'V'; key: number; correct: 0 | 1; date: string };
 
@@ -34,99 +32,112 @@ function learner(answers: Answer[]): string {
   });
 }
 
-async function openProgress(answers: Answer[], locale = 'en-US', from = 'Daily progress') {
-  const { context, page } = await newPhone(session.browser, { locale });
-  await startOn(page, session.app, {
+async function openProgress(
+  { app, catalogue, page }: { app: RunningApp; catalogue: string; page: Page },
+  answers: Answer[],
+  from = 'Daily progress',
+) {
+  await startOn(page, app, {
     currentUser: learner(answers),
-    exercisesList: session.catalogue,
+    exercisesList: catalogue,
   });
   await page.getByText(from, { exact: true }).click();
   await waitForRoute(page, 'Progress');
-  return { context, page };
 }
 
-/** The chart's spoken summary: its title and every point it draws. */
-async function chartSummary(page: Page, title: string): Promise<string | null> {
-  const chart = page.getByRole('img', { name: title });
-  await chart.waitFor();
-  return chart.getAttribute('aria-label');
-}
+/** A chart, whose spoken summary is its title and every point it draws. */
+const chart = (page: Page, title: string) => page.getByRole('img', { name: title });
 
-describe('progress charts', () => {
-  it('charts two runs on two days, and "No data yet." for the type not practised', async () => {
-    const { context, page } = await openProgress([
+test.describe('progress charts', () => {
+  test('charts two runs on two days, and "No data yet." for the type not practised', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    await openProgress({ app, catalogue, page }, [
       ...run('G', 101, [2026, 5, 12], 8),
       ...run('G', 102, [2026, 5, 13], 10),
     ]);
-    await expect(chartSummary(page, 'Grammar Exercises Progress')).resolves.toBe(
+    await expect(chart(page, 'Grammar Exercises Progress')).toHaveAttribute(
+      'aria-label',
       'Grammar Exercises Progress: Tue 12: 8, Wed 13: 10',
     );
     const grammar = page.getByRole('img', { name: 'Grammar Exercises Progress' });
     for (const label of ['Tue 12', 'Wed 13']) {
-      await expect(grammar.getByText(label, { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(grammar.getByText(label, { exact: true })).toBeVisible();
     }
-    await expect(page.getByText('Vocabulary Exercises Progress').isVisible()).resolves.toBe(true);
-    await expect(page.getByText('No data yet.').count()).resolves.toBe(1);
-    await expect(
-      page.getByRole('img', { name: 'Vocabulary Exercises Progress' }).count(),
-    ).resolves.toBe(0);
+    await expect(page.getByText('Vocabulary Exercises Progress')).toBeVisible();
+    await expect(page.getByText('No data yet.')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Vocabulary Exercises Progress' })).toHaveCount(0);
 
     // The back button leads to the course home.
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'CourseHome');
-    await context.close();
   });
 
-  it('draws the last seven of nine days, and leaves out answers of other courses', async () => {
+  test('draws the last seven of nine days, and leaves out answers of other courses', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
     const nineDays = Array.from({ length: 9 }, (_, i) => run('V', 103, [2026, 5, 10 + i], i + 1));
     const otherCourse = run('V', 203, [2026, 5, 18], 10);
-    const { context, page } = await openProgress([...nineDays.flat(), ...otherCourse]);
-    await expect(chartSummary(page, 'Vocabulary Exercises Progress')).resolves.toBe(
+    await openProgress({ app, catalogue, page }, [...nineDays.flat(), ...otherCourse]);
+    await expect(chart(page, 'Vocabulary Exercises Progress')).toHaveAttribute(
+      'aria-label',
       'Vocabulary Exercises Progress: ' +
         'Tue 12: 3, Wed 13: 4, Thu 14: 5, Fri 15: 6, Sat 16: 7, Sun 17: 8, Mon 18: 9',
     );
     const vocabulary = page.getByRole('img', { name: 'Vocabulary Exercises Progress' });
-    await expect(vocabulary.getByText('Sun 10', { exact: true }).count()).resolves.toBe(0);
-    await expect(vocabulary.getByText('Mon 11', { exact: true }).count()).resolves.toBe(0);
-    await expect(vocabulary.getByText('Mon 18', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByText('No data yet.').count()).resolves.toBe(1);
-    await context.close();
+    await expect(vocabulary.getByText('Sun 10', { exact: true })).toHaveCount(0);
+    await expect(vocabulary.getByText('Mon 11', { exact: true })).toHaveCount(0);
+    await expect(vocabulary.getByText('Mon 18', { exact: true })).toBeVisible();
+    await expect(page.getByText('No data yet.')).toHaveCount(1);
   });
 
-  it('names the days in Russian under a Russian locale', async () => {
-    const { context, page } = await openProgress(
-      [...run('G', 101, [2026, 5, 12], 8), ...run('G', 102, [2026, 5, 13], 10)],
-      'ru-RU',
-      'Баллы',
-    );
-    await expect(chartSummary(page, 'Баллы по грамматическим упражнениям')).resolves.toBe(
-      'Баллы по грамматическим упражнениям: Вт 12: 8, Ср 13: 10',
-    );
-    await expect(page.getByText('Данных пока нет.').isVisible()).resolves.toBe(true);
-    await context.close();
+  test.describe('under a Russian locale', () => {
+    test.use({ locale: 'ru-RU' });
+
+    test('names the days in Russian', async ({ app, catalogue, page }) => {
+      await openProgress(
+        { app, catalogue, page },
+        [...run('G', 101, [2026, 5, 12], 8), ...run('G', 102, [2026, 5, 13], 10)],
+        'Баллы',
+      );
+      await expect(chart(page, 'Баллы по грамматическим упражнениям')).toHaveAttribute(
+        'aria-label',
+        'Баллы по грамматическим упражнениям: Вт 12: 8, Ср 13: 10',
+      );
+      await expect(page.getByText('Данных пока нет.')).toBeVisible();
+    });
   });
 
-  it('stands the value axis on 0, with a day of no points on it and the line never below', async () => {
+  test('stands the value axis on 0, a day of no points on it and the line never below', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
     // Eight, none, none, eight: a natural spline through these swings below 0 between the two
     // empty days.
-    const { context, page } = await openProgress([
+    await openProgress({ app, catalogue, page }, [
       ...run('G', 101, [2026, 5, 12], 8),
       ...run('G', 101, [2026, 5, 13], 0),
       ...run('G', 101, [2026, 5, 14], 0),
       ...run('G', 101, [2026, 5, 15], 8),
     ]);
-    const grammar = page.getByRole('img', { name: 'Grammar Exercises Progress' });
-    await grammar.waitFor();
-    const drawn = await grammar.evaluate((chart) => {
-      const svgs = chart.querySelectorAll('svg');
+    const grammar = chart(page, 'Grammar Exercises Progress');
+    await expect(grammar).toBeVisible();
+    const drawn = await grammar.evaluate((element) => {
+      const middle = (box: DOMRect) => box.y + box.height / 2;
+      const svgs = element.querySelectorAll('svg');
       const axis = svgs[0];
       const plot = svgs[1];
       const labels = Array.from(axis.querySelectorAll('text')).map((text) => ({
         value: text.textContent,
-        y: text.getBoundingClientRect().y + text.getBoundingClientRect().height / 2,
+        y: middle(text.getBoundingClientRect()),
       }));
-      const markers = Array.from(plot.querySelectorAll('circle')).map(
-        (circle) => circle.getBoundingClientRect().y + circle.getBoundingClientRect().height / 2,
+      const markers = Array.from(plot.querySelectorAll('circle')).map((circle) =>
+        middle(circle.getBoundingClientRect()),
       );
       const line = plot.querySelector('path')!.getBoundingClientRect();
       return { labels, markers, lineBottom: line.y + line.height };
@@ -138,6 +149,5 @@ describe('progress charts', () => {
     expect(Math.abs(drawn.markers[2] - zero)).toBeLessThan(3);
     // The line's lowest point is the 0 line (its stroke is 4 wide).
     expect(drawn.lineBottom).toBeLessThan(zero + 3);
-    await context.close();
   });
 });

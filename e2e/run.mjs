@@ -1,7 +1,7 @@
-// The browser suites: fail early, with a way out, when no Chromium is installed.
+// The browser suites, with any file names or Playwright options given after it.
 import { spawnSync } from 'node:child_process';
 
-const result = spawnSync('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);

@@ -1,12 +1,9 @@
 // A browser may refuse to play the success sound (autoplay rules, no audio device): the answer
 // is scored as ever and the page raises no error.
 import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
-import { newPhone } from './support/browser';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
-import { withAppAndBrowser } from './support/session';
-
-const session = withAppAndBrowser({ catalogue: true });
+import { expect, test } from './support/test';
 
 // Every playback is refused as Chromium refuses one without a gesture. Kept as source text: it
 // runs inside the page, where helpers that the test compiler inserts do not exist.
@@ -18,9 +15,13 @@ const REFUSE_PLAYBACK = `
   };
 `;
 
-it('scores right answers without a page error when every playback is refused', async () => {
+test('scores right answers without a page error when every playback is refused', async ({
+  app,
+  catalogue,
+  context,
+  page,
+}) => {
   const toBe = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
-  const { context, page } = await newPhone(session.browser);
   await context.addInitScript(REFUSE_PLAYBACK);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -28,9 +29,9 @@ it('scores right answers without a page error when every playback is refused', a
   page.on('console', (message) => {
     if (message.text().includes('success sound')) warnings.push(message.text());
   });
-  await startOn(page, session.app, {
+  await startOn(page, app, {
     currentUser: JSON.stringify(learner({ sound: true })),
-    exercisesList: session.catalogue,
+    exercisesList: catalogue,
   });
   await openCourseDetails(page);
   await page.getByRole('button', { name: 'Grammar', exact: true }).click();
@@ -41,13 +42,14 @@ it('scores right answers without a page error when every playback is refused', a
   for (let answered = 1; answered <= 3; answered++) {
     await answerShown(page, toBe.questions, true);
     await page.getByRole('button', { name: 'Next question' }).click();
-    await page.getByRole('progressbar', { name: `Question ${answered + 1} of 10` }).waitFor();
+    await expect(
+      page.getByRole('progressbar', { name: `Question ${answered + 1} of 10` }),
+    ).toBeVisible();
   }
-  await expect(
-    page.evaluate(() => (window as unknown as { __refusals: number }).__refusals),
-  ).resolves.toBe(3);
+  const refusals = () =>
+    page.evaluate(() => (window as unknown as { __refusals: number }).__refusals);
+  await expect.poll(refusals).toBe(3);
   expect(pageErrors).toEqual([]);
   // Logged once, not once per answer.
   expect(warnings).toHaveLength(1);
-  await context.close();
 });

@@ -1,13 +1,12 @@
 // The app's HTTP client of its backend. Every answer comes back as a value, never as an
 // exception: the data, or the error object of the backend, or one of the network's own.
+import { failure, type Result, success } from './result';
 import type { DataError } from './types';
 
 type BackendSettings = { baseUrl: string; lessonsUrl: string; timeoutMs: number };
 
-// A hosted backend kit would be set up from six connection settings (API key, authentication
-// domain, database address, project id, storage bucket, messaging sender id). Our own backend
-// needs only its address. Both values are build settings that Expo inlines, so they are read
-// literally; unset, requests go to the origin that served the web app.
+// Both addresses are build settings that Expo inlines, so they are read literally; unset,
+// requests go to the origin that served the web app.
 const settings: BackendSettings = {
   baseUrl: process.env.EXPO_PUBLIC_BACKEND_URL ?? '',
   lessonsUrl: process.env.EXPO_PUBLIC_LESSONS_URL ?? '/lessons/',
@@ -31,11 +30,18 @@ export const NETWORK_TIMEOUT: DataError = {
   code: 'network/timeout',
   message: 'The server did not answer in time.',
 };
+export const BAD_RESPONSE: DataError = {
+  code: 'network/bad-response',
+  message: 'The server gave an answer that cannot be read.',
+};
 
-/** An answer of the backend: its value, or an error with the HTTP status when one arrived. */
-export type BackendAnswer<T> =
-  | { ok: true; status: number; value: T }
-  | { ok: false; status: number | null; error: DataError };
+/** The error of an answer refused with `status` that brought no error object of its own. */
+export function httpError(status: number): DataError {
+  return { code: `http/${status}`, message: `The server answered ${status}.` };
+}
+
+/** An answer of the backend as a result, with the HTTP status when one arrived. */
+export type BackendAnswer<T> = Result<T> & { status: number | null };
 
 const answeredListeners = new Set<() => void>();
 
@@ -60,14 +66,13 @@ export function databaseAddress(path: string): string {
 export async function fetchWithTimeout(
   url: string,
   init: RequestInit = {},
-): Promise<{ ok: true; response: Response } | { ok: false; error: DataError }> {
+): Promise<Result<Response>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    return { ok: true, response };
+    return success(await fetch(url, { ...init, signal: controller.signal }));
   } catch {
-    return { ok: false, error: controller.signal.aborted ? NETWORK_TIMEOUT : NETWORK_UNREACHABLE };
+    return failure(controller.signal.aborted ? NETWORK_TIMEOUT : NETWORK_UNREACHABLE);
   } finally {
     clearTimeout(timer);
   }
@@ -87,13 +92,13 @@ export async function request<T>(
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
-  if (!sent.ok) return { ok: false, status: null, error: sent.error };
-  const { response } = sent;
+  if (!sent.ok) return { ...sent, status: null };
+  const response = sent.value;
   let text: string;
   try {
     text = await response.text();
   } catch {
-    return { ok: false, status: response.status, error: NETWORK_UNREACHABLE };
+    return { ...failure(NETWORK_UNREACHABLE), status: response.status };
   }
   for (const listener of answeredListeners) {
     try {
@@ -110,20 +115,11 @@ export async function request<T>(
   }
   if (!response.ok) {
     const error = (body as { error?: unknown } | undefined)?.error;
-    return {
-      ok: false,
-      status: response.status,
-      error: isDataError(error)
-        ? { code: error.code, message: error.message }
-        : { code: `http/${response.status}`, message: `The server answered ${response.status}.` },
-    };
+    const refusal = isDataError(error)
+      ? { code: error.code, message: error.message }
+      : httpError(response.status);
+    return { ...failure(refusal), status: response.status };
   }
-  if (body === undefined) {
-    return {
-      ok: false,
-      status: response.status,
-      error: { code: 'network/bad-response', message: 'The server gave an answer that cannot be read.' },
-    };
-  }
-  return { ok: true, status: response.status, value: body as T };
+  if (body === undefined) return { ...failure(BAD_RESPONSE), status: response.status };
+  return { ...success(body as T), status: response.status };
 }

@@ -1,11 +1,13 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStore } from './deviceStore';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
-import { loadArticle, loadData } from './contentLoader';
+import { loadData } from './callbacks';
+import { loadArticle } from './contentLoader';
 import { readRemote } from './remote';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { eventually } from '../testing/eventually';
+import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -29,7 +31,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await deviceStore.clear();
   connection.mockResolvedValue({ type: 'wifi' });
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
@@ -46,7 +48,7 @@ function load(path: string): Promise<Event[]> {
       clearTimeout(timer);
       timer = setTimeout(() => resolve(events), ms);
     };
-    loadData(
+    loadData<unknown>(
       path,
       (value) => {
         events.push(['cache', value]);
@@ -64,12 +66,12 @@ function load(path: string): Promise<Event[]> {
   });
 }
 
-const stored = (key: string) => AsyncStorage.getItem(key);
+const stored = (key: string) => deviceStore.getItem(key);
 const offline = { code: 0, message: 'no internet connection' };
 
 describe('loadData', () => {
   it('cached, network up: the cached value first, then the new one, which is cached', async () => {
-    await AsyncStorage.setItem('courses', JSON.stringify([{ id: 'old' }]));
+    await deviceStore.setItem('courses', JSON.stringify([{ id: 'old' }]));
     expect(await load('courses')).toEqual([
       ['cache', [{ id: 'old' }]],
       ['network', catalogue],
@@ -85,7 +87,7 @@ describe('loadData', () => {
     arrange();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // Cached: only the cache answers; the backend is not asked.
-    await AsyncStorage.setItem('courses', '[1]');
+    await deviceStore.setItem('courses', '[1]');
     expect(await load('courses')).toEqual([['cache', [1]]]);
     // Not cached: only the failure, and nothing is written.
     expect(await load('exercisesList')).toEqual([['failure', offline]]);
@@ -121,7 +123,7 @@ describe('loadData', () => {
 
   it('takes a damaged cached copy as nothing cached', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await AsyncStorage.setItem('courses', '[{"id":');
+    await deviceStore.setItem('courses', '[{"id":');
     expect(await load('courses')).toEqual([['network', catalogue]]);
     warn.mockRestore();
   });
@@ -141,7 +143,7 @@ describe('a server that is down or does not answer', () => {
       ok: false,
       error: { code: 'network/unreachable', message: expect.any(String) },
     });
-    await AsyncStorage.setItem('courses', '[1]');
+    await deviceStore.setItem('courses', '[1]');
     expect(await load('courses')).toEqual([['cache', [1]]]);
   });
 
@@ -158,8 +160,8 @@ describe('a server that is down or does not answer', () => {
 describe('loadArticle', () => {
   it('stores the fetched text and shows what was stored', async () => {
     const article = await loadArticle('en_ru_a1_g_to_be');
-    expect(article).toEqual({ ok: true, html: expect.stringContaining('<') });
-    expect(await stored('article_en_ru_a1_g_to_be')).toBe(article.ok && article.html);
+    expect(article).toEqual({ ok: true, value: expect.stringContaining('<') });
+    expect(await stored('article_en_ru_a1_g_to_be')).toBe(article.ok && article.value);
   });
 
   it('keeps a good copy when the server refuses or cannot be reached', async () => {
@@ -168,10 +170,10 @@ describe('loadArticle', () => {
       error: { code: 'http/404', message: expect.any(String) },
     });
     expect(await stored('article_no_such_article')).toBeNull();
-    await AsyncStorage.setItem('article_no_such_article', '<p>kept</p>');
-    expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
+    await deviceStore.setItem('article_no_such_article', '<p>kept</p>');
+    expect(await loadArticle('no_such_article')).toEqual({ ok: true, value: '<p>kept</p>' });
     await relay.down();
-    expect(await loadArticle('no_such_article')).toEqual({ ok: true, html: '<p>kept</p>' });
+    expect(await loadArticle('no_such_article')).toEqual({ ok: true, value: '<p>kept</p>' });
     await relay.up();
   });
 });

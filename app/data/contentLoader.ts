@@ -1,65 +1,59 @@
 // Content is served first from the device cache, then again from the network. A cache key is
-// the remote path itself; what is cached is the JSON text of the value, null included.
-import { fetchWithTimeout, lessonsBaseUrl, NETWORK_UNREACHABLE } from './backendClient';
+// the remote path itself; what is cached is the JSON text of the value, null included. Lesson
+// articles are kept as plain text of their HTML.
+import { fetchWithTimeout, httpError, lessonsBaseUrl, NETWORK_UNREACHABLE } from './backendClient';
 import { deviceStore } from './deviceStore';
 import { readRemote } from './remote';
+import { failure, type Result, success } from './result';
 import type { DataError } from './types';
 
-type Cached = { found: true; value: unknown } | { found: false };
+export const NOT_CACHED: DataError = {
+  code: 'content/not-cached',
+  message: 'Nothing usable is cached on this device.',
+};
 
-async function readCache(key: string): Promise<Cached> {
+/** The cached copy of a path; a damaged copy counts as none, and the network's replaces it. */
+export async function readCachedContent<T = unknown>(path: string): Promise<Result<T>> {
   let text: string | null;
   try {
-    text = await deviceStore.getItem(key);
+    text = await deviceStore.getItem(path);
   } catch (error) {
-    console.warn(`content: reading the cached "${key}" failed`, error);
-    return { found: false };
+    console.warn(`content: reading the cached "${path}" failed`, error);
+    return failure(NOT_CACHED);
   }
-  if (text === null) return { found: false };
+  if (text === null) return failure(NOT_CACHED);
   try {
-    return { found: true, value: JSON.parse(text) };
+    return success(JSON.parse(text) as T);
   } catch {
-    // A damaged copy is no answer; the network's answer replaces it.
-    console.warn(`content: the cached "${key}" is not JSON text; loading it afresh`);
-    return { found: false };
+    console.warn(`content: the cached "${path}" is not JSON text; loading it afresh`);
+    return failure(NOT_CACHED);
   }
 }
 
-function writeCache(key: string, value: unknown): void {
-  deviceStore.setItem(key, JSON.stringify(value ?? null)).catch((error: unknown) => {
-    console.warn(`content: caching "${key}" failed`, error);
-  });
+/** The network's copy of a path; it is cached without waiting for the write. */
+export async function fetchContent<T = unknown>(path: string): Promise<Result<T>> {
+  const remote = await readRemote<T>(path);
+  if (remote.ok) {
+    deviceStore.setItem(path, JSON.stringify(remote.value ?? null)).catch((error: unknown) => {
+      console.warn(`content: caching "${path}" failed`, error);
+    });
+  }
+  return remote;
 }
 
-function answer<A>(callback: (value: A) => void, value: A): void {
-  try {
-    callback(value);
-  } catch (error) {
-    console.error('content: a screen callback failed', error);
-  }
-}
+/** An answer of a content load, and where it came from. */
+export type ContentAnswer<T> = Result<T> & { from: 'cache' | 'network' };
 
 /**
- * Answers from the cache when the path is cached, then from the network when it answers; only
- * from the network otherwise, or with the failure. The failure comes only without a cached value.
+ * The answers of a content load, in order: the cached copy when there is one, then the
+ * network's. The failure comes only when neither did. The network is asked only once the
+ * cached answer has been taken.
  */
-export function loadData<T = unknown>(
-  path: string,
-  onCache: (value: T) => void,
-  onNetwork: (value: T) => void,
-  onFailure: (error: DataError) => void,
-): void {
-  void (async () => {
-    const cached = await readCache(path);
-    if (cached.found) answer(onCache, cached.value as T);
-    const remote = await readRemote<T>(path);
-    if (remote.ok) {
-      writeCache(path, remote.value);
-      answer(onNetwork, remote.value);
-    } else if (!cached.found) {
-      answer(onFailure, remote.error);
-    }
-  })();
+export async function* contentAnswers<T = unknown>(path: string): AsyncGenerator<ContentAnswer<T>> {
+  const cached = await readCachedContent<T>(path);
+  if (cached.ok) yield { ...cached, from: 'cache' };
+  const fresh = await fetchContent<T>(path);
+  if (fresh.ok || !cached.ok) yield { ...fresh, from: 'network' };
 }
 
 /** The device store key of a lesson article's text (plain HTML, not JSON). */
@@ -67,25 +61,18 @@ export function articleKey(fileName: string): string {
   return `article_${fileName}`;
 }
 
-type ArticleAnswer = { ok: true; html: string } | { ok: false; error: DataError };
-
 /** The article's text when the server answered it with a 2xx status. */
-async function fetchArticle(fileName: string): Promise<ArticleAnswer> {
+async function fetchArticle(fileName: string): Promise<Result<string>> {
   const sent = await fetchWithTimeout(
     `${lessonsBaseUrl()}article_${encodeURIComponent(fileName)}.html`,
   );
   if (!sent.ok) return sent;
-  const { response } = sent;
-  if (!response.ok) {
-    return {
-      ok: false,
-      error: { code: `http/${response.status}`, message: `The server answered ${response.status}.` },
-    };
-  }
+  const response = sent.value;
+  if (!response.ok) return failure(httpError(response.status));
   try {
-    return { ok: true, html: await response.text() };
+    return success(await response.text());
   } catch {
-    return { ok: false, error: NETWORK_UNREACHABLE };
+    return failure(NETWORK_UNREACHABLE);
   }
 }
 
@@ -103,16 +90,16 @@ async function readStoredArticle(key: string): Promise<string | null> {
  * Only a 2xx answer is stored: an error page must not replace a good copy. When the fetch fails
  * or is refused, the copy stored by an earlier opening is the answer, if there is one.
  */
-export async function loadArticle(fileName: string): Promise<ArticleAnswer> {
+export async function loadArticle(fileName: string): Promise<Result<string>> {
   const key = articleKey(fileName);
   const fetched = await fetchArticle(fileName);
   if (!fetched.ok) {
     const stored = await readStoredArticle(key);
-    return stored === null ? fetched : { ok: true, html: stored };
+    return stored === null ? fetched : success(stored);
   }
   try {
-    await deviceStore.setItem(key, fetched.html);
-    return { ok: true, html: (await deviceStore.getItem(key)) ?? fetched.html };
+    await deviceStore.setItem(key, fetched.value);
+    return success((await deviceStore.getItem(key)) ?? fetched.value);
   } catch (error) {
     console.warn(`content: storing the article "${key}" failed`, error);
     return fetched;

@@ -12,16 +12,24 @@ import type { ProgressSummary, StorageMode, UserRecord, UserSettings } from './t
 export * from './types';
 export { guid };
 export type { NewStatisticsEntry } from './records';
+export type { StatisticsSums } from './statisticsModel';
+/** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
+export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 export type { Account } from './accounts';
-/** Account layer (three-value callback) and its two-function wrappers for the screens. */
-export { createUser, getUser, login, register, registerAccount, signIn } from './accounts';
+export type { Result } from './result';
+/** The screens' callback forms: cache-then-network content, account creation and sign-in. */
+export { loadData, login, register } from './callbacks';
 /** Points the backend client at another address (tests, tools). */
 export { configureBackend } from './backendClient';
-/** Cache-then-network content, lesson articles, and the one-shot remote read. */
-export { articleKey, loadArticle, loadData } from './contentLoader';
+/** Lesson articles, and the one-shot remote read. */
+export { articleKey, loadArticle } from './contentLoader';
 export { readRemote } from './remote';
 /** Network reachability: a call each time the connection comes back. */
 export { onConnectionReturn } from './reachability';
+/** Whether a learner is stored on the device (start-up). */
+export { isLearnerStored } from './storedLearner';
+/** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
+export { type Load, useLatestLoad } from './useLatestLoad';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
 export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
 
@@ -45,6 +53,8 @@ export const calculateProgress: (
 ) => Promise<ProgressSummary> = records.calculateProgress;
 /** The current learner's record (a copy to keep), or null when nothing is stored or unreadable. */
 export const readCurrentUser = records.readCurrentUser;
+/** The current record without its answers, and the sums of its answers that figures read. */
+export const readLearnerSums = records.readLearnerSums;
 /** The course home's repair: chosen course wins, defaults and lists added, stored in both keys. */
 export const completeCurrentUser = records.completeCurrentUser;
 /** The settings screen's first-shown write: the chosen course becomes active (started if new). */

@@ -1,10 +1,11 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStore } from './deviceStore';
 import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { readRemote, resetAllData, sendUserProgress } from './index';
-import { eventually, startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { eventually } from '../testing/eventually';
+import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 import type { ProgressLogEntry } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({
@@ -46,7 +47,7 @@ async function logsOf(uid: string): Promise<ProgressLogEntry[]> {
     .filter((entry) => entry.user === uid);
 }
 
-const outbox = async () => JSON.parse((await AsyncStorage.getItem('progressOutbox')) ?? '[]');
+const outbox = async () => JSON.parse((await deviceStore.getItem('progressOutbox')) ?? '[]');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('sendUserProgress', () => {

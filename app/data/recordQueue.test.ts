@@ -3,6 +3,7 @@ import { createMemoryStore, type MemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
 import { createRecordSync as createPhoneSync } from './recordSync.native';
 import { createRecordSync as createTabSync } from './recordSync.web';
+import { expandStoredText } from './statisticsLog';
 import type { ActiveCourse, CourseDescriptor, UserRecord } from './types';
 
 type Records = ReturnType<typeof createRecords>;
@@ -105,8 +106,12 @@ function recordsOver(store: DeviceStore): Records {
   return createRecords(store, createPhoneSync(store));
 }
 
-const statisticsOf = (store: MemoryStore) =>
-  (JSON.parse(store.entries.get('currentUser') ?? 'null') as UserRecord).statistics ?? [];
+const statisticsOf = async (store: MemoryStore) =>
+  (
+    (await expandStoredText(store.entries.get('currentUser'), (key) => store.entries.get(key))) as
+      | UserRecord
+      | undefined
+  )?.statistics ?? [];
 
 describe('overlapping record operations', () => {
   it.each([11, 42, 2024])(
@@ -128,10 +133,10 @@ describe('overlapping record operations', () => {
       expect(answersAtOnce).toEqual(answersOneByOne);
       expect(Object.fromEntries(overlapping.entries)).toEqual(Object.fromEntries(oneByOne.entries));
       const answered = sequence.filter((step) => step.name.startsWith('answer')).length;
-      expect(statisticsOf(overlapping).map((entry) => entry.sid)).toEqual(
+      expect((await statisticsOf(overlapping)).map((entry) => entry.sid)).toEqual(
         sequence.flatMap((step, i) => (step.name.startsWith('answer') ? [i] : [])),
       );
-      expect(statisticsOf(overlapping)).toHaveLength(answered);
+      expect(await statisticsOf(overlapping)).toHaveLength(answered);
     },
   );
 });
@@ -185,7 +190,7 @@ describe('two app instances sharing one store (browser tabs)', () => {
         i % 10 === 0 ? second.savetoStorage({ sound: i % 20 === 0 }) : Promise.resolve(),
       ]).flat(),
     );
-    const sids = statisticsOf(shared).map((entry) => String(entry.sid));
+    const sids = (await statisticsOf(shared)).map((entry) => String(entry.sid));
     expect(sids).toHaveLength(120);
     expect(sids.filter((sid) => sid.startsWith('a'))).toEqual(
       Array.from({ length: 60 }, (_, i) => `a${i}`),
@@ -215,6 +220,6 @@ describe('two app instances sharing one store (browser tabs)', () => {
     await second.appendStatistics(answer('b1'));
     await first.appendStatistics(answer('a2'));
     warn.mockRestore();
-    expect(statisticsOf(shared).map((entry) => entry.sid)).toEqual(['b1', 'a1', 'a2']);
+    expect((await statisticsOf(shared)).map((entry) => entry.sid)).toEqual(['b1', 'a1', 'a2']);
   });
 });

@@ -18,12 +18,26 @@ export type Loaded<T> =
 export type Transaction = {
   /** The key's value: from memory when the queue holds it, otherwise read and parsed. */
   read<T>(key: string, accept: (value: unknown) => value is T): Promise<Loaded<T>>;
-  /** Makes `value` the key's new value; stored when the operation ends. `text` is its JSON. */
-  write(key: string, value: unknown, text?: string): void;
+  /**
+   * The key's parsed value without keeping it in memory: from memory when the queue holds it,
+   * otherwise read from the store; null when missing or unreadable. For large read-only data.
+   */
+  peek(key: string): Promise<unknown>;
+  /**
+   * Makes `value` the key's new value; stored when the operation ends. `text` is its JSON.
+   * With `keep` false the memory copy is dropped once the value has been stored. Nothing is
+   * written when the value's text equals what the store holds. The value must not change after.
+   */
+  write(key: string, value: unknown, text?: string, keep?: boolean): void;
   /** Empties the whole device store at once. */
   clearAll(): Promise<void>;
   /** True while an operation is applied again after another instance wrote; no callbacks then. */
   replaying: boolean;
+  /**
+   * Grows each time memory held changes that were dropped because another instance wrote:
+   * whatever a caller derived from memory before then may count changes that were never stored.
+   */
+  generation: number;
 };
 
 /** Read access after an operation's writes: a fresh copy of a key's value, for callers to keep. */
@@ -32,7 +46,9 @@ export type Finished = { copy<T>(key: string): T | null };
 /** An operation changes values through the transaction and says what its caller gets. */
 export type Operation<R> = (tx: Transaction) => Promise<(after: Finished) => R>;
 
-type Slot = { empty: true } | { empty: false; value: unknown; text: string | null };
+type Slot =
+  | { empty: true }
+  | { empty: false; value: unknown; text: string | null; keep: boolean };
 
 export type RecordQueue = {
   run<R>(operation: Operation<R>): Promise<R>;
@@ -45,10 +61,22 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
   // Operations applied in memory whose writes have not all reached the store.
   let unsavedOperations: Operation<unknown>[] = [];
   let tail: Promise<unknown> = Promise.resolve();
+  let generation = 0;
 
   function transaction(replaying: boolean): Transaction {
     return {
       replaying,
+      generation,
+      async peek(key) {
+        const held = slots.get(key);
+        if (held) return held.empty ? null : held.value;
+        try {
+          const text = await store.getItem(key);
+          return text === null ? null : (JSON.parse(text) as unknown);
+        } catch {
+          return null;
+        }
+      },
       async read<T>(key: string, accept: (value: unknown) => value is T): Promise<Loaded<T>> {
         const held = slots.get(key);
         if (held) {
@@ -74,16 +102,21 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
           return { state: 'unreadable', reason: 'not JSON text' };
         }
         if (!accept(value)) return { state: 'unreadable', reason: 'not of the expected shape' };
-        slots.set(key, { empty: false, value, text });
+        slots.set(key, { empty: false, value, text, keep: true });
         return { state: 'stored', value };
       },
-      write(key, value, text) {
-        slots.set(key, { empty: false, value, text: text ?? null });
+      write(key, value, text, keep = true) {
+        const held = slots.get(key);
+        const written = text ?? JSON.stringify(value);
+        // Nothing changed since it was stored: no write at all.
+        if (held && !held.empty && held.text === written && !unsaved.includes(key)) return;
+        slots.set(key, { empty: false, value, text: written, keep });
         unsaved = unsaved.filter((k) => k !== key);
         unsaved.push(key);
       },
       async clearAll() {
         slots.clear();
+        generation += 1;
         unsaved = [];
         unsavedOperations = [];
         try {
@@ -117,6 +150,10 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
       console.warn(`records: writing ${unsaved.join(', ')} failed; kept in memory and retried`, error);
       return false;
     }
+    for (const key of unsaved) {
+      const slot = slots.get(key);
+      if (slot && !slot.empty && !slot.keep) slots.delete(key);
+    }
     unsaved = [];
     sync.announceWrite();
     return true;
@@ -125,6 +162,7 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
   async function execute<R>(operation: Operation<R>, foreignWrite: boolean): Promise<R> {
     if (foreignWrite) {
       slots.clear();
+      if (unsavedOperations.length > 0) generation += 1;
       unsaved = [];
       for (const earlier of unsavedOperations) await earlier(transaction(true));
     }

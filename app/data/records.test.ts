@@ -1,7 +1,7 @@
-import { guid } from './guid';
 import { createMemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
 import { createRecordSync } from './recordSync.native';
+import { expandStoredText } from './statisticsLog';
 import type { ActiveCourse, CourseDescriptor, StatisticsEntry, UserRecord } from './types';
 
 /** A records layer over an in-memory store seeded with values (strings are stored as they are). */
@@ -14,10 +14,9 @@ function setup(initial: Record<string, unknown> = {}) {
   );
   const store = createMemoryStore(texts);
   const records = createRecords(store, createRecordSync(store));
-  const stored = <T = unknown>(key: string): T | undefined => {
-    const text = store.entries.get(key);
-    return text === undefined ? undefined : (JSON.parse(text) as T);
-  };
+  // Records as the data layer's callers know them, whatever layout the store keeps them in.
+  const stored = async <T = unknown>(key: string): Promise<T | undefined> =>
+    (await expandStoredText(store.entries.get(key), (k) => store.entries.get(k))) as T | undefined;
   return { store, records, stored };
 }
 
@@ -63,42 +62,22 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 
-describe('guid', () => {
-  it('gives 36 lowercase hexadecimal characters grouped 8-4-4-4-12, a new one each time', () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 2000; i += 1) {
-      const id = guid();
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-      seen.add(id);
-    }
-    expect(seen.size).toBe(2000);
-  });
-
-  it('fills a short expansion with zeros on the right', () => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
-    expect(guid()).toBe('80000000-8000-0000-8000-000080000000');
-    random.mockReturnValue(0);
-    expect(guid()).toBe('00000000-0000-0000-0000-000000000000');
-    random.mockRestore();
-  });
-});
-
 describe('manageUsersStorage', () => {
   it('put into an empty store leaves a list of one record and that record as current', async () => {
     const { records, stored } = setup();
     const done = jest.fn();
     await records.manageUsersStorage(learner('a'), 'put', done);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(stored('users')).toEqual([learner('a')]);
-    expect(stored('currentUser')).toEqual(learner('a'));
+    expect((await stored('users'))).toEqual([learner('a')]);
+    expect((await stored('currentUser'))).toEqual(learner('a'));
   });
 
   it('put replaces the entry of the same uid in place, keeping order and length', async () => {
     const { records, stored } = setup({ users: [learner('a'), learner('b'), learner('c')] });
     const changed = learner('b', { activeCourseId: 'de_ru' });
     await records.manageUsersStorage(changed, 'put');
-    expect(stored('users')).toEqual([learner('a'), changed, learner('c')]);
-    expect(stored('currentUser')).toEqual(changed);
+    expect((await stored('users'))).toEqual([learner('a'), changed, learner('c')]);
+    expect((await stored('currentUser'))).toEqual(changed);
   });
 
   it('get takes the stored entry of the same uid, the last of several', async () => {
@@ -107,22 +86,22 @@ describe('manageUsersStorage', () => {
     const { records, stored } = setup({ users: [learner('a'), first, last] });
     const current = await records.manageUsersStorage({ exists: true, user: { uid: 'b' } }, 'get');
     expect(current).toEqual(last);
-    expect(stored('currentUser')).toEqual(last);
-    expect(stored('users')).toEqual([learner('a'), first, last]);
+    expect((await stored('currentUser'))).toEqual(last);
+    expect((await stored('users'))).toEqual([learner('a'), first, last]);
   });
 
   it('get without a stored entry of the uid appends the given record and makes it current', async () => {
     const { records, stored } = setup({ users: [learner('a')] });
     const answer = { exists: false, user: { uid: 'z', email: 'z@example.org' } };
     await records.storeSignedInUser(answer);
-    expect(stored('users')).toEqual([learner('a'), answer]);
-    expect(stored('currentUser')).toEqual(answer);
+    expect((await stored('users'))).toEqual([learner('a'), answer]);
+    expect((await stored('currentUser'))).toEqual(answer);
   });
 
   it('matches a number uid with its decimal text', async () => {
     const { records, stored } = setup({ users: [{ user: { uid: 7 }, activeCourseId: 'x' }] });
     await records.manageUsersStorage({ user: { uid: '7' }, activeCourseId: 'y' }, 'put');
-    expect(stored<UserRecord[]>('users')).toEqual([{ user: { uid: '7' }, activeCourseId: 'y' }]);
+    expect((await stored<UserRecord[]>('users'))).toEqual([{ user: { uid: '7' }, activeCourseId: 'y' }]);
   });
 
   it('leaves an unreadable users list alone instead of rebuilding it from one record', async () => {
@@ -130,7 +109,7 @@ describe('manageUsersStorage', () => {
     const done = jest.fn();
     await records.manageUsersStorage(learner('a'), 'put', done);
     expect(store.entries.get('users')).toBe('[{"user":');
-    expect(stored('currentUser')).toEqual(learner('a'));
+    expect((await stored('currentUser'))).toEqual(learner('a'));
     expect(done).toHaveBeenCalled();
     expect(warn).toHaveBeenCalled();
   });
@@ -149,18 +128,18 @@ describe('savetoStorage', () => {
     const current = learner('a', { settings: { sendNotification: true, sound: true, vibration: true } });
     const { records, stored } = setup({ currentUser: current, users: [learner('a')] });
     await records.savetoStorage({ sound: false });
-    expect(stored<UserRecord>('currentUser')?.settings).toEqual({
+    expect((await stored<UserRecord>('currentUser'))?.settings).toEqual({
       sendNotification: true,
       sound: false,
       vibration: true,
     });
-    expect(stored('users')).toEqual([learner('a')]);
+    expect((await stored('users'))).toEqual([learner('a')]);
   });
 
   it('starts from an empty record only when nothing is stored', async () => {
     const { records, stored } = setup();
     await records.savetoStorage({ vibration: false });
-    expect(stored('currentUser')).toEqual({ user: {}, settings: { vibration: false } });
+    expect((await stored('currentUser'))).toEqual({ user: {}, settings: { vibration: false } });
   });
 });
 
@@ -194,19 +173,19 @@ describe('calculateProgress', () => {
     const summary = await records.calculateProgress(done);
     expect(summary).toEqual({ grammarProgress: 3, wordsProgress: 1, awards: ['x'], level: 'A2' });
     expect(done).toHaveBeenCalledWith(summary);
-    const courses = stored<UserRecord>('currentUser')?.activeCourses;
+    const courses = (await stored<UserRecord>('currentUser'))?.activeCourses;
     expect(courses?.map((c) => [c.id, c.grammar, c.words])).toEqual([
       ['de_ru', 0, 0],
       ['en_ru', 3, 1],
     ]);
-    expect(stored('users')).toEqual([stored('currentUser')]);
+    expect((await stored('users'))).toEqual([(await stored('currentUser'))]);
   });
 
   it('yields and writes 0 and 0 without a cached catalogue', async () => {
     const record = learner('a', { activeCourses: [started(enRu, { grammar: 5, words: 5 })], statistics });
     const { records, stored } = setup({ currentUser: record });
     expect(await records.calculateProgress()).toMatchObject({ grammarProgress: 0, wordsProgress: 0 });
-    expect(stored<UserRecord>('currentUser')?.activeCourses?.[0]).toMatchObject({ grammar: 0, words: 0 });
+    expect((await stored<UserRecord>('currentUser'))?.activeCourses?.[0]).toMatchObject({ grammar: 0, words: 0 });
   });
 
   it('treats a record without started courses as one with an empty list', async () => {
@@ -220,7 +199,7 @@ describe('calculateProgress', () => {
       awards: [],
       level: undefined,
     });
-    expect(stored<UserRecord>('currentUser')?.activeCourses).toBeUndefined();
+    expect((await stored<UserRecord>('currentUser'))?.activeCourses).toBeUndefined();
   });
 
   it('answers before its writes have landed', async () => {
@@ -295,9 +274,10 @@ describe("the course home's completion", () => {
   ])('$name', async ({ stored: before, course, expected }) => {
     const { records, stored } = setup(before ? { currentUser: before } : {});
     const result = await records.completeCurrentUser(course);
-    expect(result).toEqual(expected);
-    expect(stored('currentUser')).toEqual(expected);
-    expect(stored('users')).toEqual([expected]);
+    // The screen is handed the record without its answers; the store keeps them.
+    expect(result).toEqual({ ...expected, statistics: undefined });
+    expect((await stored('currentUser'))).toEqual(expected);
+    expect((await stored('users'))).toEqual([expected]);
   });
 
   it('returns a copy: changing it changes nothing stored', async () => {
@@ -313,18 +293,18 @@ describe('the other screen writes', () => {
     const { records, stored } = setup({ currentUser: { user: { uid: 'a' } } });
     await records.chooseCourse(enRu);
     const expected = { user: { uid: 'a' }, activeCourseId: 'en_ru', activeCourses: [started(enRu)] };
-    expect(stored('currentUser')).toEqual(expected);
-    expect(stored('users')).toEqual([expected]);
+    expect((await stored('currentUser'))).toEqual(expected);
+    expect((await stored('users'))).toEqual([expected]);
   });
 
   it('course details store the record unchanged in both keys, and nothing without courses', async () => {
     const withCourses = setup({ currentUser: learner('a', { statistics: [answer(1, 1)] }), users: [learner('a')] });
     await withCourses.records.storeCurrentUser();
-    expect(withCourses.stored('users')).toEqual([withCourses.stored('currentUser')]);
+    expect((await withCourses.stored('users'))).toEqual([(await withCourses.stored('currentUser'))]);
 
     const without = setup({ currentUser: { user: { uid: 'a' } } });
     await without.records.storeCurrentUser();
-    expect(without.stored('users')).toBeUndefined();
+    expect((await without.stored('users'))).toBeUndefined();
     expect(await setup().records.storeCurrentUser()).toBeNull();
   });
 
@@ -333,26 +313,26 @@ describe('the other screen writes', () => {
       currentUser: learner('a', { activeCourses: [started(enRu), started(deRu), started(enRu)] }),
     });
     await records.setActiveCourseLevel('A2');
-    const levels = stored<UserRecord>('currentUser')?.activeCourses?.map((c) => c.level);
+    const levels = (await stored<UserRecord>('currentUser'))?.activeCourses?.map((c) => c.level);
     expect(levels).toEqual(['A2', 'A1', 'A2']);
-    expect(stored<UserRecord[]>('users')?.[0].activeCourses?.map((c) => c.level)).toEqual(levels);
+    expect((await stored<UserRecord[]>('users'))?.[0].activeCourses?.map((c) => c.level)).toEqual(levels);
   });
 
   it('the exercise screens add an empty statistics list to currentUser only', async () => {
     const { records, stored } = setup({ currentUser: learner('a'), users: [learner('a')] });
     expect((await records.ensureStatistics())?.statistics).toEqual([]);
-    expect(stored<UserRecord>('currentUser')?.statistics).toEqual([]);
-    expect(stored('users')).toEqual([learner('a')]);
+    expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual([]);
+    expect((await stored('users'))).toEqual([learner('a')]);
     expect(await setup().records.ensureStatistics()).toBeNull();
   });
 
   it('an answer is appended to currentUser only, with the course active when it is written', async () => {
     const { records, stored } = setup({ currentUser: learner('a', { activeCourseId: 'de_ru' }) });
     await records.appendStatistics({ type: 'V', key: 4, sid: 's9', correct: 1 });
-    const [entry] = stored<UserRecord>('currentUser')?.statistics ?? [];
+    const [entry] = (await stored<UserRecord>('currentUser'))?.statistics ?? [];
     expect(entry).toMatchObject({ type: 'V', course: 'de_ru', key: 4, sid: 's9', correct: 1 });
     expect(new Date(entry.date).toJSON()).toBe(entry.date);
-    expect(stored('users')).toBeUndefined();
+    expect((await stored('users'))).toBeUndefined();
   });
 
   it('local registration creates a new learner each time; the later one is current', async () => {
@@ -369,17 +349,17 @@ describe('the other screen writes', () => {
       user: { uid: expect.any(String), username: 'local user' },
       activeCourses: [{ grammar: 0, words: 0, awards: [], level: 'A1' }],
     });
-    expect(stored<UserRecord[]>('users')?.map((r) => r.user.uid)).toEqual([
+    expect((await stored<UserRecord[]>('users'))?.map((r) => r.user.uid)).toEqual([
       first.user.uid,
       second.user.uid,
     ]);
-    expect(stored('currentUser')).toEqual(second);
+    expect((await stored('currentUser'))).toEqual(second);
   });
 
   it('account creation stores the account entry as the identity', async () => {
     const { records, stored } = setup();
     await records.createAccountLearner({ username: 'Ann', uid: 'acc-1' }, enRu);
-    expect(stored('currentUser')).toEqual({
+    expect((await stored('currentUser'))).toEqual({
       user: { username: 'Ann', uid: 'acc-1' },
       activeCourseId: 'en_ru',
       activeCourses: [started(enRu)],
@@ -463,10 +443,10 @@ describe('a failed device-store write', () => {
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
       .mockImplementation(setMany);
     await records.appendStatistics(answer(1, 1, { sid: 'first' }));
-    expect(stored<UserRecord>('currentUser')?.statistics).toEqual([]);
+    expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual([]);
     expect((await records.readCurrentUser())?.statistics).toHaveLength(1);
     await records.appendStatistics(answer(1, 0, { sid: 'second' }));
-    expect(stored<UserRecord>('currentUser')?.statistics?.map((e) => e.sid)).toEqual(['first', 'second']);
+    expect((await stored<UserRecord>('currentUser'))?.statistics?.map((e) => e.sid)).toEqual(['first', 'second']);
     expect(warn).toHaveBeenCalled();
   });
 
@@ -478,11 +458,11 @@ describe('a failed device-store write', () => {
       .mockRejectedValueOnce(new Error('I/O error'))
       .mockImplementation(setMany);
     await records.savetoStorage({ sound: false });
-    expect(stored<UserRecord>('currentUser')?.settings).toBeUndefined();
+    expect((await stored<UserRecord>('currentUser'))?.settings).toBeUndefined();
     await records.queue.run(async (tx) => {
       tx.write('elsewhere', 1);
       return () => undefined;
     });
-    expect(stored<UserRecord>('currentUser')?.settings).toEqual({ sound: false });
+    expect((await stored<UserRecord>('currentUser'))?.settings).toEqual({ sound: false });
   });
 });

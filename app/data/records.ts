@@ -6,6 +6,7 @@ import { guid } from './guid';
 import { createRecordQueue, type Loaded, type Transaction } from './recordQueue';
 import {
   activeCourseEntries,
+  copyRecord,
   idText,
   isRecordObject,
   newActiveCourse,
@@ -13,6 +14,26 @@ import {
   uidOf,
 } from './recordModel';
 import type { RecordSync } from './recordSync.types';
+import {
+  createStatisticsModel,
+  courseExerciseKeys,
+  type StatisticsModel,
+  type StatisticsSums,
+} from './statisticsModel';
+import {
+  expandRecord,
+  forEachLogEntry,
+  inlineEntries,
+  LOG_FIELD,
+  logRefOf,
+  type LogRef,
+  SEGMENT_ENTRIES,
+  segmentIndexOf,
+  segmentKey,
+  segmentsOf,
+  type StoredRecord,
+  withoutAnswers,
+} from './statisticsLog';
 import {
   CURRENT_USER_KEY,
   USERS_KEY,
@@ -37,16 +58,37 @@ const LOCAL_USERNAME = 'local user';
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 // The text null under currentUser holds nothing that a write could lose.
-const isRecordOrNull = (value: unknown): value is UserRecord | null =>
+const isRecordOrNull = (value: unknown): value is StoredRecord | null =>
   value === null || isRecordObject(value);
 
-function emptyRecord(): UserRecord {
+function emptyRecord(): StoredRecord {
   return { user: {} };
 }
 
-function storedRecord(loaded: Loaded<UserRecord | null>): UserRecord | null {
+function storedRecord(loaded: Loaded<StoredRecord | null>): StoredRecord | null {
   return loaded.state === 'stored' ? loaded.value : null;
 }
+
+/** Gives the record an empty log when it has no answers list yet; answers its log, if any. */
+function ensureLog(record: StoredRecord): void {
+  if (logRefOf(record) || inlineEntries(record)) return;
+  record[LOG_FIELD] = { id: guid(), count: 0 };
+}
+
+const sameEntry = (a: unknown, b: unknown): boolean =>
+  a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/** Whether `shorter` is the start of `longer`, entry by entry. */
+function isPrefix(shorter: readonly unknown[], longer: readonly unknown[]): boolean {
+  if (shorter.length > longer.length) return false;
+  for (let i = 0; i < shorter.length; i++) if (!sameEntry(shorter[i], longer[i])) return false;
+  return true;
+}
+
+// Logs made by moving stored records of the earlier layout have fixed names, so that a move cut
+// short and done again writes the same keys instead of leaving a second copy behind.
+const MOVED_CURRENT = 'moved-current';
+const movedUsersEntry = (index: number) => `moved-users-${index}`;
 
 function reportUnreadable(operation: string, key: string, loaded: { reason: string }): void {
   console.warn(`records: ${operation} wrote nothing: "${key}" is stored but ${loaded.reason}`);
@@ -83,52 +125,153 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
   const readCurrent = (tx: Transaction) => tx.read(CURRENT_USER_KEY, isRecordOrNull);
 
   /** The stored current record, or null when there is none or it cannot be read (logged). */
-  async function currentRecord(tx: Transaction, operation: string): Promise<UserRecord | null> {
+  async function currentRecord(tx: Transaction, operation: string): Promise<StoredRecord | null> {
     const loaded = await readCurrent(tx);
     if (loaded.state === 'unreadable') reportUnreadable(operation, CURRENT_USER_KEY, loaded);
     return storedRecord(loaded);
   }
 
+  const segmentReader = (tx: Transaction) => async (key: string) => {
+    const value = await tx.peek(key);
+    return Array.isArray(value) ? value : null;
+  };
+
+  // The sums of the current learner's log, and how far into which log they reach.
+  let learner: {
+    source: string | readonly unknown[];
+    count: number;
+    generation: number;
+    sums: StatisticsModel;
+  } | null = null;
+
+  /** The sums of the record's answers, brought up to date with what the store holds. */
+  async function sumsOf(tx: Transaction, record: StoredRecord | null): Promise<StatisticsModel> {
+    const inline = inlineEntries(record);
+    if (inline) {
+      if (learner?.source !== inline || learner.generation !== tx.generation) {
+        learner = {
+          source: inline,
+          count: inline.length,
+          generation: tx.generation,
+          sums: createStatisticsModel(inline),
+        };
+      }
+      return learner.sums;
+    }
+    const ref = logRefOf(record);
+    if (!ref) return createStatisticsModel();
+    const inStep =
+      learner?.source === ref.id &&
+      learner.generation === tx.generation &&
+      learner.count <= ref.count;
+    const sums = inStep && learner ? learner.sums : createStatisticsModel();
+    const from = inStep && learner ? learner.count : 0;
+    if (from < ref.count) {
+      const whole = await forEachLogEntry(ref, segmentReader(tx), sums.add, from);
+      if (!whole) console.warn(`records: the answers of log ${ref.id} are not all stored`);
+    }
+    learner = { source: ref.id, count: ref.count, generation: tx.generation, sums };
+    return sums;
+  }
+
+  /** Writes inline answers into a log of that id and points the record at it. */
+  function moveIntoLog(tx: Transaction, record: StoredRecord, entries: unknown[], id: string) {
+    segmentsOf(entries).forEach((segment, index) => {
+      // Only the newest segment is written to again; the others need no memory copy.
+      const last = (index + 1) * SEGMENT_ENTRIES >= entries.length;
+      tx.write(segmentKey(id, index), segment, undefined, last);
+    });
+    delete record.statistics;
+    record[LOG_FIELD] = { id, count: entries.length };
+    if (learner?.source === entries) learner.source = id;
+  }
+
+  /**
+   * Moves records of the earlier layout (answers inline) into logs: the current record and every
+   * entry of `users`. A list entry of the current learner that holds the start of its answers
+   * shares its log. Segments are written before the records that point at them, in one write.
+   */
+  async function moveStoredRecords(tx: Transaction): Promise<void> {
+    const current = storedRecord(await readCurrent(tx));
+    const currentInline = inlineEntries(current);
+    const users = await tx.read(USERS_KEY, isList);
+    const list = users.state === 'stored' ? users.value : [];
+    const listInline = list.some((entry) => inlineEntries(entry));
+    if (!currentInline && !listInline) return;
+    if (current && currentInline) {
+      moveIntoLog(tx, current, currentInline, MOVED_CURRENT);
+      tx.write(CURRENT_USER_KEY, current);
+    }
+    if (!listInline) return;
+    list.forEach((entry, index) => {
+      const entries = inlineEntries(entry);
+      if (!entries || !isRecordObject(entry)) return;
+      const record = entry as StoredRecord;
+      if (currentInline && sameId(uidOf(record), uidOf(current)) && isPrefix(entries, currentInline)) {
+        delete record.statistics;
+        record[LOG_FIELD] = { id: MOVED_CURRENT, count: entries.length };
+      } else {
+        moveIntoLog(tx, record, entries, movedUsersEntry(index));
+      }
+    });
+    tx.write(USERS_KEY, list);
+  }
+
+  /** Stores the current record, after moving what is still in the earlier layout. */
+  async function writeCurrent(tx: Transaction, record: StoredRecord): Promise<void> {
+    await moveStoredRecords(tx);
+    tx.write(CURRENT_USER_KEY, record);
+  }
+
   /**
    * Stores `record` as the current one and in the list of all learners. In mode "get" a stored
-   * entry of the same uid wins. Both keys are written in this order when the operation ends.
+   * entry of the same uid wins. The list is written before the current record.
    */
-  async function putRecord(tx: Transaction, record: UserRecord, mode: StorageMode) {
+  async function putRecord(tx: Transaction, record: StoredRecord, mode: StorageMode) {
+    await moveStoredRecords(tx);
+    // A record handed in from outside may still carry its answers inline.
+    const given = inlineEntries(record);
+    if (given) moveIntoLog(tx, record, given, guid());
     const users = await tx.read(USERS_KEY, isList);
     const uid = uidOf(record);
-    let current: unknown = record;
-    let text = JSON.stringify(record);
+    let current: StoredRecord = record;
     if (users.state === 'unreadable') {
       // Rebuilding the list from this record alone would drop every other learner on the device.
       reportUnreadable('storing a record', USERS_KEY, users);
     } else {
-      const list = users.state === 'stored' ? users.value : [];
+      const list = users.state === 'stored' ? [...users.value] : [];
       let matched = false;
       list.forEach((entry, index) => {
         if (!sameId(uidOf(entry), uid)) return;
         matched = true;
-        if (mode === 'put') list[index] = JSON.parse(text);
-        else current = entry;
+        if (mode === 'put') list[index] = copyRecord(record);
+        else current = entry as StoredRecord;
       });
-      if (!matched) list.push(JSON.parse(text));
+      if (!matched) list.push(copyRecord(record));
       tx.write(USERS_KEY, list);
     }
-    if (current !== record) {
-      text = JSON.stringify(current);
-      current = JSON.parse(text);
-    }
-    tx.write(CURRENT_USER_KEY, current, text);
+    tx.write(CURRENT_USER_KEY, current === record ? record : copyRecord(current));
   }
 
-  const copyOfCurrent = () => (after: { copy<T>(key: string): T | null }) =>
-    after.copy<UserRecord>(CURRENT_USER_KEY);
+  /** What most operations hand back: the current record without its answers. */
+  const copyOfCurrent = () => (after: { copy<T>(key: string): T | null }) => {
+    const record = after.copy<StoredRecord>(CURRENT_USER_KEY);
+    return record ? withoutAnswers(record) : null;
+  };
+
+  /** The record with its answers inline, read under the operation's turn. */
+  async function expanded(tx: Transaction, record: StoredRecord | null): Promise<UserRecord | null> {
+    if (!record) return null;
+    const copy = copyRecord(record);
+    return expandRecord(copy, segmentReader(tx));
+  }
 
   function manageUsersStorage(
     record: UserRecord,
     mode: StorageMode,
     done?: () => void,
   ): Promise<UserRecord> {
-    const given = JSON.parse(JSON.stringify(record)) as UserRecord;
+    const given = copyRecord(record) as StoredRecord;
     return queue
       .run(async (tx) => {
         await putRecord(tx, given, mode);
@@ -136,7 +279,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       })
       .then((stored) => {
         callSafely(done, undefined);
-        return stored ?? given;
+        return stored ?? withoutAnswers(given);
       });
   }
 
@@ -151,7 +294,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       const record = storedRecord(loaded) ?? emptyRecord();
       if (!isRecordObject(record.settings)) record.settings = {};
       Object.assign(record.settings, fields);
-      tx.write(CURRENT_USER_KEY, record);
+      await writeCurrent(tx, record);
       return () => undefined;
     });
   }
@@ -167,24 +310,13 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         return () => summary;
       }
       const record = storedRecord(loaded) ?? emptyRecord();
-      if (!Array.isArray(record.statistics)) record.statistics = [];
+      ensureLog(record);
+      const sums = await sumsOf(tx, record);
       const entries = activeCourseEntries(record);
       const last = entries[entries.length - 1];
-      const courseKeys = new Set(
-        catalogue
-          .filter((exercise) => isRecordObject(exercise) && sameId(exercise.course, record.activeCourseId))
-          .map((exercise) => idText(exercise.key)),
-      );
-      let grammarProgress = 0;
-      let wordsProgress = 0;
-      if (courseKeys.size > 0) {
-        for (const entry of record.statistics) {
-          if (!entry || !courseKeys.has(idText(entry.key))) continue;
-          const points = Number(entry.correct) || 0;
-          if (entry.type === 'G') grammarProgress += points;
-          else if (entry.type === 'V') wordsProgress += points;
-        }
-      }
+      const courseKeys = courseExerciseKeys(catalogue, record.activeCourseId);
+      const grammarProgress = sums.points(courseKeys, 'G');
+      const wordsProgress = sums.points(courseKeys, 'V');
       for (const course of entries) {
         course.grammar = grammarProgress;
         course.words = wordsProgress;
@@ -202,11 +334,29 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     });
   }
 
-  /** The current learner's record, or null when nothing is stored or it cannot be read. */
+  /** The current learner's record with its answers, or null when nothing is stored or unreadable. */
   function readCurrentUser(): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
-      await readCurrent(tx);
-      return copyOfCurrent();
+      const record = await expanded(tx, storedRecord(await readCurrent(tx)));
+      return () => record;
+    });
+  }
+
+  /**
+   * The current record without its answers, and the sums of its answers for the figures; with
+   * `ensureStatistics` an empty answers list is added first when the record has none.
+   */
+  function readLearnerSums(
+    options: { ensureStatistics?: boolean } = {},
+  ): Promise<{ record: UserRecord | null; sums: StatisticsSums }> {
+    return queue.run(async (tx) => {
+      const record = await currentRecord(tx, 'reading the answers');
+      if (record && options.ensureStatistics && !logRefOf(record) && !inlineEntries(record)) {
+        ensureLog(record);
+        await writeCurrent(tx, record);
+      }
+      const sums = await sumsOf(tx, record);
+      return (after) => ({ record: copyOfCurrent()(after), sums });
     });
   }
 
@@ -216,7 +366,6 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     if (complete) {
       record.settings = { ...defaultSettings };
       record.activeCourses = [];
-      record.statistics = [];
     }
     applyChosenCourse(record, course);
     return record;
@@ -231,13 +380,16 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         const shown = standIn(chosen, true);
         return () => shown;
       }
-      const record = storedRecord(loaded) ?? { user: {}, activeCourseId: idText(chosen.id) };
+      const record: StoredRecord = storedRecord(loaded) ?? {
+        user: {},
+        activeCourseId: idText(chosen.id),
+      };
       if (!isRecordObject(record.settings)) record.settings = { ...defaultSettings };
       if (!Array.isArray(record.activeCourses)) record.activeCourses = [];
       applyChosenCourse(record, chosen);
-      if (!Array.isArray(record.statistics)) record.statistics = [];
+      ensureLog(record);
       await putRecord(tx, record, 'put');
-      return (after) => after.copy<UserRecord>(CURRENT_USER_KEY) ?? record;
+      return (after) => copyOfCurrent()(after) ?? withoutAnswers(record);
     });
   }
 
@@ -250,10 +402,13 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         const shown = standIn(chosen, false);
         return () => shown;
       }
-      const record = storedRecord(loaded) ?? { user: {}, activeCourseId: idText(chosen.id) };
+      const record: StoredRecord = storedRecord(loaded) ?? {
+        user: {},
+        activeCourseId: idText(chosen.id),
+      };
       applyChosenCourse(record, chosen);
       await putRecord(tx, record, 'put');
-      return (after) => after.copy<UserRecord>(CURRENT_USER_KEY) ?? record;
+      return (after) => copyOfCurrent()(after) ?? withoutAnswers(record);
     });
   }
 
@@ -276,15 +431,17 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     });
   }
 
+  /** Adds an empty answers list when missing; answers the record with its answers inline. */
   function ensureStatistics(): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
       const record = await currentRecord(tx, 'adding the statistics list');
       if (!record) return () => null;
-      if (!Array.isArray(record.statistics)) {
-        record.statistics = [];
-        tx.write(CURRENT_USER_KEY, record);
+      if (!logRefOf(record) && !inlineEntries(record)) {
+        ensureLog(record);
+        await writeCurrent(tx, record);
       }
-      return copyOfCurrent();
+      const whole = await expanded(tx, record);
+      return () => whole;
     });
   }
 
@@ -298,16 +455,38 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         return () => undefined;
       }
       const record = storedRecord(loaded) ?? emptyRecord();
-      if (!Array.isArray(record.statistics)) record.statistics = [];
-      record.statistics.push({
+      await moveStoredRecords(tx);
+      ensureLog(record);
+      const ref = logRefOf(record) as LogRef;
+      const sums = await sumsOf(tx, record);
+      const key = segmentKey(ref.id, segmentIndexOf(ref.count));
+      const position = ref.count % SEGMENT_ENTRIES;
+      let segment: unknown[] = [];
+      if (position > 0) {
+        const tail = await tx.read(key, isList);
+        if (tail.state !== 'stored' || tail.value.length < position) {
+          // Appending here would leave a gap where answers the record counts were lost.
+          console.warn(`records: recording an answer wrote nothing: "${key}" is missing or short`);
+          return () => undefined;
+        }
+        // Entries past the record's count belong to no record: a learner brought back from
+        // `users` continues from where its copy ended.
+        segment = tail.value.slice(0, position);
+      }
+      const added: StatisticsEntry = {
         type: given.type,
         course: given.course ?? idText(record.activeCourseId),
         key: given.key,
         sid: given.sid,
         correct: given.correct,
         date: given.date ?? writtenAt,
-      });
+      };
+      segment.push(added);
+      tx.write(key, segment);
+      record[LOG_FIELD] = { id: ref.id, count: ref.count + 1 };
       tx.write(CURRENT_USER_KEY, record);
+      sums.add(added);
+      if (learner?.sums === sums) learner.count = ref.count + 1;
       return () => undefined;
     });
   }
@@ -352,6 +531,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   function resetAllData(): Promise<void> {
     return queue.run(async (tx) => {
+      learner = null;
       await tx.clearAll();
       return () => undefined;
     });
@@ -363,6 +543,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     savetoStorage,
     calculateProgress,
     readCurrentUser,
+    readLearnerSums,
     completeCurrentUser,
     chooseCourse,
     storeCurrentUser,

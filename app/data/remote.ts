@@ -1,13 +1,14 @@
 // One-shot reads of the remote database, after asking whether there is a network at all.
 import { databaseAddress, request } from './backendClient';
 import { hasNetwork } from './reachability';
-import type { DataError, RemoteResult } from './types';
+import { failure, type Result, success } from './result';
+import type { DataError } from './types';
 
 export const NO_INTERNET: DataError = { code: 0, message: 'no internet connection' };
 
 /** The value at a database path (null when it holds nothing), or the error object. */
-export async function readRemote<T = unknown>(path: string): Promise<RemoteResult<T>> {
-  if (!(await hasNetwork())) return { ok: false, error: { ...NO_INTERNET } };
+export async function readRemote<T = unknown>(path: string): Promise<Result<T>> {
+  if (!(await hasNetwork())) return failure({ ...NO_INTERNET });
   const answer = await request<T>('GET', databaseAddress(path));
-  return answer.ok ? { ok: true, value: answer.value } : { ok: false, error: answer.error };
+  return answer.ok ? success(answer.value) : failure(answer.error);
 }

@@ -1,5 +1,7 @@
 // The records the app keeps on the device and the entries of the remote catalogues.
 
+import { LEVEL_CODES, type LevelCode } from '../../shared/levelCodes';
+
 /** Failure reported by the data layer: the backend's own code and text, or one of the app's. */
 export type DataError = { code: string | number; message: string };
 
@@ -122,12 +124,20 @@ export type ProgressSummary = {
 /** How `manageUsersStorage` treats a stored record of the same uid: replace it, or take it. */
 export type StorageMode = 'put' | 'get';
 
+const levelDescriptions: Record<LevelCode, string> = {
+  A1: 'Basic knowledge',
+  A2: 'Intermediate knowledge',
+  A3: 'Advanced knowledge',
+};
+
 /** The built-in level table; the first code is the level of every newly started course. */
-export const levels: LevelDescriptor[] = [
-  { key: '1', code: 'A1', description: 'Basic knowledge', open: false, current: false },
-  { key: '2', code: 'A2', description: 'Intermediate knowledge', open: false, current: false },
-  { key: '3', code: 'A3', description: 'Advanced knowledge', open: false, current: false },
-];
+export const levels: LevelDescriptor[] = LEVEL_CODES.map((code, index) => ({
+  key: String(index + 1),
+  code,
+  description: levelDescriptions[code],
+  open: false,
+  current: false,
+}));
 
 export const DAILY_GRAMMAR_GOAL = 200;
 export const DAILY_VOCABULARY_GOAL = 100;
@@ -147,9 +157,3 @@ export type AccountEntry = { username: string; uid: string };
 
 /** What signing in answers with; `user` is the account's user entry, or the account itself. */
 export type SignInResult = { exists: boolean; user: UserIdentity };
-
-/** The account layer's one callback: a success flag, a result or nothing, an error or nothing. */
-export type AccountCallback<T> = (success: boolean, result?: T, error?: DataError) => void;
-
-/** A one-shot remote read: the value, or the error object. */
-export type RemoteResult<T = unknown> = { ok: true; value: T } | { ok: false; error: DataError };

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { deviceStore } from '../data/deviceStore';
+import { isLearnerStored } from '../data/storedLearner';
 import { choosePalette } from '../theme/colors';
 import { askForMoreContrast } from '../theme/contrastPreference';
 import { SPLASH_DURATION_MS, SplashScreen } from './SplashScreen';
@@ -15,11 +15,7 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
   useEffect(() => {
     let mounted = true;
     const timer = setTimeout(() => setIsShowingSplash(false), SPLASH_DURATION_MS);
-    // Any stored text counts as a learner; the screens of the main flow repair what it holds.
-    deviceStore.getItem('currentUser').then(
-      (value) => mounted && setSignedIn(value !== null),
-      () => mounted && setSignedIn(false),
-    );
+    void isLearnerStored().then((stored) => mounted && setSignedIn(stored));
     // The palette is settled before the screens' styles are built from it.
     askForMoreContrast()
       .then(choosePalette)

@@ -1,2 +1,4 @@
-// Type-checking entry: bundlers and Jest resolve the .web.tsx or .native.tsx file instead.
-export * from './ClosedApp.native';
+/** A phone ends the process when the app closes; nothing is left to draw. */
+export function ClosedApp() {
+  return null;
+}

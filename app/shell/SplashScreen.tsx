@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../theme/animation';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { Logo } from '../widgets/Logo';
@@ -8,7 +9,6 @@ import { hideBootSplash } from './bootSplash';
 
 export const SPLASH_DURATION_MS = 2300;
 const LEAVE_AFTER_MS = 2000;
-const useNativeDriver = Platform.OS !== 'web';
 
 export function SplashScreen() {
   const [position] = useState(() => new Animated.Value(0));
@@ -22,13 +22,13 @@ export function SplashScreen() {
           toValue: -800,
           duration: 500,
           easing: Easing.bezier(0.42, 0, 1, 1),
-          useNativeDriver,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(opacity, {
           toValue: 0,
           duration: 200,
           easing: Easing.in(Easing.sin),
-          useNativeDriver,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]).start();
     }, LEAVE_AFTER_MS);

@@ -1,2 +1,11 @@
-// Type-checking entry: bundlers and Jest resolve the .web.ts or .native.ts file instead.
-export * from './appLifecycle.native';
+import { BackHandler } from 'react-native';
+
+import type { AppLifecycle } from './appLifecycle.types';
+
+const lifecycle = {
+  closeApp: () => BackHandler.exitApp(),
+  isClosed: () => false,
+  subscribe: () => () => {},
+} satisfies AppLifecycle;
+
+export const { closeApp, isClosed, subscribe } = lifecycle;

@@ -1,2 +1,2 @@
-// Type-checking entry: bundlers and Jest resolve the .web.ts or .native.ts file instead.
-export * from './bootSplash.native';
+/** Phones show the app's splash from the first frame; there is no page to hand over from. */
+export function hideBootSplash(): void {}

@@ -9,6 +9,13 @@ export type RouteParams = {
   data?: ExerciseDescriptor;
 };
 
+/** The course handed over as `course` by the course choice, or an empty course without one. */
+export function chosenCourse(course: unknown): Partial<CourseDescriptor> {
+  return typeof course === 'object' && course !== null && !Array.isArray(course)
+    ? (course as Partial<CourseDescriptor>)
+    : {};
+}
+
 export type FlowName = 'Auth' | 'Main';
 
 /** Routes of each flow, in the order the stacks register them; the first is the initial route. */

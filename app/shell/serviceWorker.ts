@@ -1,2 +1,2 @@
-// Type-checking entry: bundlers and Jest resolve the .web.ts or .native.ts file instead.
-export * from './serviceWorker.native';
+/** A phone installs the app itself; nothing to register. */
+export function registerServiceWorker(): void {}

@@ -119,15 +119,3 @@ export async function startBackend(): Promise<{ server: Backend; relay: Relay }>
   const relay = await startRelay(server.port);
   return { server, relay };
 }
-
-/** Waits until `check` holds, polling; fails after `ms`. */
-export async function eventually(
-  check: () => Promise<boolean> | boolean,
-  ms = 5000,
-): Promise<void> {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

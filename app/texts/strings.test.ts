@@ -29,7 +29,7 @@ const cases: Case[] = [
     rtl: false,
     ...english,
     start: 'Учить!',
-    results: 'Набрано баллов: 7',
+    results: 'Набрано 7 баллов',
     goals: 'Цели на сегодня',
   },
   // A locale with no catalogue of its own goes by its language part.
@@ -38,7 +38,7 @@ const cases: Case[] = [
     rtl: false,
     ...english,
     start: 'Учить!',
-    results: 'Набрано баллов: 7',
+    results: 'Набрано 7 баллов',
     goals: 'Цели на сегодня',
   },
   { locale: 'he-IL', rtl: true, ...english, start: 'לְהַפְעִיל' },
@@ -55,7 +55,7 @@ describe('strings', () => {
       allowRTL.mockClear();
       setupTexts(locale);
       expect(strings('courseHome.start')).toBe(start);
-      expect(strings('results.numberResults', { results: 7 })).toBe(results);
+      expect(strings('results.numberResults', { count: 7 })).toBe(results);
       expect(strings('common.letsgo')).toBe(letsgo);
       expect(strings('exercise.completeExerciseAlert')).toBe(completeTitle);
       expect(strings('courseHome.goals')).toBe(goals);
@@ -68,19 +68,45 @@ describe('strings', () => {
     setupTexts('en');
     expect(strings('settings.sure')).toBe('Are you sure?');
     expect(strings('results.result5')).toBe('Perfect!!');
-    expect(strings('results.numberResults', { results: '<7 & "8">' })).toBe(
-      'You gave <7 & "8"> correct answers',
+    expect(strings('exercisesList.theoryOf', { title: '<to be & "have">' })).toBe(
+      'Theory: <to be & "have">',
     );
-    setupTexts('ru');
-    expect(strings('results.numberResults', { results: 3 })).toBe('Набрано баллов: 3');
+  });
+
+  it.each([
+    ['en', 0, 'You gave 0 correct answers'],
+    ['en', 1, 'You gave 1 correct answer'],
+    ['en', 2, 'You gave 2 correct answers'],
+    ['en', 10, 'You gave 10 correct answers'],
+    ['ru', 0, 'Набрано 0 баллов'],
+    ['ru', 1, 'Набран 1 балл'],
+    ['ru', 2, 'Набрано 2 балла'],
+    ['ru', 4, 'Набрано 4 балла'],
+    ['ru', 5, 'Набрано 5 баллов'],
+    ['ru', 10, 'Набрано 10 баллов'],
+    ['ru', 11, 'Набрано 11 баллов'],
+    ['ru', 21, 'Набран 21 балл'],
+    ['ru', 22, 'Набрано 22 балла'],
+    // A language without a text of its own counts by English rules.
+    ['he', 1, 'You gave 1 correct answer'],
+    ['he', 2, 'You gave 2 correct answers'],
+  ])('counts right answers in the plural form of %s for %d', (locale, count, text) => {
+    setupTexts(locale);
+    expect(strings('results.numberResults', { count })).toBe(text);
   });
 });
 
 describe('Russian catalogue', () => {
-  const keysOf = (catalogue: Record<string, Record<string, string>>) =>
-    Object.entries(catalogue).flatMap(([group, texts]) =>
-      Object.keys(texts).map((name) => `${group}.${name}`),
-    );
+  // Counted texts count once, whatever plural forms each language gives them.
+  const keysOf = (catalogue: Record<string, Record<string, string>>) => [
+    ...new Set(
+      Object.entries(catalogue).flatMap(([group, texts]) =>
+        Object.keys(texts).map(
+          (name) => `${group}.${name.replace(/_(zero|one|two|few|many|other)$/, '')}`,
+        ),
+      ),
+    ),
+  ];
 
   it('has every English key but the two shown in English', () => {
     const english = keysOf(en);

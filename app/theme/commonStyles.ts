@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
-import { fonts } from './fonts';
+import { fonts, liningFigures } from './fonts';
 import { margin, radius } from './spacing';
 
 /** Styles shared by many screens; screens combine them with overrides of their own. */
@@ -21,6 +21,7 @@ export const commonStyles = StyleSheet.create({
     color: colors.color5,
     fontSize: 24,
     fontFamily: fonts.thin,
+    ...liningFigures,
     padding: 10,
     margin,
   },
@@ -29,6 +30,7 @@ export const commonStyles = StyleSheet.create({
     color: colors.color5,
     fontSize: 15,
     fontFamily: fonts.thin,
+    ...liningFigures,
     padding: 10,
     margin,
   },
@@ -57,5 +59,6 @@ export const commonStyles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.thin,
+    ...liningFigures,
   },
 });

@@ -1,3 +1,5 @@
+import type { TextStyle } from 'react-native';
+
 /** Font families as registered with expo-font (see `fontAssets`). */
 export const fonts = {
   /** Titles, button texts, question texts. */
@@ -8,3 +10,9 @@ export const fonts = {
 
 /** The family of the glyph font behind `Icons`. */
 export const iconFontFamily = 'FontAwesome';
+
+/**
+ * Raleway draws old-style figures unless asked, and its 0 then reads as an "o": every text that
+ * shows numbers asks for lining figures.
+ */
+export const liningFigures = { fontVariant: ['lining-nums'] } as const satisfies TextStyle;

@@ -11,8 +11,9 @@ export {
 } from './colors';
 export type { Accents, Palette } from './colors';
 export { askForMoreContrast } from './contrastPreference';
-export { fonts, iconFontFamily } from './fonts';
-export { margin, padding, radius } from './spacing';
+export { fonts, iconFontFamily, liningFigures } from './fonts';
+export { margin, minTouchSize, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';
 export { headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
 export { fontAssets } from './fontAssets';
+export { USE_NATIVE_DRIVER } from './animation';

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type Ref, useCallback, useState } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -41,18 +41,41 @@ export type AccountFieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /**
+   * Enter (or the keyboard's action key): `submit` sends the form, as on every web form;
+   * `next` moves on to the field given as `next`.
+   */
+  onSubmit?: () => void;
+  /** The field that Enter moves on to; without it, Enter submits. */
+  next?: { current: TextInput | null };
+  inputRef?: Ref<TextInput>;
   style?: StyleProp<TextStyle>;
 };
 
 /** One text field of an account form, its label as placeholder and accessible name. */
-export function AccountField({ kind, label, value, onChangeText, style }: AccountFieldProps) {
+export function AccountField({
+  kind,
+  label,
+  value,
+  onChangeText,
+  onSubmit,
+  next,
+  inputRef,
+  style,
+}: AccountFieldProps) {
   return (
     <TextInput
+      ref={inputRef}
       style={[styles.field, style]}
       value={value}
       onChangeText={onChangeText}
       placeholder={label}
+      // Fainter than typed text, so that a filled field never looks empty.
+      placeholderTextColor={colors.color4}
       accessibilityLabel={label}
+      returnKeyType={next ? 'next' : 'go'}
+      onSubmitEditing={next ? () => next.current?.focus() : onSubmit}
+      submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       {...HINTS[kind]}
     />
   );
@@ -66,18 +89,41 @@ export type AccountPanelProps = {
   children: ReactNode;
 };
 
-/** The light panel that holds an account form's fields, with the last error above them. */
+/**
+ * The light panel that holds an account form's fields, with the last error above them. The
+ * error's place is kept while there is none, so that the form does not move when one appears.
+ */
 export function AccountPanel({ errorMessage, style, errorStyle, children }: AccountPanelProps) {
   return (
     <View style={[styles.panel, style]}>
-      {errorMessage ? (
-        <Text style={[styles.error, errorStyle]} accessibilityRole="alert">
-          {errorMessage}
-        </Text>
-      ) : null}
+      <View style={[styles.errorPlace, errorStyle]}>
+        {errorMessage ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {errorMessage}
+          </Text>
+        ) : null}
+      </View>
       {children}
     </View>
   );
+}
+
+/**
+ * Counts an account form's requests under way, for the busy indicator on its button: `begin`
+ * notes one and gives the function that ends it (once, however often it is called).
+ */
+export function useRequestsInFlight(): { busy: boolean; begin: () => () => void } {
+  const [count, setCount] = useState(0);
+  const begin = useCallback(() => {
+    setCount((n) => n + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      setCount((n) => n - 1);
+    };
+  }, []);
+  return { busy: count > 0, begin };
 }
 
 /** A row of block buttons under an account form. */
@@ -91,14 +137,24 @@ export function ButtonRow({
   return <View style={[commonStyles.buttonsInRow, style]}>{children}</View>;
 }
 
+const ERROR_LINE_HEIGHT = 18;
+
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.color5,
     padding: 10,
     gap: 8,
   },
+  // Room for two lines: every refusal the backend words fits in it, even 200 wide.
+  errorPlace: {
+    minHeight: ERROR_LINE_HEIGHT * 2,
+    justifyContent: 'flex-end',
+  },
   error: {
     color: accents.error,
+    fontSize: 14,
+    lineHeight: ERROR_LINE_HEIGHT,
+    fontFamily: fonts.monotype,
   },
   field: {
     fontSize: 20,
@@ -107,6 +163,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.color4,
     backgroundColor: colors.color5,
-    padding: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+    // A comfortable touch target.
+    minHeight: 44,
   },
 });

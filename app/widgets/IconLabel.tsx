@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, margin } from '../theme';
+import { colors, fonts, liningFigures, margin } from '../theme';
 import { Icon } from './Icon';
 
 export type IconLabelProps = {
@@ -41,5 +41,6 @@ const styles = StyleSheet.create({
   text: {
     ...label,
     fontFamily: fonts.monotype,
+    ...liningFigures,
   },
 });

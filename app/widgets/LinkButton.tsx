@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, minTouchSize } from '../theme';
 import { defaultButtonText, pressFallback } from './pressFallback';
 
 export type LinkButtonProps = {
@@ -26,8 +26,13 @@ export function LinkButton({ text, onPress, accessibilityLabel }: LinkButtonProp
 }
 
 const styles = StyleSheet.create({
+  // No block around the text: the area only grows to a finger's size around it, unseen.
   area: {
     padding: 0,
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   pressed: {
     opacity: 0.7,

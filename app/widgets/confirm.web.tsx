@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radius } from '../theme';
+import { colors, fonts, minTouchSize, radius } from '../theme';
 import type { ConfirmButton, ConfirmDialog, ConfirmRequest } from './confirm.types';
 
 // react-native-web's Alert.alert does nothing, so the dialog is drawn in the page. Requests wait in
@@ -90,7 +90,11 @@ function ConfirmHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -102,6 +106,8 @@ function ConfirmHost() {
 
 export const confirmDialog = { confirm, ConfirmHost, isConfirmOpen } satisfies ConfirmDialog;
 export { confirm, ConfirmHost, isConfirmOpen };
+
+const destructiveRed = '#C62828';
 
 const styles = StyleSheet.create({
   overlay: {
@@ -137,7 +143,10 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   button: {
-    paddingVertical: 10,
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: 12,
   },
   pressed: {
@@ -147,6 +156,9 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 16,
     fontFamily: fonts.monotype,
-    textTransform: 'uppercase',
+  },
+  // What cannot be undone reads in red, as the system dialogs draw it.
+  destructive: {
+    color: destructiveRed,
   },
 });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 // The web app keeps its device store in this IndexedDB database and object store, each value
 // the JSON text (or plain text) the app wrote.

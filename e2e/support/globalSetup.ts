@@ -1,7 +1,9 @@
-import { findChromium, MISSING_CHROMIUM } from './chromium';
+import { findChromium } from './chromium';
 
+/** Unpacks the browser and builds the web app once, before any worker starts. */
 export default async function globalSetup(): Promise<void> {
-  if (!findChromium()) throw new Error(MISSING_CHROMIUM);
+  // Workers inherit the environment: they launch this browser without looking again.
+  process.env.ORVALEN_E2E_CHROMIUM = await findChromium();
   const { ensureWebBuild } = await import('../../scripts/web-build.mjs');
   ensureWebBuild();
 }

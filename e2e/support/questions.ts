@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 export type Question = {
   sid: number | string;
@@ -19,10 +19,13 @@ export function questionSet(fileName: string): Question[] {
 
 /** The question on the card, found by its sentence among the lines drawn. */
 export async function shownQuestion(page: Page, questions: Question[]): Promise<Question> {
-  const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
-  const shown = questions.find((q) => lines.includes(q.sent_from));
-  if (!shown) throw new Error(`no question of the set on screen:\n${lines.join('\n')}`);
-  return shown;
+  let shown: Question | undefined;
+  await expect(async () => {
+    const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
+    shown = questions.find((q) => lines.includes(q.sent_from));
+    expect(shown, `no question of the set on screen:\n${lines.join('\n')}`).toBeDefined();
+  }).toPass();
+  return shown as Question;
 }
 
 export const optionsOf = (q: Question): string[] =>
@@ -39,6 +42,8 @@ export async function answerShown(
   if (option === undefined) throw new Error(`no wrong option in question ${q.sid}`);
   await page.getByRole('button', { name: option, exact: true }).click();
   // Only the right option is marked, whichever was tapped.
-  await page.getByRole('button', { name: `${q.hided_word}, the right answer` }).waitFor();
+  await expect(
+    page.getByRole('button', { name: `${q.hided_word}, the right answer` }),
+  ).toBeVisible();
   return q;
 }

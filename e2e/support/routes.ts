@@ -1,12 +1,14 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
+
+/** The frame of the screen of `route`: each screen's frame carries its route's name. */
+export function routeFrame(page: Page, route: string) {
+  return page.getByTestId(`route-${route}`);
+}
 
 /**
- * Waits until the screen of `route` is the one shown. Every screen's frame carries its route's
- * name (`route-<name>`); the screens kept beneath it are hidden.
+ * Waits until the screen of `route` is the one shown. The page title is the screen's localised
+ * title, so the frame tells the route instead; the screens kept beneath it are hidden.
  */
-export async function waitForRoute(page: Page, route: string, timeout = 30000): Promise<void> {
-  await page
-    .locator(`[data-testid="route-${route}"]:visible`)
-    .first()
-    .waitFor({ state: 'visible', timeout });
+export async function waitForRoute(page: Page, route: string, timeout?: number): Promise<void> {
+  await expect(routeFrame(page, route).filter({ visible: true })).toHaveCount(1, { timeout });
 }

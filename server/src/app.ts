@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { createPasswordHasher } from './auth/passwords';
 import { ensureDataDir, resolveTokenSecret } from './auth/secret';
 import { createTokenIssuer } from './auth/tokens';
 import type { ServerConfig } from './config';
@@ -8,7 +9,7 @@ import { importPackIfEmpty } from './content/import';
 import { errors, type ApiError } from './errors';
 import { registerAuth } from './plugins/auth';
 import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
-import { createSignInLimiter } from './plugins/rateLimit';
+import { createLimiters } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
 import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
@@ -50,6 +51,15 @@ export async function buildServer(
         redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
       },
       bodyLimit: BODY_LIMIT,
+      // The whole request, headers and body, must arrive in time: a body trickled a byte at a
+      // time gets a 408 instead of holding its connection for ever. Keep-alive is untouched.
+      requestTimeout: config.requestTimeoutMs,
+      // Node takes the limit only when the server is made, and by default looks for late
+      // requests only every 30 s.
+      http: {
+        requestTimeout: config.requestTimeoutMs,
+        connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      },
       trustProxy: fastifyTrustProxy(config.trustProxy),
       routerOptions: { maxParamLength: MAX_PATH_LENGTH },
       // Requests already on a connection when shutdown begins are answered, not refused.
@@ -95,9 +105,13 @@ export async function buildServer(
       });
     }
 
-    const signInLimiter = await createSignInLimiter(app, config.signInLimits);
+    const limiters = createLimiters(store.counter, {
+      signIn: config.signInLimits,
+      signUp: config.signUpLimit,
+    });
+    const passwords = createPasswordHasher(config.hashConcurrency);
     await dbRoutes(app, store);
-    await authRoutes(app, { store, tokens, signInLimiter });
+    await authRoutes(app, { store, tokens, passwords, limiters });
     await healthRoutes(app, store);
     await lessonRoutes(app, config.contentDir);
     await webRoutes(app, config.webDir);

@@ -16,6 +16,9 @@ describe('settings', () => {
       webDir: path.resolve('dist'),
       corsOrigins: [],
       trustProxy: false,
+      signUpLimit: { max: 10, windowMs: 600_000 },
+      requestTimeoutMs: 30_000,
+      hashConcurrency: 2,
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.tokenSecret).toBeUndefined();
@@ -28,6 +31,9 @@ describe('settings', () => {
       ORVALEN_DATABASE_URL: 'postgres://u:p@db:5432/orvalen',
       ORVALEN_CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
       ORVALEN_TRUST_PROXY: '1',
+      ORVALEN_SIGNUP_LIMIT: '5/60',
+      ORVALEN_REQUEST_TIMEOUT: '45',
+      UV_THREADPOOL_SIZE: '16',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -35,6 +41,9 @@ describe('settings', () => {
       databaseUrl: 'postgres://u:p@db:5432/orvalen',
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
       trustProxy: 1,
+      signUpLimit: { max: 5, windowMs: 60_000 },
+      requestTimeoutMs: 45_000,
+      hashConcurrency: 8,
     });
   });
 
@@ -49,6 +58,10 @@ describe('settings', () => {
     ],
     [{ ORVALEN_CORS_ORIGINS: 'localhost' }, 'ORVALEN_CORS_ORIGINS'],
     [{ ORVALEN_LOG_LEVEL: 'loud' }, 'ORVALEN_LOG_LEVEL'],
+    [{ ORVALEN_SIGNUP_LIMIT: 'ten' }, 'ORVALEN_SIGNUP_LIMIT'],
+    [{ ORVALEN_SIGNUP_LIMIT: '10/0' }, 'ORVALEN_SIGNUP_LIMIT'],
+    [{ ORVALEN_REQUEST_TIMEOUT: '0' }, 'ORVALEN_REQUEST_TIMEOUT'],
+    [{ ORVALEN_REQUEST_TIMEOUT: '1.5' }, 'ORVALEN_REQUEST_TIMEOUT'],
   ])('refuse %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { RateLimit } from './limits/counter';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -21,11 +23,12 @@ export interface ServerConfig {
   trustProxy: boolean | number | string;
   logLevel: string;
   signInLimits: { perAddress: RateLimit; perEmail: RateLimit };
-}
-
-export interface RateLimit {
-  max: number;
-  windowMs: number;
+  /** Sign-ups per address. */
+  signUpLimit: RateLimit;
+  /** A request's headers and body must all arrive within this time, else 408. */
+  requestTimeoutMs: number;
+  /** Password hashes computed at once, kept below the threads that also read files. */
+  hashConcurrency: number;
 }
 
 export class ConfigError extends Error {
@@ -81,7 +84,38 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       perAddress: { max: 30, windowMs: 60_000 },
       perEmail: { max: 10, windowMs: 60_000 },
     },
+    signUpLimit: parseLimit('ORVALEN_SIGNUP_LIMIT', setting('ORVALEN_SIGNUP_LIMIT') ?? '10/600'),
+    requestTimeoutMs: parseSeconds(
+      'ORVALEN_REQUEST_TIMEOUT',
+      setting('ORVALEN_REQUEST_TIMEOUT') ?? '30',
+    ),
+    hashConcurrency: defaultHashConcurrency(env.UV_THREADPOOL_SIZE),
   };
+}
+
+/** `<count>/<seconds>`, such as `10/600` for ten in ten minutes. */
+function parseLimit(name: string, value: string): RateLimit {
+  const match = /^(\d+)\/(\d+)$/.exec(value);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new ConfigError(`${name} must be <count>/<seconds>, such as 10/600`);
+  }
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+function parseSeconds(name: string, value: string): number {
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(`${name} must be a whole number of seconds, at least 1`);
+  }
+  return Number(value) * 1000;
+}
+
+/**
+ * argon2 runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * also reads every file served. Half the pool for hashing leaves the other half free for files.
+ */
+function defaultHashConcurrency(poolSize: string | undefined): number {
+  const threads = Number(poolSize);
+  return Math.max(1, Math.floor((Number.isInteger(threads) && threads > 0 ? threads : 4) / 2));
 }
 
 function parsePort(value: string | undefined): number {

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent as `Retry-After`: when asking again can succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -53,11 +55,19 @@ export const errors = {
     ),
   invalidCredential: () =>
     new ApiError(400, 'auth/invalid-credential', 'Wrong e-mail or password.'),
-  tooManyRequests: () =>
+  tooManyRequests: (retryAfterSeconds: number) =>
     new ApiError(
       429,
       'auth/too-many-requests',
       'Too many sign-in attempts. Please wait a minute and try again.',
+      retryAfterSeconds,
+    ),
+  tooManySignUps: (retryAfterSeconds: number) =>
+    new ApiError(
+      429,
+      'auth/too-many-requests',
+      'Too many accounts were made from this address. Please try again later.',
+      retryAfterSeconds,
     ),
   internal: () =>
     new ApiError(
@@ -72,16 +82,3 @@ export const errors = {
 export function errorBody(error: ApiError) {
   return { error: { code: error.code, message: error.message } };
 }
-
-/** The reply shape, declared on routes for their error answers. */
-export const errorSchema = {
-  type: 'object',
-  required: ['error'],
-  properties: {
-    error: {
-      type: 'object',
-      required: ['code', 'message'],
-      properties: { code: { type: 'string' }, message: { type: 'string' } },
-    },
-  },
-} as const;

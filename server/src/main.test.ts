@@ -61,7 +61,7 @@ describe('the service process', () => {
     const url = new URL(await main.listening);
 
     // A request whose body is still arriving is in flight when the signal comes.
-    const entry = JSON.stringify({ user: 'u', key: 1, correct: 1, total: 1, date: 1 });
+    const entry = JSON.stringify({ user: 'u', key: 1, correct: 1, total: 1, date: Date.now() });
     const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
       const request = http.request(
         {

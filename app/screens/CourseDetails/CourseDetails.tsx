@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { storeCurrentUser } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource } from '../../shell/navigation';
-import { colors, commonStyles, fonts, screenFrame } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, ScreenHeader } from '../../widgets';
 import { courseTitleText, type CourseTotals, courseTotals, noCourseTotals } from './courseTotals';
@@ -58,7 +58,7 @@ export function CourseDetails() {
           </Text>
           <Text style={styles.courseText}>{courseText}</Text>
           <View
-            style={commonStyles.buttonsInRow}
+            style={[commonStyles.buttonsInRow, styles.totals]}
             accessible
             accessibilityRole="summary"
             accessibilityLabel={
@@ -100,10 +100,17 @@ const styles = StyleSheet.create({
   caption: {
     fontSize: 14,
   },
+  // Spaced as on the results panel, so that no figure touches the next glyph.
+  totals: {
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginTop: 10,
+  },
   courseText: {
     color: colors.color1,
     fontSize: 28,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     textAlign: 'center',
     marginVertical: 10,
   },

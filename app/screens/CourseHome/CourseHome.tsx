@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,9 +6,12 @@ import {
   type CourseDescriptor,
   findActiveCourse,
   readCachedList,
+  readLearnerSums,
+  useLatestLoad,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
@@ -28,9 +31,6 @@ type ShownCourse = {
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Opens the course details, where the exercises start. */
 function gotoCourseDetails(): void {
   openRoute('CourseDetails', { source: 'CourseHome' });
@@ -46,42 +46,40 @@ export function CourseHome() {
     courseSub: '',
     level: '',
   });
-  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures([], [], ''));
+  const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
   // Only the latest computation may change the screen, and none after the screen has closed.
-  const latestRun = useRef(0);
+  const startLoad = useLatestLoad();
 
   useHardwareBack(() => {
     closeApp();
     return true;
   });
 
-  const updateCurrentUser = useCallback((course: Partial<CourseDescriptor> = {}) => {
-    const run = ++latestRun.current;
-    const current = () => latestRun.current === run;
-    void (async () => {
-      // The record is repaired and stored with the chosen course before anything is shown.
-      const record = await completeCurrentUser(course);
-      if (!current()) return;
-      const activeCourseId = textOf(record.activeCourseId);
-      const entry = findActiveCourse(record);
-      setShown({
-        loading: false,
-        activeCourseId,
-        courseText: textOf(entry?.name),
-        courseSub: textOf(entry?.sub),
-        level: textOf(entry?.level),
-      });
-      const catalogue = await readCachedList('exercisesList');
-      if (!current()) return;
-      setFigures(todayFigures(record.statistics, catalogue, activeCourseId));
-    })().catch((error: unknown) => console.warn('course home: recomputing failed', error));
-  }, []);
+  const updateCurrentUser = useCallback(
+    (course: Partial<CourseDescriptor> = {}) =>
+      startLoad(async (load) => {
+        // The record is repaired and stored with the chosen course before anything is shown.
+        const record = await completeCurrentUser(course);
+        if (!load.latest()) return;
+        const activeCourseId = textOf(record.activeCourseId);
+        const entry = findActiveCourse(record);
+        setShown({
+          loading: false,
+          activeCourseId,
+          courseText: textOf(entry?.name),
+          courseSub: textOf(entry?.sub),
+          level: textOf(entry?.level),
+        });
+        const catalogue = await readCachedList('exercisesList');
+        const { sums } = await readLearnerSums();
+        if (!load.latest()) return;
+        setFigures(todayFigures(sums, catalogue, activeCourseId));
+      }),
+    [startLoad],
+  );
 
   useEffect(() => {
-    updateCurrentUser(isObject(courseParam) ? courseParam : {});
-    return () => {
-      latestRun.current = -1;
-    };
+    updateCurrentUser(chosenCourse(courseParam));
     // The course handed over counts only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -153,17 +151,22 @@ export function CourseHome() {
 }
 
 const edge = 20;
+const settingsButtonSize = 60;
+// The start button stays centred and keeps clear of the settings button on either side, however
+// narrow the screen.
+const startAreaInset = edge + settingsButtonSize + 8;
 
 const styles = StyleSheet.create({
   startArea: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    left: startAreaInset,
+    right: startAreaInset,
     bottom: edge,
     alignItems: 'center',
   },
   startButton: {
     width: 180,
+    maxWidth: '100%',
   },
   chooseRow: {
     marginHorizontal: 40,

@@ -1,4 +1,9 @@
+import { createStatisticsModel } from '../../data';
 import { startOfLocalDay, todayFigures } from './todayFigures';
+
+/** The sums the screen reads, made from a statistics list (anything else: no answers). */
+const sumsOf = (statistics: unknown) =>
+  createStatisticsModel(Array.isArray(statistics) ? (statistics as unknown[]) : []);
 
 // Local times, so the cases hold in any time zone the suite runs in.
 const now = new Date(2024, 4, 15, 13, 30);
@@ -71,7 +76,7 @@ describe('todayFigures', () => {
     ],
     ['statistics that are not a list', { 0: answer() }, { grammar: 0, words: 0 }],
   ])('%s', (_name, statistics, points) => {
-    const figures = todayFigures(statistics, catalogue, 'en_ru', now);
+    const figures = todayFigures(sumsOf(statistics), catalogue, 'en_ru', now);
     expect(figures).toEqual({
       ...points,
       goalsGrammar: 200 - points.grammar,
@@ -81,7 +86,7 @@ describe('todayFigures', () => {
 
   it('never lets a goal drop below 0, while the day points keep counting', () => {
     const statistics = [...times(250, answer()), ...times(120, answer({ type: 'V', key: '103' }))];
-    expect(todayFigures(statistics, catalogue, 'en_ru', now)).toEqual({
+    expect(todayFigures(sumsOf(statistics), catalogue, 'en_ru', now)).toEqual({
       grammar: 250,
       words: 120,
       goalsGrammar: 0,
@@ -96,7 +101,7 @@ describe('todayFigures', () => {
     ['no active course', catalogue, ''],
   ])('counts nothing with %s', (_name, list, courseId) => {
     const statistics = times(40, answer());
-    expect(todayFigures(statistics, list, courseId, now)).toEqual({
+    expect(todayFigures(sumsOf(statistics), list, courseId, now)).toEqual({
       grammar: 0,
       words: 0,
       goalsGrammar: 200,

@@ -1,6 +1,11 @@
 // What the course home shows of today: points scored since local midnight and what is left of
 // the daily goals.
-import { DAILY_GRAMMAR_GOAL, DAILY_VOCABULARY_GOAL, sameId } from '../../data';
+import {
+  courseExerciseKeys,
+  DAILY_GRAMMAR_GOAL,
+  DAILY_VOCABULARY_GOAL,
+  type StatisticsSums,
+} from '../../data';
 
 export type TodayFigures = {
   /** Today's grammar points. */
@@ -13,9 +18,6 @@ export type TodayFigures = {
   goalsWords: number;
 };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Midnight at the start of `now`'s day in the device's local time. */
 export function startOfLocalDay(now: Date): number {
   const midnight = new Date(now.getTime());
@@ -23,51 +25,22 @@ export function startOfLocalDay(now: Date): number {
   return midnight.getTime();
 }
 
-/** The instant of a stored answer's date, or NaN when it does not read as one. */
-function instantOf(date: unknown): number {
-  if (typeof date === 'string') return Date.parse(date);
-  if (typeof date === 'number') return date;
-  return NaN;
-}
-
-function pointsOf(correct: unknown): number {
-  return typeof correct === 'number' && Number.isFinite(correct) ? correct : 0;
-}
-
-function keyText(key: unknown): string | undefined {
-  return typeof key === 'string' || typeof key === 'number' ? String(key) : undefined;
-}
-
 /**
  * Today's points of the active course: right answers strictly after local midnight, of the
  * course and of an exercise that the cached catalogue lists for it. Odd data counts as nothing.
  */
 export function todayFigures(
-  statistics: unknown,
+  sums: StatisticsSums | null,
   catalogue: unknown,
   activeCourseId: string,
   now: Date = new Date(),
 ): TodayFigures {
   let grammar = 0;
   let words = 0;
-  if (activeCourseId !== '' && Array.isArray(statistics) && Array.isArray(catalogue)) {
-    const courseKeys = new Set<string>();
-    for (const exercise of catalogue) {
-      if (!isObject(exercise) || !sameId(exercise.course, activeCourseId)) continue;
-      const key = keyText(exercise.key);
-      if (key !== undefined) courseKeys.add(key);
-    }
-    const midnight = startOfLocalDay(now);
-    for (const entry of statistics) {
-      if (!isObject(entry)) continue;
-      // NaN compares false, so an unreadable date never counts.
-      if (!(instantOf(entry.date) > midnight)) continue;
-      if (!sameId(entry.course, activeCourseId)) continue;
-      const key = keyText(entry.key);
-      if (key === undefined || !courseKeys.has(key)) continue;
-      if (entry.type === 'G') grammar += pointsOf(entry.correct);
-      else if (entry.type === 'V') words += pointsOf(entry.correct);
-    }
+  if (activeCourseId !== '' && sums) {
+    const courseKeys = courseExerciseKeys(catalogue, activeCourseId);
+    grammar = sums.pointsSinceMidnight(now, activeCourseId, courseKeys, 'G');
+    words = sums.pointsSinceMidnight(now, activeCourseId, courseKeys, 'V');
   }
   return {
     grammar,

@@ -1,17 +1,19 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
-import {
-  type AccountEntry,
-  createAccountLearner,
-  type DataError,
-  registerAccount,
-} from '../../data';
+import { type AccountEntry, createAccountLearner, type DataError, register } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
-import { AccountField, AccountPanel, BlockButton, ButtonRow, ScreenHeader } from '../../widgets';
-import { chosenCourse } from '../Register/chosenCourse';
+import {
+  AccountField,
+  AccountPanel,
+  BlockButton,
+  ButtonRow,
+  ScreenHeader,
+  useRequestsInFlight,
+} from '../../widgets';
 
 const FIELD_WIDTH = 200;
 
@@ -22,17 +24,30 @@ export function CreateAccount() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const requests = useRequestsInFlight();
 
-  const onSuccess = (entry: AccountEntry) => {
+  const onSuccess = (entry: AccountEntry, end: () => void) => {
     createAccountLearner(entry, chosenCourse(course))
       .then(() => openRoute('Main'))
-      .catch((error: unknown) => console.warn('createAccount: storing the learner failed', error));
+      .catch((error: unknown) => console.warn('createAccount: storing the learner failed', error))
+      .finally(end);
   };
-  const onError = (error: DataError) => {
+  const onError = (error: DataError, end: () => void) => {
+    end();
     setErrorMessage(typeof error.message === 'string' ? error.message : undefined);
   };
   // Sent exactly as typed: the backend judges the address, the password and an empty name.
-  const handleSignUp = () => registerAccount({ username, email, password }, onSuccess, onError);
+  // Repeated taps each send their own request; the button shows while any is under way.
+  const handleSignUp = () => {
+    const end = requests.begin();
+    register(
+      { username, email, password },
+      (entry) => onSuccess(entry, end),
+      (error) => onError(error, end),
+    );
+  };
 
   return (
     <ScrollView
@@ -50,6 +65,7 @@ export function CreateAccount() {
           label={strings('createAccount.name')}
           value={username}
           onChangeText={setUsername}
+          next={emailField}
           style={styles.width}
         />
         <AccountField
@@ -57,6 +73,8 @@ export function CreateAccount() {
           label={strings('createAccount.email')}
           value={email}
           onChangeText={setEmail}
+          inputRef={emailField}
+          next={passwordField}
           style={styles.width}
         />
         <AccountField
@@ -64,11 +82,13 @@ export function CreateAccount() {
           label={strings('createAccount.password')}
           value={password}
           onChangeText={setPassword}
+          inputRef={passwordField}
+          onSubmit={handleSignUp}
           style={styles.width}
         />
       </AccountPanel>
       <ButtonRow style={styles.buttonRow}>
-        <BlockButton text={strings('common.signup')} onPress={handleSignUp} />
+        <BlockButton text={strings('common.signup')} onPress={handleSignUp} busy={requests.busy} />
       </ButtonRow>
       <ButtonRow style={styles.buttonRow}>
         <BlockButton

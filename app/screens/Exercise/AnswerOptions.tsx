@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accents, colors, fonts, margin, radius } from '../../theme';
+import { accents, colors, fonts, liningFigures, margin, radius } from '../../theme';
 import { strings } from '../../texts';
 import { Icon, Icons } from '../../widgets';
 
@@ -36,7 +36,11 @@ export function AnswerOptions({ active, options, correct, onChange }: AnswerOpti
       {options.map((option, index) => (
         <Pressable
           key={`${index}:${option}`}
-          style={[styles.tile, styleForCorrectOption(option)]}
+          style={({ pressed }) => [
+            styles.tile,
+            styleForCorrectOption(option),
+            pressed && styles.pressed,
+          ]}
           disabled={!active}
           onPress={() => {
             onChange(option);
@@ -74,6 +78,10 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     borderColor: markGreen,
   },
+  // Dims on press like every other button and row.
+  pressed: {
+    opacity: 0.7,
+  },
   noBorder: {
     borderWidth: 0,
   },
@@ -87,6 +95,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     textAlign: 'center',
   },
   check: {

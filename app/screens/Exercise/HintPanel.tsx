@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { Icon, Icons } from '../../widgets';
 
 export type HintPanelProps = {
   show: boolean;
-  data: string;
+  /** The question's hint text. */
+  hint: string;
 };
 
 // The label is the same in every interface language.
@@ -14,14 +15,14 @@ const HINT_LABEL = 'Hint:';
 const hintRed = '#D0342C';
 
 /** The hint beneath the question card after a wrong answer. */
-export const HintPanel = memo(function HintPanel({ show, data }: HintPanelProps) {
+export const HintPanel = memo(function HintPanel({ show, hint }: HintPanelProps) {
   if (!show) return null;
   return (
     <View style={[commonStyles.block, styles.panel]} accessibilityRole="summary">
       <Text style={styles.heading}>
         <Icon color={hintRed}>{Icons.infoCircle}</Icon> {HINT_LABEL}
       </Text>
-      <Text style={styles.hint}>{data}</Text>
+      <Text style={styles.hint}>{hint}</Text>
     </View>
   );
 });
@@ -40,6 +41,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.thin,
+    ...liningFigures,
     marginTop: 5,
   },
 });

@@ -19,18 +19,31 @@ function question(fields: Partial<ExerciseQuestion> = {}): ExerciseQuestion {
 }
 
 /** The card as the runner drives it: an answer turns it inactive until the next question. */
-function renderCard(data: ExerciseQuestion) {
-  const onUpdate = jest.fn();
-  const props = { title: 'To be', progress: 0.1, corrNum: 0, data, onUpdate, active: true };
+function renderCard(question: ExerciseQuestion) {
+  const onAnswer = jest.fn();
+  const props = {
+    title: 'To be',
+    progress: 0.1,
+    correctSoFar: 0,
+    question,
+    onAnswer,
+    active: true,
+  };
   const view = render(<QuestionCard {...props} />);
   return {
-    onUpdate,
+    onAnswer,
     /** The runner's answer to the report: the card turns inactive. */
-    answered: (corrNum = 0) =>
-      view.rerender(<QuestionCard {...props} corrNum={corrNum} active={false} />),
-    next: (nextData: ExerciseQuestion, corrNum = 0) =>
+    answered: (correctSoFar = 0) =>
+      view.rerender(<QuestionCard {...props} correctSoFar={correctSoFar} active={false} />),
+    next: (nextQuestion: ExerciseQuestion, correctSoFar = 0) =>
       view.rerender(
-        <QuestionCard {...props} data={nextData} progress={0.2} corrNum={corrNum} active />,
+        <QuestionCard
+          {...props}
+          question={nextQuestion}
+          progress={0.2}
+          correctSoFar={correctSoFar}
+          active
+        />,
       ),
   };
 }
@@ -88,7 +101,7 @@ describe('QuestionCard', () => {
   it('marks the tapped tile after a right answer and shows no hint', () => {
     const card = renderCard(question());
     fireEvent.press(tile('am'));
-    expect(card.onUpdate).toHaveBeenCalledWith(true);
+    expect(card.onAnswer).toHaveBeenCalledWith(true);
     card.answered(1);
     markedRight('am');
     unmarked('is');
@@ -99,7 +112,7 @@ describe('QuestionCard', () => {
   it('marks only the right tile after a wrong answer and shows the hint beneath', () => {
     const card = renderCard(question());
     fireEvent.press(tile('are'));
-    expect(card.onUpdate).toHaveBeenCalledWith(false);
+    expect(card.onAnswer).toHaveBeenCalledWith(false);
     card.answered();
     markedRight('am');
     unmarked('are');
@@ -121,7 +134,7 @@ describe('QuestionCard', () => {
     card.answered();
     fireEvent.press(tile('am'));
     fireEvent.press(tile('are'));
-    expect(card.onUpdate).toHaveBeenCalledTimes(1);
+    expect(card.onAnswer).toHaveBeenCalledTimes(1);
   });
 
   it('clears the marks and the hint when the next question shows', () => {
@@ -138,7 +151,7 @@ describe('QuestionCard', () => {
   it('does not take an option with a leading blank for the right answer', () => {
     const card = renderCard(question({ hided_word: 'dog', variants: ['cat', ' dog'] }));
     fireEvent.press(tile(' dog'));
-    expect(card.onUpdate).toHaveBeenCalledWith(false);
+    expect(card.onAnswer).toHaveBeenCalledWith(false);
     card.answered();
     unmarked(' dog');
     expect(screen.getByText(/Hint:/)).toBeTruthy();
@@ -147,7 +160,7 @@ describe('QuestionCard', () => {
   it('can only be answered wrong when no option is the right answer', () => {
     const card = renderCard(question({ hided_word: 'be' }));
     fireEvent.press(tile('am'));
-    expect(card.onUpdate).toHaveBeenCalledWith(false);
+    expect(card.onAnswer).toHaveBeenCalledWith(false);
     card.answered();
     ['am', 'is', 'are'].forEach(unmarked);
   });

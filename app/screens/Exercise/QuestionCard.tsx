@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 import { AnswerOptions } from './AnswerOptions';
 import { HintPanel } from './HintPanel';
@@ -14,11 +14,11 @@ export type QuestionCardProps = {
   /** The share of the exercise reached, 0 to 1. */
   progress: number;
   /** Right answers so far in the run. */
-  corrNum: number;
+  correctSoFar: number;
   /** The question on screen; its `variants` is a list by now. */
-  data: ExerciseQuestion;
-  /** The answer report: true for a right answer. */
-  onUpdate: (right: boolean) => void;
+  question: ExerciseQuestion;
+  /** Called with each answer: true for a right one. */
+  onAnswer: (right: boolean) => void;
   /** True while the question awaits its answer. */
   active: boolean;
 };
@@ -29,38 +29,44 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function QuestionCard({
   title,
   progress,
-  corrNum,
-  data,
-  onUpdate,
+  correctSoFar,
+  question,
+  onAnswer,
   active,
 }: QuestionCardProps) {
   const [showHint, setShowHint] = useState(false);
-  const options = Array.isArray(data.variants) ? data.variants.map(String) : [];
-  const hint = text(data.hint);
-  const correct = text(data.hided_word);
+  const options = Array.isArray(question.variants) ? question.variants.map(String) : [];
+  const hint = text(question.hint);
+  const correct = text(question.hided_word);
 
-  const update = (right: boolean) => onUpdate(right);
+  const hintShown = !active && showHint && hint !== '';
+  const scroll = useRef<ScrollView>(null);
+
+  // On a small screen the hint may open beneath the fold: bring it into view.
+  useEffect(() => {
+    if (hintShown) scroll.current?.scrollToEnd({ animated: true });
+  }, [hintShown]);
 
   const answer = (option: string) => {
     setShowHint(false);
     const right = option === correct;
     if (!right) setShowHint(true);
-    update(right);
+    onAnswer(right);
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
       <View style={[commonStyles.block, styles.card]}>
         <CardTop
           title={text(title)}
           progress={progress}
-          corrNum={corrNum}
-          sentFrom={text(data.sent_from)}
-          sentTo={text(data.sent_to)}
+          correctSoFar={correctSoFar}
+          sentFrom={text(question.sent_from)}
+          sentTo={text(question.sent_to)}
         />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
       </View>
-      <HintPanel data={hint} show={!active && showHint && hint !== ''} />
+      <HintPanel hint={hint} show={hintShown} />
     </ScrollView>
   );
 }
@@ -68,7 +74,7 @@ export function QuestionCard({
 type CardTopProps = {
   title: string;
   progress: number;
-  corrNum: number;
+  correctSoFar: number;
   sentFrom: string;
   sentTo: string;
 };
@@ -77,7 +83,7 @@ type CardTopProps = {
 const CardTop = memo(function CardTop({
   title,
   progress,
-  corrNum,
+  correctSoFar,
   sentFrom,
   sentTo,
 }: CardTopProps) {
@@ -91,7 +97,7 @@ const CardTop = memo(function CardTop({
         <View style={styles.titleBox}>
           <Text style={styles.title}>{title}</Text>
         </View>
-        <ScoreCounter text={corrNum} />
+        <ScoreCounter count={correctSoFar} />
       </View>
       <Text style={styles.sentFrom}>{sentFrom}</Text>
       <Text style={styles.sentTo}>{sentTo}</Text>
@@ -102,7 +108,7 @@ const CardTop = memo(function CardTop({
 
 const styles = StyleSheet.create({
   scroll: {
-    paddingBottom: 90,
+    paddingBottom: 4,
   },
   card: {
     flexDirection: 'column',
@@ -125,17 +131,20 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 16,
     fontFamily: fonts.monotype,
+    ...liningFigures,
   },
   sentFrom: {
     color: colors.color1,
     fontSize: 28,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     marginTop: 10,
   },
   sentTo: {
     color: colors.color1,
     fontSize: 18,
     fontFamily: fonts.thin,
+    ...liningFigures,
     marginTop: 6,
     marginBottom: 12,
   },

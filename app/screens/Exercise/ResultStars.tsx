@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../../texts';
 import { Icon, Icons } from '../../widgets';
-import { fullStarColor, getColor } from './verdict';
+import { fullStarColor, starColor } from './verdict';
 
 export type ResultStarsProps = {
   /** 0 to 5 in steps of 0.5: the right answers divided by 2. */
@@ -13,7 +13,7 @@ const positions = [1, 2, 3, 4, 5] as const;
 
 /** Five stars, the full ones first. */
 export function ResultStars({ result }: ResultStarsProps) {
-  const colours = positions.map((position) => getColor(position, result));
+  const colours = positions.map((position) => starColor(position, result));
   const full = colours.filter((colour) => colour === fullStarColor).length;
   return (
     <View

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { calculateProgress } from '../../data';
 import { openRoute } from '../../shell/navigation';
-import { colors, commonStyles, fonts } from '../../theme';
+import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons } from '../../widgets';
 import { ResultStars } from './ResultStars';
@@ -13,13 +13,13 @@ export type ResultsPanelProps = {
   /** Right answers of the finished run. */
   results: number;
   /** Starts the same exercise again. */
-  onClick: () => void;
+  onRestart: () => void;
 };
 
 type Totals = { words: number; grammar: number; level: string | number };
 
 /** The verdict of a finished run, the course totals, and the ways on. */
-export function ResultsPanel({ results, onClick }: ResultsPanelProps) {
+export function ResultsPanel({ results, onRestart }: ResultsPanelProps) {
   const [totals, setTotals] = useState<Totals>({ words: 0, grammar: 0, level: 0 });
 
   useEffect(() => {
@@ -38,7 +38,6 @@ export function ResultsPanel({ results, onClick }: ResultsPanelProps) {
     };
   }, []);
 
-  const click = () => onClick();
   const gotoScore = () => openRoute('Progress', { source: 'Results' });
   const gotoHome = () => openRoute('CourseDetails', { source: 'Results' });
 
@@ -49,7 +48,7 @@ export function ResultsPanel({ results, onClick }: ResultsPanelProps) {
           {strings(congratulationKey(results))}
         </Text>
         <ResultStars result={results / 2} />
-        <Text style={styles.count}>{strings('results.numberResults', { results })}</Text>
+        <Text style={styles.count}>{strings('results.numberResults', { count: results })}</Text>
         <View
           style={[commonStyles.buttonsInRow, styles.totals]}
           accessible
@@ -62,7 +61,7 @@ export function ResultsPanel({ results, onClick }: ResultsPanelProps) {
         </View>
       </View>
       <View style={commonStyles.buttonsInRow}>
-        <BlockButton text={strings('common.restart')} onPress={click} />
+        <BlockButton text={strings('common.restart')} onPress={onRestart} />
         <BlockButton text={strings('common.score')} onPress={gotoScore} />
         <BlockButton text={strings('common.home')} onPress={gotoHome} />
       </View>
@@ -89,6 +88,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 20,
     fontFamily: fonts.thin,
+    ...liningFigures,
     textAlign: 'center',
   },
   totals: {

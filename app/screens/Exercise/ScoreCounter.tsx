@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts, liningFigures, USE_NATIVE_DRIVER } from '../../theme';
 import { strings } from '../../texts';
 
 export type ScoreCounterProps = {
   /** The number of right answers so far. */
-  text: number;
+  count: number;
 };
 
 // The count stands at twice its type size; each change shrinks it to a tenth and lets it spring
@@ -15,31 +15,30 @@ const RESTING_SCALE = 2;
 const SHRUNK_SCALE = 0.1;
 
 /** The animated count of right answers on the question card. */
-export const ScoreCounter = memo(function ScoreCounter({ text }: ScoreCounterProps) {
+export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterProps) {
   // Created at rest: the first count of a run shows without an animation.
   const [springValue] = useState(() => new Animated.Value(RESTING_SCALE));
   const lastShown = useRef(0);
 
   useEffect(() => {
-    if (text === lastShown.current) return;
-    lastShown.current = text;
+    if (count === lastShown.current) return;
+    lastShown.current = count;
     springValue.setValue(SHRUNK_SCALE);
     Animated.spring(springValue, {
       toValue: RESTING_SCALE,
       friction: 1,
-      // The web has no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
-  }, [text, springValue]);
+  }, [count, springValue]);
 
   useEffect(() => () => springValue.stopAnimation(), [springValue]);
 
   return (
     <Animated.Text
       style={[styles.count, { transform: [{ scale: springValue }] }]}
-      accessibilityLabel={strings('exercise.correctSoFar', { count: text })}
+      accessibilityLabel={strings('exercise.correctSoFar', { count })}
     >
-      {text}
+      {count}
     </Animated.Text>
   );
 });
@@ -49,6 +48,7 @@ const styles = StyleSheet.create({
     color: colors.color1,
     fontSize: 16,
     fontFamily: fonts.monotype,
+    ...liningFigures,
     minWidth: 30,
     textAlign: 'center',
     marginHorizontal: 10,

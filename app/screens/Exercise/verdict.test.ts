@@ -1,8 +1,8 @@
-import { congratulationKey, fadedStarColor, fullStarColor, getColor } from './verdict';
+import { congratulationKey, fadedStarColor, fullStarColor, starColor } from './verdict';
 
 /** The five star colours for n right answers, as the panel passes them: result = n / 2. */
 const stars = (rightAnswers: number) =>
-  [1, 2, 3, 4, 5].map((position) => getColor(position, rightAnswers / 2) === fullStarColor);
+  [1, 2, 3, 4, 5].map((position) => starColor(position, rightAnswers / 2) === fullStarColor);
 
 describe('verdict and stars by right answers', () => {
   it.each([
@@ -25,9 +25,9 @@ describe('verdict and stars by right answers', () => {
   });
 
   it('fades a star exactly when the result is at most its position less one', () => {
-    expect(getColor(3, 2)).toBe(fadedStarColor);
-    expect(getColor(3, 2.5)).toBe(fullStarColor);
-    expect(getColor(1, 0)).toBe(fadedStarColor);
-    expect(getColor(1, 0.5)).toBe(fullStarColor);
+    expect(starColor(3, 2)).toBe(fadedStarColor);
+    expect(starColor(3, 2.5)).toBe(fullStarColor);
+    expect(starColor(1, 0)).toBe(fadedStarColor);
+    expect(starColor(1, 0.5)).toBe(fullStarColor);
   });
 });

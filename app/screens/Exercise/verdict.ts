@@ -18,6 +18,6 @@ export const fullStarColor = 'rgba(255, 204, 0, 1)';
 export const fadedStarColor = 'rgba(255, 204, 0, 0.2)';
 
 /** The colour of the star at `position` (1 to 5) for a result of 0 to 5 in steps of 0.5. */
-export function getColor(position: number, result: number): string {
+export function starColor(position: number, result: number): string {
   return result <= position - 1 ? fadedStarColor : fullStarColor;
 }

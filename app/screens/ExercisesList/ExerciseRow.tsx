@@ -52,6 +52,8 @@ export function ExerciseRow({ title, description, percent, onPress, trailing }: 
   );
 }
 
+const PERCENT_WIDTH = 68;
+
 const styles = StyleSheet.create({
   // The block's padding moves to the tap target, so that the whole row answers a tap.
   row: {
@@ -82,12 +84,15 @@ const styles = StyleSheet.create({
   description: {
     fontSize: 10,
   },
+  // As wide as "100%", so that the theory button before it keeps its place whatever the figure.
   percentTarget: {
+    width: PERCENT_WIDTH,
     justifyContent: 'center',
     paddingVertical: 10,
     paddingEnd: 10,
   },
   percent: {
     marginStart: padding,
+    textAlign: 'right',
   },
 });

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
-  ensureStatistics,
   type ExerciseDescriptor,
   findActiveCourse,
-  loadData,
-  type StatisticsEntry,
+  readLearnerSums,
+  type StatisticsSums,
+  useLatestLoad,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
@@ -17,14 +17,14 @@ import { ExerciseRow } from './ExerciseRow';
 import { TheoryButton } from './TheoryButton';
 import {
   type ExerciseProgress,
-  filterData,
+  listedExercises,
   getExerciseProgress,
   listableEntries,
   progressRecords,
 } from './exerciseProgress';
 
 /** What `loadStatistics` found in the learner's record. */
-type Learner = { course: string; level: string | undefined; statistics: StatisticsEntry[] };
+type Learner = { course: string; level: string | undefined; sums: StatisticsSums };
 
 type Shown = {
   isLoading: boolean;
@@ -51,8 +51,8 @@ const initial: Shown = {
 export function ExercisesList() {
   const type = useRouteParam('type', 'G');
   const [shown, setShown] = useState<Shown>(initial);
-  // Each load answers only for itself: a later arrival's load supersedes an earlier one.
-  const latestLoad = useRef(0);
+  // A later arrival's load supersedes an earlier one.
+  const startLoad = useLatestLoad();
 
   useHardwareBack(() => {
     openRoute('CourseDetails', { source: 'ExercisesList' });
@@ -68,58 +68,55 @@ export function ExercisesList() {
       course: learner.course,
       level: learner.level,
       exercises,
-      exercisesProgress: progressRecords(exercises, learner.course, learner.statistics),
+      exercisesProgress: progressRecords(exercises, learner.course, learner.sums),
     });
   }, []);
 
-  const updateScreenInfo = useCallback(
-    (load: number, learner: Learner) => {
-      setShown((state) => ({ ...state, isLoading: true }));
-      // The first answer of this load is shown; a later network copy only refreshes the cache
-      // for the next visit.
-      let answered = false;
-      const show = (catalogue: unknown) => {
-        if (latestLoad.current !== load || answered) return;
-        answered = true;
-        showExercisesAndProgress(catalogue, learner);
-      };
-      loadData<unknown>('exercisesList', show, show, (failure) => {
-        if (latestLoad.current !== load) return;
-        console.warn('exercise list: the catalogue could not be loaded', failure);
-        setShown((state) => ({ ...state, isLoading: false, error: true }));
-      });
-    },
-    [showExercisesAndProgress],
-  );
-
-  const loadStatistics = useCallback(() => {
-    const load = ++latestLoad.current;
-    ensureStatistics().then(
-      (record) => {
-        if (latestLoad.current !== load) return;
+  const loadStatistics = useCallback(
+    () =>
+      startLoad(async (load) => {
+        let read;
+        try {
+          read = await readLearnerSums({ ensureStatistics: true });
+        } catch (failure) {
+          console.warn('exercise list: reading the learner record failed', failure);
+          if (load.latest()) setShown({ ...initial, isLoading: false, error: true });
+          return;
+        }
+        if (!load.latest()) return;
+        const { record, sums } = read;
         const active = findActiveCourse(record);
         if (!record || !active) {
           setShown({ ...initial, isLoading: false, noCourse: true });
           return;
         }
-        updateScreenInfo(load, {
+        const learner: Learner = {
           course: String(record.activeCourseId),
           level: typeof active.level === 'string' ? active.level : undefined,
-          statistics: Array.isArray(record.statistics) ? record.statistics : [],
-        });
-      },
-      (failure: unknown) => {
-        console.warn('exercise list: reading the learner record failed', failure);
-        if (latestLoad.current === load) setShown({ ...initial, isLoading: false, error: true });
-      },
-    );
-  }, [updateScreenInfo]);
+          sums,
+        };
+        setShown((state) => ({ ...state, isLoading: true }));
+        // The first answer of this load is shown; a later network copy only refreshes the cache
+        // for the next visit.
+        let answered = false;
+        await load.content(
+          'exercisesList',
+          (catalogue) => {
+            if (answered) return;
+            answered = true;
+            showExercisesAndProgress(catalogue, learner);
+          },
+          (failure) => {
+            console.warn('exercise list: the catalogue could not be loaded', failure);
+            setShown((state) => ({ ...state, isLoading: false, error: true }));
+          },
+        );
+      }),
+    [startLoad, showExercisesAndProgress],
+  );
 
   useEffect(() => {
     loadStatistics();
-    return () => {
-      latestLoad.current = -1;
-    };
   }, [loadStatistics]);
 
   useReloadOnSource(loadStatistics);
@@ -127,7 +124,7 @@ export function ExercisesList() {
   const rows = useMemo(
     () =>
       shown.exercises
-        ? filterData(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
+        ? listedExercises(shown.exercises, shown.course, shown.level, type, shown.exercisesProgress)
         : [],
     [shown, type],
   );

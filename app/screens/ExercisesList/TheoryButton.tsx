@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { strings } from '../../texts';
-import { colors } from '../../theme';
+import { colors, fonts, minTouchSize } from '../../theme';
 import { Icon, Icons } from '../../widgets';
 
 export type TheoryButtonProps = {
@@ -10,19 +10,24 @@ export type TheoryButtonProps = {
   onPress: () => void;
 };
 
-/** The small glyph of a list row that opens the exercise's lesson article. */
+/**
+ * The button of a list row that opens the exercise's lesson article: the glyph over its name,
+ * on a light chip of its own so that it shows over the progress bar as well as beside it.
+ */
 export function TheoryButton({ title, onPress }: TheoryButtonProps) {
   return (
     <Pressable
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={onPress}
-      hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={strings('exercisesList.theoryOf', { title })}
     >
-      <Icon color={colors.color3} style={styles.glyph}>
+      <Icon color={colors.color1} style={styles.glyph}>
         {Icons.infoCircle}
       </Icon>
+      <Text style={styles.name} numberOfLines={1}>
+        {strings('theory.theory')}
+      </Text>
     </Pressable>
   );
 }
@@ -30,13 +35,25 @@ export function TheoryButton({ title, onPress }: TheoryButtonProps) {
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: colors.color5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.color3,
   },
   pressed: {
     opacity: 0.7,
   },
   glyph: {
-    fontSize: 22,
+    fontSize: 20,
+  },
+  name: {
+    color: colors.color1,
+    fontSize: 10,
+    fontFamily: fonts.monotype,
   },
 });

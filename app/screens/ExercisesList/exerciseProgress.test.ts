@@ -1,10 +1,15 @@
+import { createStatisticsModel } from '../../data';
 import type { ExerciseDescriptor, StatisticsEntry } from '../../data';
 import {
-  filterData,
+  listedExercises,
   getExerciseProgress,
   listableEntries,
   progressRecords,
 } from './exerciseProgress';
+
+/** The sums the screen reads, made from a statistics list (anything else: no answers). */
+const sumsOf = (statistics: unknown) =>
+  createStatisticsModel(Array.isArray(statistics) ? (statistics as unknown[]) : []);
 
 function exercise(fields: Partial<ExerciseDescriptor>): ExerciseDescriptor {
   return {
@@ -39,7 +44,7 @@ function answers(
 
 const keysOf = (list: ExerciseDescriptor[]) => list.map((entry) => entry.key);
 
-describe('filterData', () => {
+describe('listedExercises', () => {
   const catalogue = [
     exercise({ key: 1, level: 'A1' }),
     exercise({ key: 2, level: 'A1,A2' }),
@@ -58,23 +63,23 @@ describe('filterData', () => {
     ['A1', 'V', [5]],
     ['B1', 'G', []],
   ])('at level %s, type %s, shows %j', (level, type, expected) => {
-    expect(keysOf(filterData(catalogue, 'en_ru', level, type, []))).toEqual(expected);
+    expect(keysOf(listedExercises(catalogue, 'en_ru', level, type, []))).toEqual(expected);
   });
 
   it('keeps only the active course, a number key matching its decimal text', () => {
     const mixed = [exercise({ key: 1, course: 'ru_en' }), exercise({ key: '2' })];
-    expect(keysOf(filterData(mixed, 'ru_en', 'A1', 'G', []))).toEqual([1]);
-    expect(keysOf(filterData(mixed, 'en_ru', 'A1', 'G', []))).toEqual(['2']);
+    expect(keysOf(listedExercises(mixed, 'ru_en', 'A1', 'G', []))).toEqual([1]);
+    expect(keysOf(listedExercises(mixed, 'en_ru', 'A1', 'G', []))).toEqual(['2']);
   });
 
   it('shows an exercise at exactly 100 % and hides it above', () => {
     const list = [exercise({ key: 1, count: 20 }), exercise({ key: 2, count: 20 })];
-    const progress = progressRecords(list, 'en_ru', [...answers(1, 20), ...answers(2, 21)]);
-    expect(keysOf(filterData(list, 'en_ru', 'A1', 'G', progress))).toEqual([1]);
+    const progress = progressRecords(list, 'en_ru', sumsOf([...answers(1, 20), ...answers(2, 21)]));
+    expect(keysOf(listedExercises(list, 'en_ru', 'A1', 'G', progress))).toEqual([1]);
   });
 
   it('shows nothing without a level', () => {
-    expect(filterData(catalogue, 'en_ru', undefined, 'G', [])).toEqual([]);
+    expect(listedExercises(catalogue, 'en_ru', undefined, 'G', [])).toEqual([]);
   });
 });
 
@@ -89,7 +94,7 @@ describe('progress of each exercise', () => {
     { label: 'another course', statistics: answers(101, 9, 0, 'ru_en'), expected: '0%' },
     { label: 'the key written as text', statistics: answers('101', 3), expected: '15%' },
   ])('$label gives $expected', ({ statistics, expected }) => {
-    expect(getExerciseProgress(progressRecords(catalogue, 'en_ru', statistics), 101)).toBe(
+    expect(getExerciseProgress(progressRecords(catalogue, 'en_ru', sumsOf(statistics)), 101)).toBe(
       expected,
     );
   });
@@ -102,18 +107,18 @@ describe('progress of each exercise', () => {
     [1, 8, '13%'],
   ])('%i right of %i rounds halves upwards to %s', (right, count, expected) => {
     const list = [exercise({ key: 9, count })];
-    expect(getExerciseProgress(progressRecords(list, 'en_ru', answers(9, right)), 9)).toBe(
+    expect(getExerciseProgress(progressRecords(list, 'en_ru', sumsOf(answers(9, right))), 9)).toBe(
       expected,
     );
   });
 
   it('gives 0% for a key without a progress record', () => {
-    expect(getExerciseProgress(progressRecords(catalogue, 'en_ru', []), 999)).toBe('0%');
+    expect(getExerciseProgress(progressRecords(catalogue, 'en_ru', sumsOf([])), 999)).toBe('0%');
   });
 
   it('counts only the right answers of the same key, in catalogue order', () => {
     const statistics = [...answers(102, 6, 10), ...answers(101, 2)];
-    expect(progressRecords(catalogue, 'en_ru', statistics)).toEqual([
+    expect(progressRecords(catalogue, 'en_ru', sumsOf(statistics))).toEqual([
       { key: 101, progress: 0.1 },
       { key: 102, progress: 0.2 },
     ]);
@@ -121,7 +126,9 @@ describe('progress of each exercise', () => {
 
   it('skips statistics entries that are not records', () => {
     const statistics = [null, 7, ...answers(101, 2)] as unknown as StatisticsEntry[];
-    expect(getExerciseProgress(progressRecords(catalogue, 'en_ru', statistics), 101)).toBe('10%');
+    expect(getExerciseProgress(progressRecords(catalogue, 'en_ru', sumsOf(statistics)), 101)).toBe(
+      '10%',
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 // Which exercises the list shows and how far the learner is in each: sums of right answers over
 // the learner's statistics, against each exercise's `count`.
 import { sameId } from '../../data';
-import type { ExerciseDescriptor, Identifier, StatisticsEntry } from '../../data';
+import type { ExerciseDescriptor, Identifier, StatisticsSums } from '../../data';
 
 /** One record per catalogue entry: its key and its progress as a fraction (1 is 100 %). */
 export type ExerciseProgress = { key: Identifier; progress: number };
@@ -45,15 +45,9 @@ export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
 export function progressRecords(
   catalogue: readonly ExerciseDescriptor[],
   courseId: string,
-  statistics: readonly StatisticsEntry[],
+  sums: StatisticsSums | null,
 ): ExerciseProgress[] {
-  // One pass over the statistics, however long the learner's history is.
-  const points = new Map<string, number>();
-  for (const entry of statistics) {
-    if (!isObject(entry) || !sameId(entry.course, courseId)) continue;
-    const key = idText(entry.key);
-    points.set(key, (points.get(key) ?? 0) + (Number(entry.correct) || 0));
-  }
+  const points = sums ? sums.pointsPerExercise(courseId) : new Map<string, number>();
   return catalogue.map((exercise) => ({
     key: exercise.key,
     progress: (points.get(idText(exercise.key)) ?? 0) / exercise.count,
@@ -68,7 +62,7 @@ function progressOf(
 }
 
 /** The entries to show, in catalogue order: course, level, not above 100 %, type. */
-export function filterData(
+export function listedExercises(
   catalogue: readonly ExerciseDescriptor[],
   courseId: string,
   level: string | undefined,

@@ -14,8 +14,8 @@ import {
   View,
 } from 'react-native';
 
+import { minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
 import { useScreenInsets } from '../../widgets';
-import { animationDriver } from './animationDriver';
 import { pageAt, parallaxInterpolation } from './parallax';
 
 /** One element of a page; `depth` sets how fast it moves relative to its page (0: with it). */
@@ -53,7 +53,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: animationDriver.useNativeDriver,
+        useNativeDriver: USE_NATIVE_DRIVER,
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
           setShown(pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount)),
       }),
@@ -176,7 +176,6 @@ function PagerControl({ label, text, textStyle, onPress }: PagerControlProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={12}
       style={styles.control}
     >
       <Text style={textStyle}>{text}</Text>
@@ -226,9 +225,13 @@ const styles = StyleSheet.create({
   end: {
     justifyContent: 'flex-end',
   },
+  // A finger-sized area around the small white text.
   control: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
   },
   controlText: {
     color: CONTROL_COLOR,

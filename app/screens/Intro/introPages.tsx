@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { accents, colors, fonts } from '../../theme';
+import { accents, colors, fonts, liningFigures } from '../../theme';
 import { Logo } from '../../widgets';
 import type { PagerPage } from './OnboardingPager';
 
@@ -12,6 +12,7 @@ export const smallTextStyle = {
   color: colors.color5,
   fontSize: 16,
   fontFamily: fonts.monotype,
+  ...liningFigures,
   textAlign: 'center',
   margin: 5,
 } as const;
@@ -90,7 +91,7 @@ export const introPages: PagerPage[] = [
       {
         key: 'text',
         depth: 15,
-        content: small('See your results and the grows of your knowledge'),
+        content: small('See your results and the growth of your knowledge'),
       },
     ],
   },

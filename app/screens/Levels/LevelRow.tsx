@@ -28,7 +28,14 @@ export function LevelRow({ level, open, current, onPick }: LevelRowProps) {
       aria-disabled={!open}
     >
       <Text style={commonStyles.textBlock}>{text}</Text>
-      {current ? <IconLabel icon={Icons.check} text="" /> : <View style={styles.noCheck} />}
+      {/* Drawn on every row and only seen on the current one, so that all rows are as tall. */}
+      <View
+        style={!current && styles.noCheck}
+        aria-hidden={!current}
+        importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      >
+        <IconLabel icon={Icons.check} text="" />
+      </View>
     </Pressable>
   );
 }
@@ -37,8 +44,7 @@ const styles = StyleSheet.create({
   closed: {
     opacity: 0.3,
   },
-  // Keeps every row as tall as the checked one.
   noCheck: {
-    height: 45,
+    opacity: 0,
   },
 });

@@ -5,7 +5,7 @@ import {
   findActiveCourse,
   levels,
   readCachedList,
-  readCurrentUser,
+  readLearnerSums,
   setActiveCourseLevel,
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -45,7 +45,7 @@ export function Levels() {
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const record = await readCurrentUser();
+      const { record, sums } = await readLearnerSums();
       const catalogue = await readCachedList('exercisesList');
       if (!shown) return;
       const course = findActiveCourse(record);
@@ -56,7 +56,7 @@ export function Levels() {
         open: openLevels({
           levels,
           catalogue,
-          statistics: record?.statistics,
+          sums,
           activeCourseId: textOf(record?.activeCourseId),
           currentLevel: level,
         }),

@@ -1,5 +1,9 @@
-import { levels } from '../../data';
+import { createStatisticsModel, levels } from '../../data';
 import { openLevels } from './levelRule';
+
+/** The sums the screen reads, made from a statistics list (anything else: no answers). */
+const sumsOf = (statistics: unknown) =>
+  createStatisticsModel(Array.isArray(statistics) ? (statistics as unknown[]) : []);
 
 // Shaped like a course of the demo pack: per level two required exercises of 30 questions and
 // optional ones; 105 is offered at A1 and A2 alike.
@@ -79,7 +83,13 @@ describe('openLevels', () => {
     ],
   ])('%s', (_name, statistics, currentLevel, expected) => {
     expect(
-      openLevels({ levels, catalogue, statistics, activeCourseId: 'en_ru', currentLevel }),
+      openLevels({
+        levels,
+        catalogue,
+        sums: sumsOf(statistics),
+        activeCourseId: 'en_ru',
+        currentLevel,
+      }),
     ).toEqual(expected);
   });
 
@@ -112,7 +122,7 @@ describe('openLevels', () => {
       openLevels({
         levels,
         catalogue: list,
-        statistics,
+        sums: sumsOf(statistics),
         activeCourseId: 'en_ru',
         currentLevel: 'A1',
       }),
@@ -122,7 +132,13 @@ describe('openLevels', () => {
   it('looks only at the active course’s exercises', () => {
     const statistics = right(201, 30);
     const forCourse = (activeCourseId: string) =>
-      openLevels({ levels, catalogue, statistics, activeCourseId, currentLevel: 'A1' });
+      openLevels({
+        levels,
+        catalogue,
+        sums: sumsOf(statistics),
+        activeCourseId,
+        currentLevel: 'A1',
+      });
     expect(forCourse('ru_en')).toEqual([true, true, false]);
     expect(forCourse('en_ru')).toEqual([true, false, false]);
     expect(forCourse('')).toEqual([true, false, false]);
@@ -133,7 +149,7 @@ describe('openLevels', () => {
     openLevels({
       levels,
       catalogue,
-      statistics: right(101, 60),
+      sums: sumsOf(right(101, 60)),
       activeCourseId: 'en_ru',
       currentLevel: 'A3',
     });

@@ -1,6 +1,6 @@
 // Which levels of the table a learner may pick: the first always, the learner's own always, and
 // each further one once the level before it is mastered.
-import { type LevelDescriptor, sameId } from '../../data';
+import { type LevelDescriptor, sameId, type StatisticsSums } from '../../data';
 
 /** Share of a level's required questions that must be answered right, strictly exceeded. */
 export const MASTERY_SHARE = 0.85;
@@ -9,8 +9,8 @@ export type LevelProgressInput = {
   levels: readonly Pick<LevelDescriptor, 'code'>[];
   /** The cached exercise catalogue; anything but a list counts as an empty one. */
   catalogue: unknown;
-  /** The learner's statistics; anything but a list counts as no answers. */
-  statistics: unknown;
+  /** The sums of the learner's answers; null counts as no answers. */
+  sums: StatisticsSums | null;
   /** The record's active course. */
   activeCourseId: string;
   /** The learner's level in that course; empty text when there is none. */
@@ -37,7 +37,7 @@ function keyText(key: unknown): string | undefined {
 export function isLevelMastered(
   code: string,
   catalogue: unknown,
-  statistics: unknown,
+  sums: StatisticsSums | null,
   activeCourseId: string,
 ): boolean {
   const keys = new Set<string>();
@@ -49,12 +49,7 @@ export function isLevelMastered(
     if (key !== undefined) keys.add(key);
     if (exercise.required === 'T') required += amountOf(exercise.count);
   }
-  let correct = 0;
-  for (const entry of listOf(statistics)) {
-    if (!isObject(entry)) continue;
-    const key = keyText(entry.key);
-    if (key !== undefined && keys.has(key)) correct += amountOf(entry.correct);
-  }
+  const correct = sums ? sums.pointsOfAnyType(keys) : 0;
   // A level with no required questions counts as mastered by any right answer.
   if (required <= 0) return correct > 0;
   return correct / required > MASTERY_SHARE;
@@ -62,10 +57,10 @@ export function isLevelMastered(
 
 /** The open flag of every level, in table order. */
 export function openLevels(input: LevelProgressInput): boolean[] {
-  const { levels, catalogue, statistics, activeCourseId, currentLevel } = input;
+  const { levels, catalogue, sums, activeCourseId, currentLevel } = input;
   const open = levels.map((level, index) => index === 0 || level.code === currentLevel);
   for (let index = 0; index + 1 < levels.length; index++) {
-    if (!isLevelMastered(levels[index].code, catalogue, statistics, activeCourseId)) break;
+    if (!isLevelMastered(levels[index].code, catalogue, sums, activeCourseId)) break;
     open[index + 1] = true;
   }
   return open;

@@ -1,12 +1,24 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { type DataError, type SignInResult, signIn, storeSignedInUser } from '../../data';
+import {
+  type DataError,
+  login as requestSignIn,
+  type SignInResult,
+  storeSignedInUser,
+} from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute } from '../../shell/navigation';
 import { strings } from '../../texts';
 import { screenFrame } from '../../theme';
-import { AccountField, AccountPanel, BlockButton, ButtonRow, ScreenHeader } from '../../widgets';
+import {
+  AccountField,
+  AccountPanel,
+  BlockButton,
+  ButtonRow,
+  ScreenHeader,
+  useRequestsInFlight,
+} from '../../widgets';
 
 /** Opens the course choice; the choice then goes on to the local registration. */
 function signup() {
@@ -26,23 +38,34 @@ export function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const passwordField = useRef<TextInput>(null);
+  const requests = useRequestsInFlight();
 
   useHardwareBack(() => {
     closeApp();
     return true;
   });
 
-  const onSuccess = (result: SignInResult) => {
+  const onSuccess = (result: SignInResult, end: () => void) => {
     storeSignedInUser(result)
       .then(() => openRoute('Main'))
-      .catch((error: unknown) => console.warn('login: storing the learner failed', error));
+      .catch((error: unknown) => console.warn('login: storing the learner failed', error))
+      .finally(end);
   };
-  const onError = (error: DataError) => {
+  const onError = (error: DataError, end: () => void) => {
+    end();
     setErrorMessage(typeof error.message === 'string' ? error.message : undefined);
   };
   // Sent exactly as typed, empty fields included: the backend's refusal is what the learner sees.
-  // Each tap sends its own request.
-  const login = () => signIn({ email, password }, onSuccess, onError);
+  // Each tap sends its own request; the button shows while any is under way.
+  const login = () => {
+    const end = requests.begin();
+    requestSignIn(
+      { email, password },
+      (result) => onSuccess(result, end),
+      (error) => onError(error, end),
+    );
+  };
 
   return (
     <ScrollView
@@ -58,6 +81,7 @@ export function Login() {
             label={strings('login.email')}
             value={email}
             onChangeText={setEmail}
+            next={passwordField}
             style={styles.field}
           />
           <AccountField
@@ -65,11 +89,13 @@ export function Login() {
             label={strings('login.password')}
             value={password}
             onChangeText={setPassword}
+            inputRef={passwordField}
+            onSubmit={login}
             style={styles.field}
           />
         </AccountPanel>
         <ButtonRow style={styles.row}>
-          <BlockButton text={strings('common.login')} onPress={login} />
+          <BlockButton text={strings('common.login')} onPress={login} busy={requests.busy} />
           <BlockButton text={strings('common.createAccount')} onPress={signup} />
         </ButtonRow>
         <ButtonRow style={styles.row}>

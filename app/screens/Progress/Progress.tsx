@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { readCachedList, readCurrentUser } from '../../data';
+import { readCachedList, readLearnerSums } from '../../data';
 import { openRoute } from '../../shell/navigation';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { screenFrame } from '../../theme';
@@ -36,15 +36,15 @@ export function Progress() {
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const record = await readCurrentUser();
+      const { record, sums } = await readLearnerSums();
       if (!record) return;
       const exercises = await readCachedList('exercisesList');
       const weekdays = weekdayNames();
-      const { statistics = [], activeCourseId } = record;
+      const { activeCourseId } = record;
       if (!shown) return;
       setCharts({
-        grammarProgress: dayPoints(statistics, exercises, activeCourseId, 'G', weekdays),
-        vocabularyProgress: dayPoints(statistics, exercises, activeCourseId, 'V', weekdays),
+        grammarProgress: dayPoints(sums, exercises, activeCourseId, 'G', weekdays),
+        vocabularyProgress: dayPoints(sums, exercises, activeCourseId, 'V', weekdays),
       });
     })().catch((error: unknown) => console.warn('progress: reading the statistics failed', error));
     return () => {

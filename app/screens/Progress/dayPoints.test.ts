@@ -1,4 +1,9 @@
+import { createStatisticsModel } from '../../data';
 import { dayPoints, type WeekdayNames } from './dayPoints';
+
+/** The sums the screen reads, made from a statistics list (anything else: no answers). */
+const sumsOf = (statistics: unknown) =>
+  createStatisticsModel(Array.isArray(statistics) ? (statistics as unknown[]) : []);
 
 const weekdays: WeekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -87,12 +92,12 @@ describe('dayPoints', () => {
       [{ key: 'Tue 12', correct: 1 }],
     ],
   ])('%s', (_, statistics, expected) => {
-    expect(dayPoints(statistics, catalogue, 'en_ru', 'G', weekdays)).toEqual(expected);
+    expect(dayPoints(sumsOf(statistics), catalogue, 'en_ru', 'G', weekdays)).toEqual(expected);
   });
 
   it('keeps every day; the card is what shows the last seven', () => {
     const statistics = Array.from({ length: 9 }, (_, i) => answer([2026, 5, 10 + i], i));
-    const points = dayPoints(statistics, catalogue, 'en_ru', 'G', weekdays);
+    const points = dayPoints(sumsOf(statistics), catalogue, 'en_ru', 'G', weekdays);
     expect(points.map((point) => point.key)).toEqual([
       'Sun 10',
       'Mon 11',
@@ -108,7 +113,7 @@ describe('dayPoints', () => {
 
   it('selects the vocabulary answers for the vocabulary chart', () => {
     const statistics = [answer([2026, 5, 12], 1), answer([2026, 5, 12], 1, { type: 'V', key: 2 })];
-    expect(dayPoints(statistics, catalogue, 'en_ru', 'V', weekdays)).toEqual([
+    expect(dayPoints(sumsOf(statistics), catalogue, 'en_ru', 'V', weekdays)).toEqual([
       { key: 'Tue 12', correct: 1 },
     ]);
   });
@@ -118,6 +123,6 @@ describe('dayPoints', () => {
     ['no catalogue', [answer([2026, 5, 12], 1)], null, 'en_ru'],
     ['no active course', [answer([2026, 5, 12], 1)], catalogue, undefined],
   ])('is empty with %s', (_, statistics, exercises, course) => {
-    expect(dayPoints(statistics, exercises, course, 'G', weekdays)).toEqual([]);
+    expect(dayPoints(sumsOf(statistics), exercises, course, 'G', weekdays)).toEqual([]);
   });
 });

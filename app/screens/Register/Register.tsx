@@ -1,21 +1,30 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createLocalLearner } from '../../data';
 import { openRoute, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
 import { commonStyles, headerLogoSize, screenFrame } from '../../theme';
 import { BlockButton, LinkButton, Logo } from '../../widgets';
-import { chosenCourse } from './chosenCourse';
 
 /** One tap makes a "local user" learner with the chosen course and opens the main flow. */
 export function Register() {
   const course = useRouteParam('course');
+  // One learner per tap sequence: a second tap while the first one's learner is being stored
+  // would make another learner with a uid of its own.
+  const storing = useRef(false);
 
-  // Every tap is a new learner with a fresh uid, as a second registration on a device is.
+  // Every registration is a new learner with a fresh uid, as a second one on a device is.
   const createUser = () => {
+    if (storing.current) return;
+    storing.current = true;
     createLocalLearner(chosenCourse(course))
       .then(() => openRoute('Main'))
-      .catch((error: unknown) => console.warn('register: storing the learner failed', error));
+      .catch((error: unknown) => {
+        storing.current = false;
+        console.warn('register: storing the learner failed', error);
+      });
   };
   const go = () => createUser();
 
@@ -48,9 +57,9 @@ const styles = StyleSheet.create({
     width: '90%',
     marginTop: 10,
   },
+  // The links' touch areas are tall enough to keep them apart without a gap.
   links: {
     alignItems: 'center',
-    gap: 14,
-    marginTop: 18,
+    marginTop: 12,
   },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, commonStyles } from '../../theme';
+import { commonStyles } from '../../theme';
+import { PaletteSwitch } from '../../widgets';
 
 /** A settings row: its label at the left, its control at the right. */
 export function SettingRow({ label, children }: { label: string; children: ReactNode }) {
@@ -25,18 +26,10 @@ export function SwitchRow({
 }) {
   return (
     <SettingRow label={label}>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        accessibilityLabel={label}
-        trackColor={trackColor}
-        thumbColor={colors.color5}
-      />
+      <PaletteSwitch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
     </SettingRow>
   );
 }
-
-const trackColor = { false: colors.color4, true: colors.color2 };
 
 const styles = StyleSheet.create({
   row: {

@@ -10,14 +10,12 @@ import {
 } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
+import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, confirm, LinkButton, ScreenHeader } from '../../widgets';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { settingsView } from './settingsView';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function changeLanguage(): void {
   openRoute('ChooseCourse', { source: 'Settings' });
@@ -47,7 +45,7 @@ function askToReset(): void {
     message: strings('settings.sure'),
     buttons: [
       { text: strings('common.cancel'), style: 'cancel' },
-      { text: strings('common.delete'), onPress: () => void clearAllData() },
+      { text: strings('common.delete'), style: 'destructive', onPress: () => void clearAllData() },
     ],
   });
 }
@@ -82,7 +80,7 @@ export function Settings() {
   useEffect(() => {
     let shown = true;
     // A course picked on the course choice becomes the active one, started if new.
-    chooseCourse(isObject(courseParam) ? courseParam : {}).then(
+    chooseCourse(chosenCourse(courseParam)).then(
       (record) => {
         if (!shown) return;
         const view = settingsView(record);

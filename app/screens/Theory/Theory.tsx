@@ -32,7 +32,7 @@ export function Theory() {
       const answer = await loadArticle(fileName);
       if (!shown) return;
       if (!answer.ok) console.warn('theory: the article could not be loaded', answer.error);
-      setArticle(answer.ok ? { state: 'shown', html: answer.html } : { state: 'failed' });
+      setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
     })().catch((error: unknown) => console.warn('theory: opening the article failed', error));
     return () => {
       shown = false;

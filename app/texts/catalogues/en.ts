@@ -44,7 +44,7 @@ export const en = {
     sendPushNotifications: 'Send push notifications',
     sound: 'Sound',
     vibration: 'Vibration',
-    deleteAllData: 'This will delete all your data and achivements!',
+    deleteAllData: 'This will delete all your data and achievements!',
     sure: 'Are you sure?',
     languageIsNotSelected: 'Course is not selected',
     level: 'Level',
@@ -86,13 +86,15 @@ export const en = {
     result4: 'Excellent!',
     result5: 'Perfect!!',
     default: 'You know nothing, Tom Brask',
-    numberResults: 'You gave {{results}} correct answers',
+    /** Plural forms by `count`, the right answers of the run. */
+    numberResults_one: 'You gave {{count}} correct answer',
+    numberResults_other: 'You gave {{count}} correct answers',
     /** Screen-reader label of the row of stars. */
     starsLabel: '{{stars}} of 5 stars',
   },
   chooseCourse: {
     courses: 'Courses',
-    selectCourseToLearn: 'Select cource to learn',
+    selectCourseToLearn: 'Select course to learn',
   },
   login: {
     email: 'Email',

@@ -85,7 +85,11 @@ export const ru = {
     result4: 'Отлично!',
     result5: 'Превосходно!!',
     default: 'Ничего ты не знаешь, Том Браск.',
-    numberResults: 'Набрано баллов: {{results}}',
+    // Russian counts take three forms: 1, 21 балл; 2-4, 22 балла; 5-20, 25 баллов.
+    numberResults_one: 'Набран {{count}} балл',
+    numberResults_few: 'Набрано {{count}} балла',
+    numberResults_many: 'Набрано {{count}} баллов',
+    numberResults_other: 'Набрано {{count}} балла',
     starsLabel: 'Звёзд: {{stars}} из 5',
   },
   chooseCourse: {

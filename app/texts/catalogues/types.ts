@@ -3,12 +3,27 @@ import type { en } from './en';
 /** Groups of named texts; a key is `group.name`. */
 export type Catalogue = { readonly [group: string]: { readonly [name: string]: string } };
 
-/** A translation of some of the English texts; a group or name that English lacks is an error. */
+/** The plural forms i18next chooses among by `count`, per the language's own rules. */
+export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** A text's name without its plural form: `numberResults_one` is looked up as `numberResults`. */
+type BaseName<Name> = Name extends `${infer Base}_${PluralForm}` ? Base : Name;
+
+/** A name of the English group, or another plural form of one of its counted texts. */
+type NameIn<Names> =
+  Names | (Names extends `${infer Base}_${PluralForm}` ? `${Base}_${PluralForm}` : never);
+
+/**
+ * A translation of some of the English texts; a group or name that English lacks is an error,
+ * except the plural forms that the language has and English has not (Russian's `few`, `many`).
+ */
 export type PartialCatalogue = {
-  readonly [Group in keyof typeof en]?: { readonly [Name in keyof (typeof en)[Group]]?: string };
+  readonly [Group in keyof typeof en]?: {
+    readonly [Name in NameIn<keyof (typeof en)[Group] & string>]?: string;
+  };
 };
 
-/** Every key of the English catalogue, such as `courseHome.goals`. */
+/** Every key of the English catalogue, such as `courseHome.goals`; counted texts by base name. */
 export type TextKey = {
-  [Group in keyof typeof en]: `${Group}.${keyof (typeof en)[Group] & string}`;
+  [Group in keyof typeof en]: `${Group}.${BaseName<keyof (typeof en)[Group] & string>}`;
 }[keyof typeof en];

@@ -1,4 +1,5 @@
 import { errors, type ApiError } from '../errors';
+import type { LogEntry } from '../schemas/protocol';
 import { isPlainObject } from '../store/json';
 
 /**
@@ -9,9 +10,7 @@ import { isPlainObject } from '../store/json';
  */
 const PUBLIC_ROOTS = new Set(['courses', 'exercisesList']);
 const USER_FIELDS = new Set(['username', 'uid']);
-const LOG_FIELDS = ['user', 'key', 'correct', 'total', 'date'];
 const MAX_USERNAME_LENGTH = 100;
-const MAX_QUESTIONS = 10;
 
 export function checkRead(path: string[], uid: string | null): ApiError | null {
   const [root] = path;
@@ -44,37 +43,25 @@ export function checkMerge(path: string[], fields: unknown, uid: string | null):
   return null;
 }
 
-export function checkAppend(path: string[], value: unknown): ApiError | null {
+/** A schema check's findings, as Fastify's ajv reports them. */
+export type SchemaProblems = readonly { instancePath: string; keyword: string; message?: string }[];
+
+/** `problems` are what the log entry schema found in `entry` (none when it passed). */
+export function checkAppend(
+  path: string[],
+  entry: LogEntry,
+  problems: SchemaProblems | undefined,
+): ApiError | null {
   if (!(path.length === 1 && path[0] === 'logs')) return errors.permissionDenied();
-  const problem = progressLogProblem(value);
-  return problem === null ? null : errors.invalidValue(problem);
-}
-
-/** What is wrong with a progress log entry, or null when it is a proper one. */
-export function progressLogProblem(entry: unknown): string | null {
-  if (!isPlainObject(entry)) return 'a log entry is an object';
-  const names = Object.keys(entry);
-  const missing = LOG_FIELDS.filter((name) => !names.includes(name));
-  if (missing.length > 0) return `a log entry needs "${missing[0]}"`;
-  const extra = names.filter((name) => !LOG_FIELDS.includes(name));
-  if (extra.length > 0) return `a log entry has no field "${extra[0]}"`;
-
-  const { user, key, correct, total, date } = entry;
-  if (typeof user !== 'string') return '"user" must be text';
-  if (!(typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key)))) {
-    return '"key" must be text or a number';
+  if (problems !== undefined && problems.length > 0) {
+    // A field of several allowed forms comes with one finding per form: name them all.
+    const [{ instancePath }] = problems;
+    const messages = problems
+      .filter((problem) => problem.instancePath === instancePath && problem.keyword !== 'anyOf')
+      .map((problem) => problem.message ?? 'is not as expected');
+    const where = instancePath === '' ? 'a log entry' : `"${instancePath.slice(1)}"`;
+    return errors.invalidValue(`${where} ${messages.join(' or ')}`);
   }
-  for (const [name, count] of [
-    ['correct', correct],
-    ['total', total],
-  ] as const) {
-    if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > MAX_QUESTIONS) {
-      return `"${name}" must be a whole number from 0 to ${MAX_QUESTIONS}`;
-    }
-  }
-  if ((correct as number) > (total as number)) return '"correct" cannot be above "total"';
-  if (!Number.isSafeInteger(date) || (date as number) < 0) {
-    return '"date" must be a time in milliseconds';
-  }
+  if (entry.correct > entry.total) return errors.invalidValue('"correct" cannot be above "total"');
   return null;
 }

@@ -1,6 +1,10 @@
 import { createTokenIssuer } from './tokens';
 
 const SECRET = 'a secret of at least thirty-two characters';
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+// 32 bytes take 43 characters, whose last two bits carry nothing.
+const lastBitFlipped = (text: string) =>
+  text.slice(0, -1) + BASE64URL[BASE64URL.indexOf(text.slice(-1)) ^ 1];
 
 describe('tokens', () => {
   test('name the uid they were issued for until they expire', () => {
@@ -26,6 +30,13 @@ describe('tokens', () => {
     ['another algorithm', `${encode({ alg: 'HS512', typ: 'JWT' })}.${payload}.${signature}`],
     ['a cut signature', `${header}.${payload}.${signature.slice(0, 10)}`],
     ['two parts', `${header}.${payload}`],
+    ['the signature padded with "="', `${header}.${payload}.${signature}=`],
+    [
+      'the signature in standard base64',
+      `${header}.${payload}.${Buffer.from(signature, 'base64url').toString('base64')}`,
+    ],
+    ['the signature with unused bits changed', `${header}.${payload}.${lastBitFlipped(signature)}`],
+    ['the signature with a "!" after it', `${header}.${payload}.${signature}!`],
     ['garbage', 'not a token'],
     ['an empty text', ''],
   ])('refuse %s', (_name, token) => {

@@ -33,8 +33,10 @@ export function createTokenIssuer(
     verify(token) {
       const parts = token.split('.');
       if (parts.length !== 3 || parts[0] !== HEADER) return null;
-      const expected = sign(`${parts[0]}.${parts[1]}`);
-      const given = Buffer.from(parts[2], 'base64url');
+      // Compared as text, in the one spelling `issue` writes: decoding first would let padding,
+      // stray characters and the unused low bits of the last one pass as the same signature.
+      const expected = Buffer.from(sign(`${parts[0]}.${parts[1]}`).toString('base64url'));
+      const given = Buffer.from(parts[2]);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       let claims: unknown;
       try {

@@ -10,7 +10,23 @@ describe('checking a content pack', () => {
   test('a sound pack has no problems and is counted', async () => {
     const result = await checkPack(path.join(fixtures, 'pack'));
     expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual([]);
     expect(result.summary).toEqual({ courses: 2, exercises: 3, questions: 5, articles: 3 });
+  });
+
+  test('a sentence met in two sets of one course is a warning naming both files and sids', async () => {
+    // travel.json repeats city.json's sentence with the gap on another word, other capitals and
+    // another full stop; "The ___ is open." comes twice with different answers, and city_es.json
+    // repeats the sentence in another course: neither of those is a repeat.
+    const result = await checkPack(path.join(fixtures, 'repeats'));
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual([
+      {
+        file: 'exercises/travel.json',
+        field: '[1].sent_from',
+        message: 'sid 7 has the same sentence as sid 1 of exercises/city.json in course "en_ru"',
+      },
+    ]);
   });
 
   test('a missing pack reports its missing files', async () => {

@@ -1,19 +1,26 @@
-import { access, readFile } from 'node:fs/promises';
-import path from 'node:path';
-
-import { isPlainObject } from '../store/json';
-
 /**
  * Checks a content pack: `courses.json`, `exercisesList.json`, `exercises/<file_name>.json` and
  * `lessons/article_<file_name>.html`. Every problem names its file and the field at fault, so
  * that whoever writes the pack can go straight to it.
  */
-export interface Problem {
-  file: string;
-  /** Where in the file, such as `[3].level`; empty for the file as a whole. */
-  field: string;
-  message: string;
-}
+import { access, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  CoursesFileSchema,
+  ExerciseSchema,
+  ExercisesListFileSchema,
+  QuestionSchema,
+  QuestionSetFileSchema,
+  VariantsSchema,
+} from '../schemas/content';
+import { isPlainObject } from '../store/json';
+import type { Problem } from './problem';
+import { contentAjv, schemaProblems } from './schemaProblems';
+import { repeatedSentences, type QuestionSet } from './sentences';
+
+export { formatProblem, type Problem } from './problem';
+export { levelProblems } from '../schemas/content';
 
 export interface Pack {
   courses: unknown[];
@@ -31,54 +38,51 @@ export interface PackSummary {
 
 export interface CheckResult {
   problems: Problem[];
+  /** Faults a reader would likely catch but the pack can still be used with. */
+  warnings: Problem[];
   summary: PackSummary;
   pack: Pack;
 }
 
-export const LEVEL_CODES = ['A1', 'A2', 'A3'];
-const FILE_NAME = /^[A-Za-z0-9_-]{1,128}$/;
+const validateCourses = contentAjv.compile(CoursesFileSchema);
+const validateExercisesList = contentAjv.compile(ExercisesListFileSchema);
+const validateQuestionSet = contentAjv.compile(QuestionSetFileSchema);
+const isFileName = contentAjv.compile<string>(ExerciseSchema.properties.file_name);
+const isIdentifier = contentAjv.compile<string | number>(QuestionSchema.properties.sid);
+const isVariants = contentAjv.compile<string | string[]>(VariantsSchema);
 
-export function formatProblem(problem: Problem): string {
-  return problem.field === ''
-    ? `${problem.file}: ${problem.message}`
-    : `${problem.file}: ${problem.field}: ${problem.message}`;
-}
+type Report = (file: string, field: string, message: string) => void;
 
 export async function checkPack(dir: string): Promise<CheckResult> {
   const problems: Problem[] = [];
-  const report = (file: string, field: string, message: string) =>
-    problems.push({ file, field, message });
+  const report: Report = (file, field, message) => problems.push({ file, field, message });
   const summary: PackSummary = { courses: 0, exercises: 0, questions: 0, articles: 0 };
   const pack: Pack = { courses: [], exercisesList: [], exercises: new Map() };
+  const sets: QuestionSet[] = [];
 
-  const courses = await readList(dir, 'courses.json', report);
+  const courses = await readList(dir, 'courses.json', validateCourses, report);
   const courseIds = new Set<string>();
   courses?.forEach((course, index) => {
-    const id = checkCourse(course, `[${index}]`, (field, message) =>
-      report('courses.json', field, message),
-    );
-    if (id === undefined) return;
-    if (courseIds.has(id)) report('courses.json', `[${index}].id`, `"${id}" appears twice`);
-    courseIds.add(id);
+    if (!isPlainObject(course) || typeof course.id !== 'string' || course.id === '') return;
+    if (courseIds.has(course.id)) {
+      report('courses.json', `[${index}].id`, `"${course.id}" appears twice`);
+    }
+    courseIds.add(course.id);
   });
   pack.courses = courses ?? [];
   summary.courses = pack.courses.length;
 
-  const catalogue = await readList(dir, 'exercisesList.json', report);
+  const catalogue = await readList(dir, 'exercisesList.json', validateExercisesList, report);
   pack.exercisesList = catalogue ?? [];
   summary.exercises = pack.exercisesList.length;
   const keys = new Set<string>();
   const fileNames = new Set<string>();
 
   for (const [index, exercise] of pack.exercisesList.entries()) {
+    if (!isPlainObject(exercise)) continue;
     const at = `[${index}]`;
     const problem = (field: string, message: string) =>
       report('exercisesList.json', field, message);
-    if (!isPlainObject(exercise)) {
-      problem(at, 'an exercise is an object');
-      continue;
-    }
-    checkExerciseFields(exercise, at, problem);
 
     const { key, course, file_name: fileName } = exercise;
     if (isIdentifier(key)) {
@@ -89,7 +93,7 @@ export async function checkPack(dir: string): Promise<CheckResult> {
     if (typeof course === 'string' && courses !== null && !courseIds.has(course)) {
       problem(`${at}.course`, `"${course}" is not a course in courses.json`);
     }
-    if (typeof fileName !== 'string' || !FILE_NAME.test(fileName)) continue;
+    if (!isFileName(fileName)) continue;
     if (fileNames.has(fileName)) {
       problem(`${at}.file_name`, `"${fileName}" appears twice`);
       continue;
@@ -101,93 +105,30 @@ export async function checkPack(dir: string): Promise<CheckResult> {
     else report(article, '', `missing (the article of exercise ${at})`);
 
     const setFile = `exercises/${fileName}.json`;
-    const questions = await readList(dir, setFile, report);
+    const questions = await readList(dir, setFile, validateQuestionSet, report);
     if (questions === null) continue;
     pack.exercises.set(fileName, questions);
     summary.questions += questions.length;
-    checkQuestionSet(questions, (field, message) => report(setFile, field, message));
+    checkAnswers(questions, (field, message) => report(setFile, field, message));
+    if (typeof course === 'string') sets.push({ file: setFile, course, questions });
   }
 
-  return { problems, summary, pack };
+  return { problems, warnings: repeatedSentences(sets), summary, pack };
 }
 
-type Report = (field: string, message: string) => void;
-
-function checkCourse(course: unknown, at: string, problem: Report): string | undefined {
-  if (!isPlainObject(course)) {
-    problem(at, 'a course is an object');
-    return undefined;
-  }
-  for (const name of ['id', 'name', 'sub', 'fromLang', 'toLang']) {
-    if (typeof course[name] !== 'string') problem(`${at}.${name}`, 'must be text');
-  }
-  if (course.id === '') problem(`${at}.id`, 'must not be empty');
-  if (typeof course.enabled !== 'boolean') problem(`${at}.enabled`, 'must be true or false');
-  return typeof course.id === 'string' && course.id !== '' ? course.id : undefined;
-}
-
-function checkExerciseFields(exercise: Record<string, unknown>, at: string, problem: Report): void {
-  if (!isIdentifier(exercise.key)) problem(`${at}.key`, 'must be text or a number');
-  for (const name of ['course', 'title', 'description', 'required']) {
-    if (typeof exercise[name] !== 'string') problem(`${at}.${name}`, 'must be text');
-  }
-  if (exercise.type !== 'G' && exercise.type !== 'V') {
-    problem(`${at}.type`, `must be "G" or "V", not ${JSON.stringify(exercise.type)}`);
-  }
-  const { level, count, file_name: fileName } = exercise;
-  if (typeof level !== 'string') problem(`${at}.level`, 'must be text');
-  else {
-    for (const message of levelProblems(level)) problem(`${at}.level`, message);
-  }
-  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) {
-    problem(`${at}.count`, `must be a positive whole number, not ${JSON.stringify(count)}`);
-  }
-  if (typeof fileName !== 'string') problem(`${at}.file_name`, 'must be text');
-  else if (!FILE_NAME.test(fileName)) {
-    problem(`${at}.file_name`, `"${fileName}" must be 1 to 128 letters, digits, "_" or "-"`);
-  }
-}
-
-/** Level codes joined by "," with no blanks, each one of the level table. */
-export function levelProblems(level: string): string[] {
-  const found: string[] = [];
-  level.split(',').forEach((code, index) => {
-    if (index > 0 && /^\s/.test(code)) found.push(`a blank after a comma in "${level}"`);
-    else if (/\s/.test(code)) found.push(`a blank in "${level}"`);
-    else if (code === '') found.push(`an empty level code in "${level}"`);
-    else if (!LEVEL_CODES.includes(code)) {
-      found.push(`unknown level code "${code}" (known: ${LEVEL_CODES.join(', ')})`);
-    }
-  });
-  return found;
-}
-
-function checkQuestionSet(questions: unknown[], problem: Report): void {
-  if (questions.length === 0) problem('', 'has no questions');
+/** What no schema can say of a question set: sids unique, each right answer among its options. */
+function checkAnswers(questions: unknown[], problem: (field: string, message: string) => void) {
   const sids = new Set<string>();
   questions.forEach((question, index) => {
+    if (!isPlainObject(question)) return;
     const at = `[${index}]`;
-    if (!isPlainObject(question)) {
-      problem(at, 'a question is an object');
-      return;
-    }
-    const { sid, hided_word: answer, variants, hint, key } = question;
-    if (!isIdentifier(sid)) problem(`${at}.sid`, 'must be text or a number');
-    else {
+    const { sid, hided_word: answer, variants } = question;
+    if (isIdentifier(sid)) {
       if (sids.has(String(sid))) problem(`${at}.sid`, `${JSON.stringify(sid)} appears twice`);
       sids.add(String(sid));
     }
-    for (const name of ['sent_from', 'sent_to', 'hided_word']) {
-      if (typeof question[name] !== 'string') problem(`${at}.${name}`, 'must be text');
-    }
-    if (typeof hint !== 'string') problem(`${at}.hint`, 'must be text (empty when there is none)');
-    if (key !== undefined && typeof key !== 'string')
-      problem(`${at}.key`, 'must be text when present');
-
     const options = answerOptions(variants);
-    if (options === null) {
-      problem(`${at}.variants`, 'must be a list of texts or one text of options split at commas');
-    } else if (typeof answer === 'string' && !options.includes(answer)) {
+    if (options !== null && typeof answer === 'string' && !options.includes(answer)) {
       problem(
         `${at}.hided_word`,
         `"${answer}" is not among the options ${options.map((o) => JSON.stringify(o)).join(', ')}`,
@@ -198,22 +139,16 @@ function checkQuestionSet(questions: unknown[], problem: Report): void {
 
 /** The options as the runner shows them: one text is split at every comma, blanks kept. */
 export function answerOptions(variants: unknown): string[] | null {
-  if (typeof variants === 'string') return variants.split(',');
-  if (Array.isArray(variants) && variants.every((v) => typeof v === 'string')) return variants;
-  return null;
+  if (!isVariants(variants)) return null;
+  return typeof variants === 'string' ? variants.split(',') : variants;
 }
 
-function isIdentifier(value: unknown): value is string | number {
-  return (
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
-
+/** Reads a JSON file and checks it against its schema; answers the list when it is one. */
 async function readList(
   dir: string,
   file: string,
-  report: (file: string, field: string, message: string) => void,
+  validate: ((value: unknown) => boolean) & { errors?: Parameters<typeof schemaProblems>[0] },
+  report: Report,
 ): Promise<unknown[] | null> {
   let text: string;
   try {
@@ -230,11 +165,10 @@ async function readList(
     report(file, '', `is not valid JSON (${(error as Error).message})`);
     return null;
   }
-  if (!Array.isArray(value)) {
-    report(file, '', 'must hold a list');
-    return null;
+  if (!validate(value)) {
+    for (const { field, message } of schemaProblems(validate.errors)) report(file, field, message);
   }
-  return value;
+  return Array.isArray(value) ? value : null;
 }
 
 async function exists(file: string): Promise<boolean> {

@@ -19,11 +19,14 @@ async function run(args: string[]): Promise<number> {
   if (command === 'check') {
     const result = await checkPack(dir);
     for (const problem of result.problems) console.log(formatProblem(problem));
+    for (const warning of result.warnings) console.log(`warning: ${formatProblem(warning)}`);
+    const warnings = result.warnings.length > 0 ? ` and ${result.warnings.length} warning(s)` : '';
     if (result.problems.length > 0) {
-      console.log(`${result.problems.length} problem(s) in ${dir}`);
+      console.log(`${result.problems.length} problem(s)${warnings} in ${dir}`);
       return 1;
     }
-    console.log(`${dir}: no problems; ${describeSummary(result)}`);
+    // Warnings alone do not fail the check: the pack works, a reader would still notice.
+    console.log(`${dir}: no problems${warnings}; ${describeSummary(result)}`);
     return 0;
   }
 
@@ -32,6 +35,7 @@ async function run(args: string[]): Promise<number> {
   const store = await openStore(config);
   try {
     const result = await importPack(store, dir);
+    for (const warning of result.warnings) console.log(`warning: ${formatProblem(warning)}`);
     console.log(`imported ${dir}: ${describeSummary(result)}`);
     return 0;
   } catch (error) {

@@ -53,5 +53,6 @@ export async function importPackIfEmpty(
     return;
   }
   const result = await importPack(store, contentDir);
+  for (const warning of result.warnings) log.warn({ contentDir }, formatProblem(warning));
   log.info({ contentDir }, `imported the content pack: ${describeSummary(result)}`);
 }

@@ -1,3 +1,7 @@
+import http from 'node:http';
+
+import type { RateLimit } from '../limits/counter';
+import { enginesUnderTest } from '../testing/engines';
 import { signUp } from '../testing/fixtures';
 import { send, sendJson, type RawResponse } from '../testing/http';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
@@ -128,65 +132,201 @@ describe('accounts', () => {
   });
 });
 
-describe('sign-in attempts are limited', () => {
-  const attempt = (url: string, email: string, headers: Record<string, string> = {}) =>
-    send(url, {
-      method: 'POST',
-      path: '/api/auth/signin',
-      headers,
-      body: JSON.stringify({ email, password: 'wrong password' }),
-    });
-
-  test('per e-mail and per address', async () => {
-    const server = await startTestServer({
-      importContent: false,
-      config: {
-        signInLimits: {
-          perEmail: { max: 3, windowMs: 60_000 },
-          perAddress: { max: 6, windowMs: 60_000 },
-        },
-      },
-    });
+describe.each(enginesUnderTest())('passwords on $name', ({ databaseUrl }) => {
+  test('typed composed at sign-up and decomposed at sign-in are the same', async () => {
+    const server = await startTestServer({ importContent: false, databaseUrl });
     try {
-      const statuses = async (email: string, count: number) => {
-        const result: number[] = [];
-        for (let i = 0; i < count; i++) result.push((await attempt(server.url, email)).status);
-        return result;
-      };
-      expect(await statuses('one@example.com', 4)).toEqual([400, 400, 400, 429]);
-      // The same address in another case is the same e-mail.
-      expect(await statuses('ONE@example.com', 1)).toEqual([429]);
-      // Another e-mail from the same address until the address has used its six.
-      expect(await statuses('two@example.com', 2)).toEqual([400, 429]);
-      const limited = await attempt(server.url, 'three@example.com');
-      expect(limited.json).toEqual({
-        error: { code: 'auth/too-many-requests', message: expect.any(String) },
+      const email = 'accent@example.com';
+      const password = 'caf\u00e9 cr\u00e8me';
+      expect(password.normalize('NFD')).not.toBe(password);
+      const created = await sendJson(server.url, 'POST', '/api/auth/signup', { email, password });
+      expect(created.status).toBe(200);
+      const signedIn = await sendJson(server.url, 'POST', '/api/auth/signin', {
+        email,
+        password: password.normalize('NFD'),
       });
+      expect(signedIn.status).toBe(200);
+      expect((signedIn.json as { uid: string }).uid).toBe((created.json as { uid: string }).uid);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const minute: RateLimit = { max: 1000, windowMs: 60_000 };
+const limits = (perAddress: number, perEmail: number, signUps = 1000) => ({
+  trustProxy: true,
+  signInLimits: {
+    perAddress: { ...minute, max: perAddress },
+    perEmail: { ...minute, max: perEmail },
+  },
+  signUpLimit: { max: signUps, windowMs: 600_000 },
+});
+
+// One keep-alive connection, so that thousands of quick refusals take a second or two.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+afterAll(() => agent.destroy());
+
+function post(url: string, path: string, from: string, body: object): Promise<RawResponse> {
+  const { hostname, port } = new URL(url);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      },
+      (response) => {
+        let answer = '';
+        response.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: answer,
+            json: JSON.parse(answer) as unknown,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+const guess = (url: string, from: string, email: string) =>
+  post(url, '/api/auth/signin', from, { email, password: 'wrong password' });
+
+async function statuses(count: number, attempt: () => Promise<RawResponse>): Promise<number[]> {
+  const result: number[] = [];
+  for (let i = 0; i < count; i++) result.push((await attempt()).status);
+  return result;
+}
+
+function expectRefusal(response: RawResponse, windowSeconds: number) {
+  expect(response.status).toBe(429);
+  expect(response.json).toEqual({
+    error: { code: 'auth/too-many-requests', message: expect.any(String) },
+  });
+  const retryAfter = Number(response.headers['retry-after']);
+  expect(Number.isInteger(retryAfter)).toBe(true);
+  expect(retryAfter).toBeGreaterThanOrEqual(1);
+  expect(retryAfter).toBeLessThanOrEqual(windowSeconds);
+}
+
+describe.each(enginesUnderTest())('limits on $name', ({ databaseUrl }) => {
+  const start = (config: ReturnType<typeof limits>) =>
+    startTestServer({ importContent: false, databaseUrl, config });
+
+  test('sign-ins per e-mail and per address, in any case of the address', async () => {
+    const server = await start(limits(6, 3));
+    try {
+      const from = (email: string) => () => guess(server.url, '203.0.113.1', email);
+      expect(await statuses(4, from('one@example.com'))).toEqual([400, 400, 400, 429]);
+      expect(await statuses(1, from('ONE@example.com'))).toEqual([429]);
+      expect(await statuses(2, from('two@example.com'))).toEqual([400, 429]);
+      expectRefusal(await from('three@example.com')(), 60);
+      expect((await guess(server.url, '203.0.113.2', 'four@example.com')).status).toBe(400);
     } finally {
       await server.close();
     }
   });
 
-  test('per forwarded address when the proxy in front is trusted', async () => {
-    const server = await startTestServer({
-      importContent: false,
-      config: {
-        trustProxy: true,
-        signInLimits: {
-          perEmail: { max: 100, windowMs: 60_000 },
-          perAddress: { max: 2, windowMs: 60_000 },
-        },
-      },
-    });
+  test('an attempt refused for its address does not count for the e-mail it names', async () => {
+    const server = await start(limits(2, 3));
     try {
-      const from = (address: string, email: string) =>
-        attempt(server.url, email, { 'x-forwarded-for': address });
-      expect((await from('203.0.113.1', 'a@example.com')).status).toBe(400);
-      expect((await from('203.0.113.1', 'b@example.com')).status).toBe(400);
-      expect((await from('203.0.113.1', 'c@example.com')).status).toBe(429);
-      expect((await from('203.0.113.2', 'd@example.com')).status).toBe(400);
+      const victim = 'victim@example.com';
+      expect(await statuses(5, () => guess(server.url, '203.0.113.1', victim))).toEqual([
+        400, 400, 429, 429, 429,
+      ]);
+      // The three refused above left the victim's count at 2 of 3.
+      expect(await statuses(1, () => guess(server.url, '203.0.113.2', victim))).toEqual([400]);
+      expectRefusal(await guess(server.url, '203.0.113.3', victim), 60);
     } finally {
       await server.close();
+    }
+  });
+
+  test('a spray of made-up e-mails does not free a locked e-mail for more guesses', async () => {
+    const server = await start(limits(30, 10));
+    try {
+      const victim = 'locked@example.com';
+      const guesses = async (from: string, count: number) =>
+        statuses(count, () => guess(server.url, from, victim));
+      expect(await guesses('198.51.100.1', 11)).toEqual([...Array(10).fill(400), 429]);
+      // More made-up e-mails than the old store's 5,000 keys, from one address: all but its
+      // first 30 are quick refusals.
+      const spray = Array.from({ length: 6000 }, (_, i) =>
+        guess(server.url, '192.0.2.1', `made-up-${i}@example.com`),
+      );
+      await Promise.all(spray);
+      expect(await guesses('198.51.100.2', 3)).toEqual([429, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
+  test('sign-ups per address', async () => {
+    const server = await start(limits(30, 10, 2));
+    try {
+      const signUpFrom = (from: string, n: number) =>
+        post(server.url, '/api/auth/signup', from, {
+          email: `signup-${from}-${n}@example.com`,
+          password: 'a good password',
+        });
+      expect((await signUpFrom('203.0.113.7', 1)).status).toBe(200);
+      expect((await signUpFrom('203.0.113.7', 2)).status).toBe(200);
+      const refused = await signUpFrom('203.0.113.7', 3);
+      expectRefusal(refused, 600);
+      expect((refused.json as { error: { message: string } }).error.message).toBe(
+        'Too many accounts were made from this address. Please try again later.',
+      );
+      expect((await signUpFrom('203.0.113.8', 1)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const postgres = enginesUnderTest().find((engine) => engine.name === 'postgres');
+(postgres ? describe : describe.skip)('two instances on one PostgreSQL database', () => {
+  test('share their limits', async () => {
+    const config = limits(1000, 4, 3);
+    const first = await startTestServer({
+      importContent: false,
+      databaseUrl: postgres?.databaseUrl,
+      config,
+    });
+    const second = await startTestServer({
+      importContent: false,
+      databaseUrl: postgres?.databaseUrl,
+      databaseSchema: first.schema,
+      config,
+    });
+    try {
+      const servers = [first, second, first, second, first, second];
+      const answers: number[] = [];
+      for (const server of servers) {
+        answers.push((await guess(server.url, '203.0.113.9', 'shared@example.com')).status);
+      }
+      expect(answers).toEqual([400, 400, 400, 400, 429, 429]);
+
+      const signUps: number[] = [];
+      for (const [n, server] of servers.entries()) {
+        const answer = await post(server.url, '/api/auth/signup', '203.0.113.10', {
+          email: `shared-${n}@example.com`,
+          password: 'a good password',
+        });
+        signUps.push(answer.status);
+      }
+      expect(signUps).toEqual([200, 200, 200, 429, 429, 429]);
+    } finally {
+      await second.close();
+      await first.close();
     }
   });
 });

@@ -9,6 +9,26 @@ import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 const TOKEN_SECRET = 'a test secret that is long enough for HS256 use';
 const packFile = (file: string) => JSON.parse(readFileSync(path.join(FIXTURE_PACK, file), 'utf8'));
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const withSignature = (token: string, change: (signature: string) => string) => {
+  const [header, payload, signature] = token.split('.');
+  return `${header}.${payload}.${change(signature)}`;
+};
+/** Other spellings of the same signature bytes, which a lenient decoder takes for the same. */
+const respellings: [string, (token: string) => string][] = [
+  [
+    'in standard base64 with padding',
+    (token) => withSignature(token, (s) => `${Buffer.from(s, 'base64url').toString('base64')}`),
+  ],
+  ['with "=" after it', (token) => `${token}=`],
+  [
+    'with the unused bits of its last character changed',
+    (token) =>
+      withSignature(token, (s) => s.slice(0, -1) + BASE64URL[BASE64URL.indexOf(s.slice(-1)) ^ 1]),
+  ],
+  ['with "!" after it', (token) => `${token}!`],
+  ['with "%" after it', (token) => `${token}%`],
+];
 const goodEntry = { user: 'u1', key: 3, correct: 7, total: 10, date: 1_700_000_000_000 };
 
 describe.each(enginesUnderTest())('the database over HTTP on $name', ({ databaseUrl }) => {
@@ -150,6 +170,10 @@ describe.each(enginesUnderTest())('the database over HTTP on $name', ({ database
       ['an expired token', expired],
       ['a token signed with another secret', forged],
       ['a damaged token', () => owner.token.slice(0, -2)],
+      ...respellings.map(([name, respell]): [string, () => string] => [
+        `its token ${name}`,
+        () => respell(owner.token),
+      ]),
     ])('%s can neither read nor merge it', async (_name, token) => {
       const path = `/api/db/users/${owner.uid}`;
       const read = await get(url, path, token());
@@ -239,6 +263,11 @@ describe.each(enginesUnderTest())('the database over HTTP on $name', ({ database
       ['"user" as a number', { ...goodEntry, user: 1 }],
       ['"key" as an object', { ...goodEntry, key: { id: 3 } }],
       ['"key" as null', { ...goodEntry, key: null }],
+      ['a "user" of 129 characters', { ...goodEntry, user: 'u'.repeat(129) }],
+      ['a "key" of 129 characters', { ...goodEntry, key: 'k'.repeat(129) }],
+      ['a padded "user" of 64 KiB', { ...goodEntry, user: 'x'.repeat(64 * 1024 - 100) }],
+      ['a date in 1970', { ...goodEntry, date: 1 }],
+      ['a date after 2100', { ...goodEntry, date: Date.UTC(2100, 0, 2) }],
       ['a list', [goodEntry]],
       ['a text', 'entry'],
       ['null', null],
@@ -250,6 +279,20 @@ describe.each(enginesUnderTest())('the database over HTTP on $name', ({ database
       expect(response.status).toBe(400);
       expect((response.json as { error: { code: string } }).error.code).toBe('db/invalid-value');
       expect(await server.store.read(['logs'])).toEqual(before);
+    });
+
+    test('an anonymous entry with fields at their bounds is taken', async () => {
+      const entry = {
+        user: 'u'.repeat(128),
+        key: 'k'.repeat(128),
+        correct: 10,
+        total: 10,
+        date: Date.now(),
+      };
+      const response = await sendJson(url, 'POST', '/api/db/logs', entry);
+      expect(response.status).toBe(200);
+      const { name } = response.json as { name: string };
+      expect(await server.store.read(['logs', name])).toEqual(entry);
     });
 
     test('GET /api/db/logs is refused, and so is a single entry', async () => {

@@ -1,21 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkAppend, checkMerge, checkRead } from '../access/rules';
-import { errorSchema, errors, type ApiError } from '../errors';
+import { errors, type ApiError } from '../errors';
+import {
+  AnyJson,
+  AppendReply,
+  errorReplies,
+  MergeFields,
+  ProgressLogEntry,
+} from '../schemas/protocol';
 import { parsePath } from '../store/paths';
 import type { Store } from '../store/types';
-import { otherMethods, rawPath } from './requestPath';
+import { refuseOtherMethods } from './methodNotAllowed';
+import { rawPath } from './requestPath';
 
 const PREFIX = '/api/db/';
 
-const anyJson = {};
-const errorReplies = { '4xx': errorSchema, '5xx': errorSchema };
-
 /** The JSON tree over HTTP: read a path, merge fields into it, append a child under a new key. */
 export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void> {
-  app.get(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     '/api/db/*',
-    { schema: { response: { 200: anyJson, ...errorReplies } } },
+    { schema: { response: { 200: AnyJson, ...errorReplies } } },
     async (request, reply) => {
       const path = treePath(request);
       refuse(checkRead(path, request.uid));
@@ -24,48 +32,32 @@ export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void
     },
   );
 
-  app.patch(
+  api.patch(
     '/api/db/*',
-    { schema: { body: { type: 'object' }, response: { 200: anyJson, ...errorReplies } } },
+    { schema: { body: MergeFields, response: { 200: AnyJson, ...errorReplies } } },
     async (request) => {
       const path = treePath(request);
-      const fields = request.body as Record<string, unknown>;
-      refuse(checkMerge(path, fields, request.uid));
-      return store.merge(path, fields);
+      refuse(checkMerge(path, request.body, request.uid));
+      return store.merge(path, request.body);
     },
   );
 
-  app.post(
+  // Only `logs` takes appends, so the body is checked as a log entry; the outcome is kept for
+  // the access rules, which refuse a forbidden path (403) before judging its value (400).
+  api.post(
     '/api/db/*',
     {
-      schema: {
-        body: anyJson,
-        response: {
-          200: {
-            type: 'object',
-            required: ['name'],
-            properties: { name: { type: 'string' } },
-            additionalProperties: false,
-          },
-          ...errorReplies,
-        },
-      },
+      schema: { body: ProgressLogEntry, response: { 200: AppendReply, ...errorReplies } },
+      attachValidation: true,
     },
     async (request) => {
       const path = treePath(request);
-      refuse(checkAppend(path, request.body));
+      refuse(checkAppend(path, request.body, request.validationError?.validation));
       return { name: await store.append(path, request.body) };
     },
   );
 
-  app.route({
-    method: otherMethods(['GET', 'PATCH', 'POST']),
-    url: '/api/db/*',
-    handler: async (_request, reply) => {
-      reply.header('allow', 'GET, HEAD, PATCH, POST');
-      throw errors.methodNotAllowed();
-    },
-  });
+  refuseOtherMethods(app, '/api/db/*', ['GET', 'PATCH', 'POST']);
 
   app.all('/api/db', async () => {
     throw errors.invalidPath();

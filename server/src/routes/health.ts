@@ -1,42 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { errorSchema, errors } from '../errors';
+import { errors } from '../errors';
+import { errorReplies, HealthReply } from '../schemas/protocol';
 import type { Store } from '../store/types';
-import { otherMethods } from './requestPath';
+import { refuseOtherMethods } from './methodNotAllowed';
 
 /** For load balancers: answers only while the database answers. */
 export async function healthRoutes(app: FastifyInstance, store: Store): Promise<void> {
-  app.get(
-    '/api/health',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['ok'],
-            properties: { ok: { type: 'boolean' } },
-          },
-          '5xx': errorSchema,
-        },
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/api/health',
+      { schema: { response: { 200: HealthReply, ...errorReplies } } },
+      async (request) => {
+        try {
+          await store.ping();
+        } catch (error) {
+          request.log.error({ err: error }, 'database unreachable');
+          throw errors.unavailable();
+        }
+        return { ok: true };
       },
-    },
-    async (request) => {
-      try {
-        await store.ping();
-      } catch (error) {
-        request.log.error({ err: error }, 'database unreachable');
-        throw errors.unavailable();
-      }
-      return { ok: true };
-    },
-  );
+    );
 
-  app.route({
-    method: otherMethods(['GET']),
-    url: '/api/health',
-    handler: async (_request, reply) => {
-      reply.header('allow', 'GET, HEAD');
-      throw errors.methodNotAllowed();
-    },
-  });
+  refuseOtherMethods(app, '/api/health', ['GET']);
 }

@@ -9,10 +9,3 @@ export function rawPath(request: FastifyRequest): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
 }
-
-const ALL_METHODS = ['DELETE', 'GET', 'PATCH', 'POST', 'PUT'] as const;
-
-/** Methods other than `allowed` that a route answers with 405, so they never look like a 404. */
-export function otherMethods(allowed: readonly string[]): (typeof ALL_METHODS)[number][] {
-  return ALL_METHODS.filter((method) => !allowed.includes(method));
-}

@@ -1,4 +1,5 @@
 import type { TreeReader, TreeWriter } from './tree';
+import type { CounterFactory } from '../limits/counter';
 import type { AccountStore, StoreEngine } from './types';
 
 /** What an engine offers the shared tree logic in `treeStore.ts`. */
@@ -12,5 +13,7 @@ export interface Backend extends TreeReader, AccountStore {
   /** Runs `work` as one transaction that first raises the versions of `roots`. */
   transaction<T>(roots: string[], work: (writer: TreeWriter) => Promise<T>): Promise<T>;
   ping(): Promise<void>;
+  /** Rate-limit counters: in this process for SQLite, in the database for PostgreSQL. */
+  counter: CounterFactory;
   close(): Promise<void>;
 }

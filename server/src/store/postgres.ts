@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import type { Backend } from './backend';
+import { createPostgresCounters } from './postgresCounter';
 import { postgresMigrations } from './migrations/postgres';
 import type { Row, TreeWriter } from './tree';
 import { createStore } from './treeStore';
@@ -41,6 +42,11 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     await pool.end();
     throw error;
   }
+
+  const counters = createPostgresCounters(pool);
+  // Every instance sweeps; a sweep that finds nothing to delete costs one index scan.
+  const sweeper = setInterval(() => void counters.dropEnded().catch(() => undefined), 60_000);
+  sweeper.unref();
 
   async function rowsFor(client: pg.Pool | pg.PoolClient, exact: string[], below?: string) {
     // One statement, so one snapshot, for the rows above and below the path.
@@ -121,7 +127,11 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     async ping() {
       await pool.query('SELECT 1');
     },
-    close: () => pool.end(),
+    counter: counters.counter,
+    close: async () => {
+      clearInterval(sweeper);
+      await pool.end();
+    },
   };
   return createStore(backend);
 }

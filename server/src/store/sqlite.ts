@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, openSync } from 'node:fs';
 
+import { createMemoryCounter } from '../limits/memoryCounter';
 import type { Backend } from './backend';
 import { sqliteMigrations } from './migrations/sqlite';
 import type { Row, TreeWriter } from './tree';
@@ -157,6 +158,9 @@ export function openSqliteStore(file: string): Store {
       queued(() => {
         statements.dataVersion.get();
       }),
+    // Each process counts alone: SQLite serves one instance, and its file is no place for
+    // counters written on every sign-in.
+    counter: (_name, limit) => createMemoryCounter(limit),
     close: async () => {
       const last = tail;
       closed = true;

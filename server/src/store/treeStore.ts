@@ -86,6 +86,7 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
     createAccount: (account, emailKey) => backend.createAccount(account, emailKey),
     findAccount: (emailKey) => backend.findAccount(emailKey),
     ping: () => backend.ping(),
+    counter: backend.counter,
     // Closing twice (a test and its clean-up, say) is harmless.
     close: () => (closing ??= backend.close()),
   };

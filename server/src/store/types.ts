@@ -1,3 +1,5 @@
+import type { CounterFactory } from '../limits/counter';
+
 /** A JSON tree: every value sits at a path of segments (see `paths.ts`). */
 export interface TreeStore {
   /** The value at the path, or `null` when the path holds nothing. */
@@ -32,6 +34,8 @@ export interface Store extends TreeStore, AccountStore {
   readonly engine: StoreEngine;
   /** Resolves when the database answers; used by the health check. */
   ping(): Promise<void>;
+  /** Rate-limit counters, shared by every instance on the database where the engine allows. */
+  counter: CounterFactory;
 }
 
 /** A fault of the caller's input, as opposed to a fault of the database. */

@@ -13,6 +13,8 @@ export interface TestServerOptions {
   contentDir?: string;
   /** A postgres:// address; the server then gets a schema of its own, dropped on close. */
   databaseUrl?: string;
+  /** Another test server's schema, to share its database as a second instance would. */
+  databaseSchema?: string;
   /** The exported web app to serve; none by default. */
   webDir?: string;
   /** Import the content pack at start (the default). */
@@ -25,6 +27,8 @@ export interface TestServer {
   url: string;
   port: number;
   store: TreeStore;
+  /** The PostgreSQL schema its tables are in, when it has one. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -36,7 +40,8 @@ export const REPO_ROOT = path.resolve(__dirname, '../../..');
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'orvalen-test-'));
-  const schema = options.databaseUrl ? `orvalen_t_${randomBytes(6).toString('hex')}` : undefined;
+  const ownSchema = options.databaseUrl !== undefined && options.databaseSchema === undefined;
+  const schema = ownSchema ? `orvalen_t_${randomBytes(6).toString('hex')}` : options.databaseSchema;
   const config: ServerConfig = {
     ...loadConfig({ ORVALEN_LOG_LEVEL: process.env.ORVALEN_LOG_LEVEL ?? 'silent' }),
     port: 0,
@@ -47,11 +52,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     contentDir: path.resolve(options.contentDir ?? path.join(REPO_ROOT, 'content')),
     importContentOnStart: options.importContent !== false,
     webDir: path.resolve(options.webDir ?? path.join(dataDir, 'no-web-app')),
+    // Every test signs up from 127.0.0.1; the tests of the limit set their own.
+    signUpLimit: { max: 100_000, windowMs: 60_000 },
     ...options.config,
   };
 
   const cleanUp = async () => {
-    if (options.databaseUrl && schema) await dropSchema(options.databaseUrl, schema);
+    if (options.databaseUrl && schema && ownSchema) await dropSchema(options.databaseUrl, schema);
     await rm(dataDir, { recursive: true, force: true });
   };
 
@@ -71,6 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: `http://127.0.0.1:${port}`,
     port,
     store: server.store,
+    schema,
     async close() {
       await server.close();
       await cleanUp();

@@ -28,4 +28,15 @@ export const postgresMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '002_rate_limit_hits',
+    sql: `
+      CREATE TABLE rate_limit_hits (
+        key TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        ends_at BIGINT NOT NULL
+      );
+      CREATE INDEX rate_limit_hits_ends_at ON rate_limit_hits (ends_at);
+    `,
+  },
 ];

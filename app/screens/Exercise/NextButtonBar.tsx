@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+
+import { strings } from '../../texts';
+import { Icons, RoundIconButton } from '../../widgets';
+
+export type NextButtonBarProps = {
+  /** The next button shows once the question on the card has been answered. */
+  shown: boolean;
+  onPress: () => void;
+};
+
+const BUTTON_SIZE = 60;
+const EDGE = 20;
+const GAP = 8;
+
+/**
+ * The strip beneath the question card that holds the next button at its end. It keeps its
+ * place while the question awaits its answer too, so that the button never covers the card,
+ * the hint or the tiles, and the card does not move when the button appears.
+ */
+export function NextButtonBar({ shown, onPress }: NextButtonBarProps) {
+  return (
+    <View style={styles.bar}>
+      {shown && (
+        <RoundIconButton
+          icon={Icons.arrowRight}
+          onPress={onPress}
+          accessibilityLabel={strings('exercise.next')}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BUTTON_SIZE + 2 * GAP,
+    paddingHorizontal: EDGE,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,328 @@
+// One run of an exercise as a state machine: every event the screen meets (the learner read, the
+// loader's answers, taps, the ends of the two delays, the back button, leaving) goes through
+// `stepRun`, which gives the next state and the effects the screen must carry out. Nothing here
+// touches a timer, the device store or the network; the screen runs the effects and reports
+// back with further events.
+import {
+  type ExerciseQuestion,
+  findActiveCourse,
+  type Identifier,
+  type NewStatisticsEntry,
+  type StatisticsEntry,
+  type UserRecord,
+} from '../../data';
+import { prepareOptions, type RandomSource, selectQuestion } from './selectQuestion';
+
+/** Questions asked in one run. */
+export const QUESTIONS_PER_RUN = 10;
+export const NEXT_QUESTION_DELAY_MS = 30;
+export const END_OF_RUN_DELAY_MS = 40;
+export const WRONG_ANSWER_VIBRATION_MS = 100;
+
+/** What the runner copied from the route and the learner's record when it was first shown. */
+export type Learner = {
+  user: string;
+  course: string;
+  sound: boolean;
+  vibrate: boolean;
+  file_name: string;
+  title: string;
+  key: Identifier;
+  type: string;
+};
+
+/**
+ * `opening`: the learner's record is being read. `loading`: the run waits for its question set.
+ * `failed`: no set (or no learner) to run, though a later answer of the loader may still bring
+ * one. `asking`: a question awaits its answer. `answered`: its marks show and the next button
+ * leads on. `finished`: the results show.
+ */
+export type Phase = 'opening' | 'loading' | 'failed' | 'asking' | 'answered' | 'finished';
+
+export type RunState = {
+  phase: Phase;
+  learner: Learner | null;
+  /** Counts the runs: answers of the loader for an earlier run are stale, and each run draws a card of its own. */
+  run: number;
+  /** The accepted question set of this run; null until the loader's first list arrives. */
+  questions: ExerciseQuestion[] | null;
+  question: ExerciseQuestion | null;
+  questionNum: number;
+  correctNum: number;
+  /** An answer has been given in this run: the back button then asks before finishing. */
+  started: boolean;
+  /**
+   * While the next button's delay runs: the number of the question it leads to, or the number of
+   * the last question when it leads to the end of the run.
+   */
+  advancingTo: number | null;
+  /** The runner's copy of the learner's statistics; every answer joins it at once. */
+  statistics: StatisticsEntry[];
+};
+
+export type RunEvent =
+  | { type: 'opened'; learner: Learner; statistics: StatisticsEntry[] }
+  | { type: 'openFailed' }
+  | { type: 'loaded'; run: number; set: unknown }
+  | { type: 'loadFailed'; run: number; error: unknown }
+  | { type: 'answered'; right: boolean; date: string }
+  | { type: 'next' }
+  | { type: 'nextDue' }
+  | { type: 'endDue' }
+  | { type: 'backPressed' }
+  | { type: 'finishRequested' }
+  | { type: 'restarted' }
+  | { type: 'left' };
+
+export type RunEffect =
+  | { type: 'loadQuestions'; run: number; path: string }
+  | { type: 'playSuccess' }
+  | { type: 'vibrate'; ms: number }
+  /** Appends the answer to the learner's record once its marks are on screen. */
+  | { type: 'recordAnswer'; entry: NewStatisticsEntry }
+  /** Stores at once an answer whose record write still waits for the marks to be drawn. */
+  | { type: 'storeAnswersNow' }
+  | { type: 'logRun'; user: string; key: Identifier; correct: number; total: number }
+  | { type: 'after'; ms: number; event: RunEvent }
+  | { type: 'cancelDelay' }
+  | { type: 'confirmFinish' }
+  | { type: 'openCourseDetails' }
+  | { type: 'warn'; message: string; detail?: unknown };
+
+export type RunStep = {
+  state: RunState;
+  effects: RunEffect[];
+  /** For `backPressed`: false leaves the press to the navigator's own back. */
+  handled?: boolean;
+};
+
+export const initialRun: RunState = {
+  phase: 'opening',
+  learner: null,
+  run: 0,
+  questions: null,
+  question: null,
+  questionNum: 1,
+  correctNum: 0,
+  started: false,
+  advancingTo: null,
+  statistics: [],
+};
+
+const isOn = (value: unknown) => value === true || value === 1;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * What the run needs of the learner's record and the route, or null when there is no learner,
+ * no active course or no exercise to run.
+ */
+export function learnerOf(
+  record: UserRecord | null,
+  routeData: unknown,
+  routeType: unknown,
+): Learner | null {
+  const fileName = isObject(routeData) ? routeData.file_name : undefined;
+  if (!record || !findActiveCourse(record) || !isObject(routeData)) return null;
+  if (typeof fileName !== 'string' || fileName === '') return null;
+  return {
+    user: record.user?.uid === undefined ? '' : String(record.user.uid),
+    course: String(record.activeCourseId),
+    sound: isOn(record.settings?.sound),
+    vibrate: isOn(record.settings?.vibration),
+    file_name: fileName,
+    title: typeof routeData.title === 'string' ? routeData.title : '',
+    key: routeData.key as Identifier,
+    // The route's type as it came; an opening without one falls back on the exercise's.
+    type: String(routeType ?? routeData.type ?? ''),
+  };
+}
+
+/** What the screen draws. */
+export const isAnswering = (state: RunState) =>
+  state.phase === 'asking' || state.phase === 'answered';
+
+const step = (state: RunState, ...effects: RunEffect[]): RunStep => ({ state, effects });
+
+/** A new run of the exercise: question 1, no answers, and its question set asked for. */
+function startRun(state: RunState): RunStep {
+  if (!state.learner) return step(state);
+  const run = state.run + 1;
+  return step(
+    {
+      ...state,
+      phase: 'loading',
+      run,
+      questions: null,
+      question: null,
+      questionNum: 1,
+      correctNum: 0,
+      started: false,
+      advancingTo: null,
+    },
+    { type: 'cancelDelay' },
+    { type: 'loadQuestions', run, path: `exercises/${state.learner.file_name}` },
+  );
+}
+
+/**
+ * Every way a run ends goes through here: answers still waiting for their write are stored
+ * first, so whatever reads the record next (the results' totals) sees them, and the run is
+ * logged unless it ended for want of a question.
+ */
+function finish(state: RunState, total: number | null): RunStep {
+  const effects: RunEffect[] = [{ type: 'cancelDelay' }, { type: 'storeAnswersNow' }];
+  const { learner } = state;
+  if (total !== null && learner) {
+    effects.push({
+      type: 'logRun',
+      user: learner.user,
+      key: learner.key,
+      correct: state.correctNum,
+      total,
+    });
+  }
+  return { state: { ...state, phase: 'finished', advancingTo: null }, effects };
+}
+
+/** Draws the next question by the selection rule; with none to draw, the run ends unlogged. */
+function draw(state: RunState, random: RandomSource): RunStep {
+  const questions = state.questions ?? [];
+  const key = state.learner?.key ?? '';
+  const drawn = selectQuestion(questions, state.statistics, key, random);
+  if (!drawn) return finish(state, null);
+  // The options a text gives replace it in the loaded set, so later draws reuse the list.
+  let question = drawn;
+  if (!Array.isArray(drawn.variants)) {
+    question = { ...drawn };
+    prepareOptions(question);
+  }
+  return step({
+    ...state,
+    phase: 'asking',
+    questions: questions.map((q) => (q === drawn ? question : q)),
+    question,
+  });
+}
+
+/** The next state of a run and what the screen must do for it. */
+export function stepRun(
+  state: RunState,
+  event: RunEvent,
+  random: RandomSource = Math.random,
+): RunStep {
+  const { phase } = state;
+  switch (event.type) {
+    case 'opened':
+      if (phase !== 'opening') return step(state);
+      return startRun({ ...state, learner: event.learner, statistics: [...event.statistics] });
+
+    case 'openFailed':
+      if (phase !== 'opening') return step(state);
+      return step(
+        { ...state, phase: 'failed' },
+        { type: 'warn', message: 'exercise: no learner, active course or exercise to run' },
+      );
+
+    case 'loaded': {
+      // The first list to arrive in a run is its question set; later answers only refresh the
+      // cache for the next run.
+      if (event.run !== state.run || state.questions !== null) return step(state);
+      if (phase !== 'loading' && phase !== 'failed') return step(state);
+      if (!Array.isArray(event.set)) {
+        // Nothing stored at the path, or not a question set: a later answer may still bring one.
+        return step(
+          { ...state, phase: 'failed' },
+          { type: 'warn', message: 'exercise: the question set is not a list', detail: event.set },
+        );
+      }
+      const questions = event.set.filter(isObject) as ExerciseQuestion[];
+      return draw({ ...state, questions }, random);
+    }
+
+    case 'loadFailed':
+      if (event.run !== state.run || state.questions !== null || phase !== 'loading') {
+        return step(state);
+      }
+      return step(
+        { ...state, phase: 'failed' },
+        {
+          type: 'warn',
+          message: 'exercise: the question set could not be loaded',
+          detail: event.error,
+        },
+      );
+
+    case 'answered': {
+      // One answer per question, however fast the taps come.
+      const { learner, question } = state;
+      if (phase !== 'asking' || !learner || !question) return step(state);
+      const entry: NewStatisticsEntry = {
+        type: learner.type,
+        key: learner.key,
+        sid: question.sid,
+        correct: event.right ? 1 : 0,
+        date: event.date,
+      };
+      const effects: RunEffect[] = [];
+      if (event.right && learner.sound) effects.push({ type: 'playSuccess' });
+      if (!event.right && learner.vibrate) {
+        effects.push({ type: 'vibrate', ms: WRONG_ANSWER_VIBRATION_MS });
+      }
+      effects.push({ type: 'recordAnswer', entry });
+      return {
+        state: {
+          ...state,
+          phase: 'answered',
+          started: true,
+          correctNum: state.correctNum + (event.right ? 1 : 0),
+          // The next draw reads this copy at once; the stored record follows.
+          statistics: [...state.statistics, { ...entry, course: learner.course, date: event.date }],
+        },
+        effects,
+      };
+    }
+
+    case 'next': {
+      // One question on per answer, however often the next button is tapped.
+      if (phase !== 'answered' || state.advancingTo !== null) return step(state);
+      const n = state.questionNum;
+      if (n < QUESTIONS_PER_RUN) {
+        return step(
+          { ...state, advancingTo: n + 1 },
+          { type: 'after', ms: NEXT_QUESTION_DELAY_MS, event: { type: 'nextDue' } },
+        );
+      }
+      return step(
+        { ...state, advancingTo: n },
+        { type: 'after', ms: END_OF_RUN_DELAY_MS, event: { type: 'endDue' } },
+      );
+    }
+
+    case 'nextDue':
+      if (phase !== 'answered' || state.advancingTo !== state.questionNum + 1) return step(state);
+      // The number was fixed at the tap, not when the delay ends.
+      return draw({ ...state, questionNum: state.advancingTo, advancingTo: null }, random);
+
+    case 'endDue':
+      if (phase !== 'answered' || state.advancingTo !== state.questionNum) return step(state);
+      return finish(state, state.questionNum);
+
+    case 'backPressed':
+      if (phase === 'finished') return { ...step(state), handled: false };
+      if (state.started) return { ...step(state, { type: 'confirmFinish' }), handled: true };
+      return { ...step(state, { type: 'openCourseDetails' }), handled: true };
+
+    case 'finishRequested':
+      if (phase === 'finished' || !state.started) return step(state);
+      // A tap on the next button has already moved the learner on to the question it leads to.
+      return finish(state, state.advancingTo ?? state.questionNum);
+
+    case 'restarted':
+      return startRun(state);
+
+    case 'left':
+      return step(state, { type: 'cancelDelay' }, { type: 'storeAnswersNow' });
+  }
+}

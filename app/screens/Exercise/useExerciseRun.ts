@@ -1,0 +1,147 @@
+// The screen's side of an exercise run: it keeps the run's state, feeds `stepRun` the events that
+// arrive, and carries out the effects it asks for (the loader, the record, the log, the delays,
+// the sound, the vibration, the dialog and the route).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Vibration } from 'react-native';
+
+import {
+  appendStatistics,
+  ensureStatistics,
+  sendUserProgress,
+  useLatestLoad,
+  type UserRecord,
+} from '../../data';
+import { useHardwareBack } from '../../shell/hardwareBack';
+import { openRoute } from '../../shell/navigation';
+import { strings } from '../../texts';
+import { confirm } from '../../widgets';
+import { afterNextPaint } from './afterNextPaint';
+import {
+  initialRun,
+  learnerOf,
+  type RunEffect,
+  type RunEvent,
+  type RunState,
+  stepRun,
+} from './exerciseRun';
+import { useSuccessSound } from './successSound';
+
+/** The run of the exercise a screen was opened with, and the way to report events to it. */
+export function useExerciseRun(
+  routeData: unknown,
+  routeType: unknown,
+): [RunState, (event: RunEvent) => boolean | undefined] {
+  const playSuccess = useSuccessSound();
+  // A restarted run's load supersedes the one before it.
+  const startLoad = useLatestLoad();
+  const [view, setView] = useState<RunState>(initialRun);
+  // Timers and data-layer answers step the run as it is now, not as it was when they were set.
+  const state = useRef<RunState>(initialRun);
+  const shown = useRef(true);
+  const delay = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const waitingWrite = useRef<(() => void) | null>(null);
+
+  const dispatch = useCallback(
+    (event: RunEvent): boolean | undefined => {
+      if (!shown.current) return undefined;
+      const next = stepRun(state.current, event);
+      if (next.state !== state.current) {
+        state.current = next.state;
+        setView(next.state);
+      }
+      next.effects.forEach(run);
+      return next.handled;
+
+      function run(effect: RunEffect): void {
+        switch (effect.type) {
+          case 'loadQuestions':
+            return startLoad((load) =>
+              load.content(
+                effect.path,
+                (set) => dispatch({ type: 'loaded', run: effect.run, set }),
+                (error) => dispatch({ type: 'loadFailed', run: effect.run, error }),
+              ),
+            );
+          case 'playSuccess':
+            return playSuccess();
+          case 'vibrate':
+            return Vibration.vibrate(effect.ms);
+          case 'recordAnswer': {
+            // Storing the whole record takes milliseconds per thousand answers, so it waits
+            // until the marks are on screen; the end of the run stores it at once.
+            waitingWrite.current?.();
+            const write = afterNextPaint(() => {
+              if (waitingWrite.current === write) waitingWrite.current = null;
+              appendStatistics(effect.entry).catch((error: unknown) =>
+                console.warn('exercise: recording the answer failed', error),
+              );
+            });
+            waitingWrite.current = write;
+            return;
+          }
+          case 'storeAnswersNow':
+            return waitingWrite.current?.();
+          case 'logRun':
+            return sendUserProgress(effect.user, effect.key, effect.correct, effect.total);
+          case 'after':
+            if (delay.current !== null) clearTimeout(delay.current);
+            delay.current = setTimeout(() => {
+              delay.current = null;
+              dispatch(effect.event);
+            }, effect.ms);
+            return;
+          case 'cancelDelay':
+            if (delay.current !== null) clearTimeout(delay.current);
+            delay.current = null;
+            return;
+          case 'confirmFinish':
+            return confirm({
+              title: strings('exercise.completeExerciseAlert'),
+              message: strings('exercise.completeExercise'),
+              buttons: [
+                { text: strings('common.cancel'), style: 'cancel' },
+                {
+                  text: strings('common.finish'),
+                  onPress: () => dispatch({ type: 'finishRequested' }),
+                },
+              ],
+            });
+          case 'openCourseDetails':
+            return openRoute('CourseDetails', { source: 'ExercisesList' });
+          case 'warn':
+            return console.warn(
+              effect.message,
+              ...(effect.detail === undefined ? [] : [effect.detail]),
+            );
+        }
+      }
+    },
+    [playSuccess, startLoad],
+  );
+
+  useHardwareBack(() => dispatch({ type: 'backPressed' }) ?? false);
+
+  useEffect(() => {
+    shown.current = true;
+    ensureStatistics().then(
+      (record: UserRecord | null) => {
+        const learner = learnerOf(record, routeData, routeType);
+        if (!learner) return dispatch({ type: 'openFailed' });
+        const statistics = Array.isArray(record?.statistics) ? record.statistics : [];
+        dispatch({ type: 'opened', learner, statistics });
+      },
+      (error: unknown) => {
+        console.warn('exercise: reading the learner record failed', error);
+        dispatch({ type: 'openFailed' });
+      },
+    );
+    return () => {
+      dispatch({ type: 'left' });
+      shown.current = false;
+    };
+    // The exercise is the one this opening was given; the run owns its state from here on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return [view, dispatch];
+}

@@ -1,2 +1,0 @@
-// Type-checking entry: bundlers and Jest resolve the .web.ts or .native.ts file instead.
-export * from './animationDriver.native';

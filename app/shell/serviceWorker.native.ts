@@ -1,2 +1,0 @@
-/** A phone installs the app itself; nothing to register. */
-export function registerServiceWorker(): void {}

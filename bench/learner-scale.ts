@@ -1,0 +1,312 @@
+// What a long answer history costs the learner, in headless Chromium against the real server:
+// learners of 1,000 to 200,000 statistics entries (300 answers a day, the last of them today),
+// each step measured inside the page. Run: npm run bench:learners
+// (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
+// BENCH_SIZES=1000,10000 measures fewer learners).
+//
+// A step's figure is the main thread's task time (Chromium's TaskDuration) from the tap until the
+// screen shows what it reads and has been quiet for a while, so work that follows the marks (the
+// answer's write, the totals' write) counts too. The page also reports its longest task in that
+// window (Long Tasks API, 50 ms and up). The heap is measured on the course home after a
+// collection, beside the length of the history's JSON text.
+import type { CDPSession, Page } from 'playwright-core';
+
+import type { StatisticsEntry } from '../app/data/types';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { startApp } from '../e2e/support/app';
+import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
+import { seedDeviceStore } from '../e2e/support/deviceStore';
+import { learner } from '../e2e/support/learners';
+import { cachedCatalogue } from '../e2e/support/session';
+
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const DAY_MS = 24 * 3600 * 1000;
+const PER_DAY = 300;
+
+// The measured exercise ("Present Simple", key 102, count 20) gets a dozen answers so that it
+// stays listed; the rest is spread over the other exercises of the three courses.
+function history(entries: number): StatisticsEntry[] {
+  const others = [101, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 201, 203, 301];
+  const now = Date.now();
+  return Array.from({ length: entries }, (_, i) => {
+    const key = i < 12 ? 102 : others[i % others.length];
+    return {
+      type: key % 2 === 0 ? 'G' : 'V',
+      course: key < 200 ? 'en_ru' : key < 300 ? 'ru_en' : 'es_en',
+      key,
+      sid: (i % 18) + 1,
+      correct: i % 3 === 0 ? 0 : 1,
+      date: new Date(now - ((entries - i) * DAY_MS) / PER_DAY).toJSON(),
+    };
+  });
+}
+
+// Page-side code is kept as source text: the bench's compiler adds helpers that the page lacks.
+const OBSERVE = `(() => {
+  const bench = { longTasks: [], armedAt: 0 };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+const ARM = `window.__bench.armedAt = performance.now()`;
+
+// Resolves once `shown` holds and the document has not changed for QUIET ms, with the longest
+// task since the arming.
+const settled = (shown: string) => `new Promise((resolve, reject) => {
+  const QUIET = 400;
+  const giveUp = setTimeout(() => {
+    observer.disconnect();
+    reject(new Error('not shown: ' + ${JSON.stringify(shown)} + ' on ' + document.title));
+  }, 60000);
+  const bench = window.__bench;
+  const shown = () => { try { return ${shown}; } catch { return false; } };
+  let timer = null;
+  let seen = false;
+  const finish = () => {
+    clearTimeout(giveUp);
+    observer.disconnect();
+    const longest = bench.longTasks
+      .filter(([start]) => start >= bench.armedAt - 1)
+      .reduce((max, [, duration]) => Math.max(max, duration), 0);
+    resolve(longest);
+  };
+  const check = () => {
+    if (!seen && !shown()) return;
+    seen = true;
+    clearTimeout(timer);
+    timer = setTimeout(finish, QUIET);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  check();
+})`;
+
+const TITLE = (route: string) => `document.title.startsWith(${JSON.stringify(route)})`;
+const LABELLED = (end: string) =>
+  `document.querySelector('[aria-label$=${JSON.stringify(end)}]') !== null`;
+const TEXT = (text: string) =>
+  `[...document.querySelectorAll('body *')].some((node) => (node.textContent ?? "").trim() === ${JSON.stringify(text)})`;
+
+const SHOWN = {
+  courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')}`,
+  courseDetails: `${TITLE('CourseDetails')} && /\\d/.test(document.querySelector('[aria-label$="level A1"]')?.getAttribute('aria-label') ?? '')`,
+  exercisesList: `${TITLE('ExercisesList')} && ${TEXT('Present Simple')}`,
+  marks: LABELLED(', the right answer'),
+  results: `${TEXT('Score')} && ${LABELLED('level A1')}`,
+  charts: `${TITLE('Progress')} && document.querySelectorAll('circle').length > 0`,
+};
+
+type Step = { work: number; longest: number };
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Runs `act` (a tap; a reload when undefined) and measures until the page shows `shown` and has settled. */
+async function step(
+  page: Page,
+  cdp: CDPSession,
+  act: (() => Promise<unknown>) | undefined,
+  shown: string,
+): Promise<Step> {
+  const navigates = act === undefined;
+  if (!navigates) await page.evaluate(ARM);
+  const before = navigates ? 0 : await taskMs(cdp);
+  // A navigation starts the page's task time afresh.
+  await (act ?? (() => page.goto(page.url())))();
+  const longest = (await page.evaluate(settled(shown))) as number;
+  return { work: (await taskMs(cdp)) - before, longest };
+}
+
+async function tapAt(
+  page: Page,
+  locator: ReturnType<Page['getByRole']>,
+): Promise<() => Promise<void>> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap on screen');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+type Figures = Record<
+  'answer' | 'courseHome' | 'courseDetails' | 'exercisesList' | 'charts' | 'endOfRun' | 'coldStart',
+  Step[]
+> & { heapMb: number; historyMb: number };
+
+async function measureLearner(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  catalogue: string,
+  courses: string,
+  entries: number,
+): Promise<Figures> {
+  const statistics = history(entries);
+  const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
+  const historyMb = JSON.stringify(statistics).length / 1e6;
+  const { context, page } = await newPhone(browser);
+  const figures: Figures = {
+    answer: [],
+    courseHome: [],
+    courseDetails: [],
+    exercisesList: [],
+    charts: [],
+    endOfRun: [],
+    coldStart: [],
+    heapMb: 0,
+    historyMb,
+  };
+  try {
+    const recordText = JSON.stringify(record);
+    await seedDeviceStore(page, url, {
+      currentUser: recordText,
+      users: `[${recordText}]`,
+      exercisesList: catalogue,
+      courses,
+    });
+    await page.addInitScript(OBSERVE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const start = () =>
+      step(page, cdp, undefined, SHOWN.courseHome).then((measured) => {
+        figures.coldStart.push(measured);
+      });
+
+    const round = async (keep: boolean) => {
+      const note = (name: Exclude<keyof Figures, 'heapMb' | 'historyMb'>, measured: Step) => {
+        if (keep) figures[name].push(measured);
+      };
+      const startButton = page.getByRole('button', { name: 'Start', exact: true });
+      note(
+        'courseDetails',
+        await step(page, cdp, await tapAt(page, startButton), SHOWN.courseDetails),
+      );
+      const grammar = page.getByRole('button', { name: 'Grammar', exact: true });
+      note('exercisesList', await step(page, cdp, await tapAt(page, grammar), SHOWN.exercisesList));
+      await page.getByText('Present Simple', { exact: true }).click();
+      for (let n = 1; n <= 10; n++) {
+        await page.getByRole('progressbar').waitFor();
+        const tile = page.getByRole('button').nth(n % 3);
+        await tile.waitFor();
+        note('answer', await step(page, cdp, await tapAt(page, tile), SHOWN.marks));
+        const next = page.getByRole('button', { name: 'Next question' });
+        if (n < 10) {
+          await next.click();
+          await next.waitFor({ state: 'detached' });
+        } else {
+          note('endOfRun', await step(page, cdp, await tapAt(page, next), SHOWN.results));
+        }
+      }
+      const score = page.getByRole('button', { name: 'Score', exact: true });
+      note('charts', await step(page, cdp, await tapAt(page, score), SHOWN.charts));
+      note(
+        'courseHome',
+        await step(page, cdp, () => page.keyboard.press('Escape'), SHOWN.courseHome),
+      );
+    };
+
+    // The first start and round read the seeded record and write it in the app's own layout;
+    // what follows is the learner's everyday.
+    await page.goto(url);
+    await page.waitForFunction(SHOWN.courseHome, undefined, { timeout: SPLASH_MS + 60_000 });
+    await round(false);
+    for (let i = 0; i < ROUNDS; i++) {
+      await start();
+      await round(true);
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    figures.heapMb = heap.usedSize / 1e6;
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
+  ['answer', 'an answer (tap to settled, write included)'],
+  ['courseHome', 'arrival at the course home'],
+  ['courseDetails', 'opening course details'],
+  ['exercisesList', 'the exercise list'],
+  ['charts', 'the charts'],
+  ['endOfRun', 'the end of a run (results, totals)'],
+  ['coldStart', 'cold start to the course home'],
+];
+
+function report(all: Map<number, Figures>): void {
+  const sizes = [...all.keys()];
+  const col = (text: string) => text.padStart(14);
+  const small = sizes.includes(1_000) ? 1_000 : sizes[0];
+  const big = sizes.includes(100_000) ? 100_000 : sizes[sizes.length - 1];
+  console.log(
+    `\nMain-thread work in ms, median (longest task in brackets); goals at ${big.toLocaleString('en')} entries:` +
+      ` within 1.5 x the figure at ${small.toLocaleString('en')}, under 16 ms`,
+  );
+  console.log(
+    `${'step'.padEnd(42)}${sizes.map((size) => col(size.toLocaleString('en'))).join('')}     ratio  goals`,
+  );
+  for (const [name, label] of ROWS) {
+    const cells = sizes.map((size) => {
+      const steps = all.get(size)![name];
+      return {
+        work: median(steps.map((s) => s.work)),
+        longest: Math.max(...steps.map((s) => s.longest)),
+      };
+    });
+    const ratio = cells[sizes.indexOf(big)].work / cells[sizes.indexOf(small)].work;
+    const under = cells[sizes.indexOf(big)].work < 16;
+    console.log(
+      `${label.padEnd(42)}${cells
+        .map((cell) => col(`${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`))
+        .join(
+          '',
+        )}  ${ratio.toFixed(2).padStart(8)}  ${ratio <= 1.5 ? 'ratio met' : 'ratio NOT met'}, ${under ? 'under 16 ms' : 'NOT under 16 ms'}`,
+    );
+  }
+  console.log(
+    `${'JS heap after GC, MB'.padEnd(42)}${sizes.map((size) => col(all.get(size)!.heapMb.toFixed(1))).join('')}`,
+  );
+  console.log(
+    `${'history as JSON text, MB'.padEnd(42)}${sizes.map((size) => col(all.get(size)!.historyMb.toFixed(1))).join('')}`,
+  );
+  const at = all.get(big)!;
+  const heapRatio = at.heapMb / at.historyMb;
+  console.log(
+    `${'heap / history text'.padEnd(42)}${sizes.map((size) => col((all.get(size)!.heapMb / all.get(size)!.historyMb).toFixed(2))).join('')}` +
+      `            ${heapRatio < 2 ? 'under 2: met' : 'under 2: NOT met'}`,
+  );
+}
+
+async function main() {
+  const webDir = process.env.ORVALEN_BENCH_WEB_DIR;
+  if (!webDir) ensureWebBuild();
+  const browser = await launchBrowser();
+  const app = await startApp(webDir ? { webDir } : {});
+  try {
+    const catalogue = await cachedCatalogue(app);
+    const courses = await (await fetch(`${app.url}/api/db/courses`)).text();
+    const all = new Map<number, Figures>();
+    for (const size of SIZES) {
+      console.log(`measuring a learner of ${size.toLocaleString('en')} entries ...`);
+      all.set(size, await measureLearner(browser, app.url, catalogue, courses, size));
+    }
+    report(all);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+// The browser suites' `test`: the real server and Chromium for each worker, and for each test a
+// fresh phone-sized page (an empty device store) that notes the app's sounds and vibrations.
+import { test as base } from '@playwright/test';
+
+import { cachedCatalogue, type RunningApp, startApp } from './app';
+import { chromiumLaunchOptions, NOTE_SOUND_AND_VIBRATION } from './browser';
+
+export { expect } from '@playwright/test';
+
+type WorkerFixtures = {
+  /** The real server with a fresh database, serving the built web app. */
+  app: RunningApp;
+  /** The catalogue this server serves, as the device caches it. */
+  catalogue: string;
+};
+
+export const test = base.extend<object, WorkerFixtures>({
+  browser: [
+    async ({ playwright }, use) => {
+      const browser = await playwright.chromium.launch(await chromiumLaunchOptions());
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const app = await startApp();
+      await use(app);
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  catalogue: [async ({ app }, use) => use(await cachedCatalogue(app)), { scope: 'worker' }],
+  context: async ({ context }, use) => {
+    await context.addInitScript(NOTE_SOUND_AND_VIBRATION);
+    await use(context);
+  },
+});
