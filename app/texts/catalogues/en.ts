@@ -131,4 +131,19 @@ export const en = {
   levels: {
     levels: 'Levels',
   },
+  /** Page titles of the screens whose header shows no title of their own. */
+  titles: {
+    intro: 'Welcome',
+    register: 'Getting started',
+    courseHome: 'Course home',
+  },
+  /** The page the web app leaves behind once it has closed itself. */
+  closed: {
+    closed: 'Orvalen is closed',
+    reopen: 'reopen',
+  },
+  /** A button that loads again what failed to load. */
+  retry: {
+    retry: 'Try again',
+  },
 } as const;

@@ -130,4 +130,16 @@ export const ru = {
   levels: {
     levels: 'Уровни',
   },
+  titles: {
+    intro: 'Добро пожаловать',
+    register: 'Начало',
+    courseHome: 'Главная',
+  },
+  closed: {
+    closed: 'Orvalen закрыт',
+    reopen: 'открыть снова',
+  },
+  retry: {
+    retry: 'Повторить попытку',
+  },
 } as const satisfies PartialCatalogue;
