@@ -53,7 +53,7 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
   // The plugin names Accept-Encoding only when the request sent one; an answer it would have
   // compressed is chosen by that header all the same, and a shared cache must know.
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode !== 304 && isCompressible(reply)) addVary(reply, 'accept-encoding');
+    if (isCompressible(reply)) addVary(reply, 'accept-encoding');
     return payload;
   });
 }
