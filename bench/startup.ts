@@ -102,7 +102,7 @@ const PAGE_CLOCK = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })()`;
 
-type Marks = { htmlSplash: number; appSplash: number; answerable: number };
+type Marks = { htmlSplash: number; appSplash: number; answerable: number } & Record<string, number>;
 
 /** One start of the app in `page`, to an answerable first question. */
 async function timedStart(page: Page, url: string): Promise<Marks> {
@@ -226,6 +226,11 @@ async function main() {
             (answerable <= GOAL_ANSWERABLE_MS ? 'met' : 'NOT MET')
           : ''),
     );
+    // Where the time goes: when each control the bench presses came on screen.
+    const steps = ['Start', 'Grammar', firstExercise.title].map(
+      (step) => `"${step}" ${median(marks.map((m) => m[step] ?? NaN)).toFixed(0)} ms`,
+    );
+    console.log(`  shown: ${steps.join(', ')}`);
     if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
   }
 }
