@@ -1,9 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
-import { chooseCourse, resetAllData, savetoStorage, type UserSettings } from '../../data';
+import {
+  chooseCourse,
+  readLearnerSums,
+  resetAllData,
+  savetoStorage,
+  type UserSettings,
+} from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
-import { openRoute, useRouteParam } from '../../shell/navigation';
+import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
@@ -61,6 +67,14 @@ export function Settings() {
   useHardwareBack(() => {
     saveSettings();
     return true;
+  });
+
+  // The level table opened from here comes back with `source` set, having stored a new level.
+  useReloadOnSource(() => {
+    // The record without its answers is all the level needs.
+    void readLearnerSums().then((read) => {
+      if (read.ok) setLevel(settingsView(read.value.record).level);
+    });
   });
 
   useEffect(() => {
