@@ -200,7 +200,7 @@ test.describe('accessibility', () => {
         { type: 'V', key: 103, sid: 0, correct: 1, date },
       ],
     );
-    await startOn(page, app, { currentUser: answered, exercisesList: catalogue });
+    await startOn(page, app, { ...answered, exercisesList: catalogue });
     await expect(button(page, 'Start')).toBeVisible();
     await scan('CourseHome');
 

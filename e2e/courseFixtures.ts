@@ -17,15 +17,18 @@ export { vibrations } from './support/browser';
 /** Far from UTC, so that local midnight and UTC midnight are different instants. */
 export const TIME_ZONE = 'Asia/Kolkata';
 
-/** The learner's record with `answers` recorded by the app's own record operations. */
+/**
+ * A device store holding the learner's record with `answers` recorded by the app's own record
+ * operations: the record and the keys its answers are kept under, to seed with `startOn`.
+ */
 export async function withAnswers(
   record: UserRecord,
   answers: NewStatisticsEntry[],
-): Promise<string> {
+): Promise<Record<string, string>> {
   const store = createMemoryStore({ currentUser: JSON.stringify(record) });
   const records = createRecords(store, createRecordSync(store));
   for (const answer of answers) await records.appendStatistics(answer);
-  return store.entries.get('currentUser') as string;
+  return Object.fromEntries(store.entries);
 }
 
 /** `n` answers to one exercise, all right or all wrong, at `date`. */
