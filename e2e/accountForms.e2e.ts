@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { openFirstStart, registerWithoutCourse, waitForRoute } from './onboardingSteps';
 import type { RunningApp } from './support/app';
-import { drawn } from './support/browser';
 import { readJson } from './support/deviceStore';
-import { boxOf, SCREEN_SIZES } from './support/layout';
+import { boxOf, overlaps, SCREEN_SIZES } from './support/layout';
 import { expect, test } from './support/test';
 
 let accounts = 0;
@@ -99,9 +98,8 @@ for (const form of ['Login', 'CreateAccount'] as const) {
           const error = page.getByRole('alert');
           await expect(error).toBeVisible();
           await expect(error).toHaveCSS('font-family', /^"?Raleway/);
-          // Drawn with the error: a form that moved for it has moved by now.
-          await drawn(page);
           expect(await Promise.all(fields.map(boxOf))).toEqual(before);
+          await expect.poll(() => overlaps(page)).toEqual([]);
         });
       });
     }
@@ -116,7 +114,7 @@ test.describe('submitting the account forms', () => {
     const email = newAddress();
     await signUpOnServer(app, email, 'secret-words');
     await openForm(page, app, 'Login');
-    // The sign-in answer waits until the test has seen the busy button.
+    // The sign-in answers wait until the test has seen the busy button.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let requests = 0;
@@ -132,12 +130,13 @@ test.describe('submitting the account forms', () => {
     await page.getByLabel('Password').fill('secret-words');
     await page.getByLabel('Password').press('Enter');
     const login = page.getByRole('button', { name: 'Login', exact: true });
-    await expect(page.locator('[aria-busy="true"]', { hasText: 'Login' })).toBeVisible();
+    await expect(login).toHaveAttribute('aria-busy', 'true');
     // Busy is not disabled: a second tap is taken and sends its own request.
     await login.click();
     await expect.poll(() => requests).toBe(2);
     release();
-    await waitForRoute(page, 'CourseHome', 10000);
+    await waitForRoute(page, 'CourseHome');
+    await expect(login).toHaveCount(0);
     expect(await readJson<unknown[]>(page, 'users')).toHaveLength(1);
   });
 
@@ -146,11 +145,13 @@ test.describe('submitting the account forms', () => {
     await openForm(page, app, 'CreateAccount');
     await page.getByLabel('Name').fill('Ada');
     await page.getByLabel('Name').press('Enter');
+    await expect(page.getByLabel('Email')).toBeFocused();
     await page.keyboard.type(email);
     await page.getByLabel('Email').press('Enter');
+    await expect(page.getByLabel('Password')).toBeFocused();
     await page.keyboard.type('secret-words');
     await page.getByLabel('Password').press('Enter');
-    await waitForRoute(page, 'CourseHome', 10000);
+    await waitForRoute(page, 'CourseHome');
     const record = await readJson<{ user: { username: string; uid: string } }>(page, 'currentUser');
     expect(record?.user.username).toBe('Ada');
     expect(await app.store.read(['users', record?.user.uid ?? ''])).toMatchObject({
@@ -165,7 +166,7 @@ test.describe('submitting the account forms', () => {
     await page.getByRole('button', { name: 'Russian from English' }).click();
     await waitForRoute(page, 'Register');
     await page.getByRole('button', { name: "Let's go!" }).click({ clickCount: 2, delay: 0 });
-    await waitForRoute(page, 'CourseHome', 10000);
+    await waitForRoute(page, 'CourseHome');
     await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
     const users = await readJson<{ user: { uid: string } }[]>(page, 'users');
     expect(users).toHaveLength(1);

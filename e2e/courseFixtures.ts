@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { createRecords, type NewStatisticsEntry } from '../app/data/records';
 import { createMemoryStore } from '../app/testing/memoryStore';
 import { createRecordSync } from '../app/data/recordSync.native';
+import { expandStoredText } from '../app/data/statisticsLog';
 import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
@@ -17,18 +18,17 @@ export { vibrations } from './support/browser';
 /** Far from UTC, so that local midnight and UTC midnight are different instants. */
 export const TIME_ZONE = 'Asia/Kolkata';
 
-/**
- * A device store holding the learner's record with `answers` recorded by the app's own record
- * operations: the record and the keys its answers are kept under, to seed with `startOn`.
- */
+/** The learner's record with `answers` recorded by the app's own record operations. */
 export async function withAnswers(
   record: UserRecord,
   answers: NewStatisticsEntry[],
-): Promise<Record<string, string>> {
+): Promise<string> {
   const store = createMemoryStore({ currentUser: JSON.stringify(record) });
   const records = createRecords(store, createRecordSync(store));
   for (const answer of answers) await records.appendStatistics(answer);
-  return Object.fromEntries(store.entries);
+  // The whole record, answers inline: the layout earlier builds stored, which the app reads too.
+  const text = store.entries.get('currentUser');
+  return JSON.stringify(await expandStoredText(text, (key) => store.entries.get(key)));
 }
 
 /** `n` answers to one exercise, all right or all wrong, at `date`. */

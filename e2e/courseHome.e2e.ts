@@ -59,7 +59,7 @@ test.describe('course home', () => {
     const midnight = await localMidnight(page);
     const at = (ms: number) => new Date(ms).toJSON();
     const today = at(midnight + 60_000);
-    const stored = await withAnswers(learner(), [
+    const currentUser = await withAnswers(learner(), [
       ...answers(10, { key: 101, type: 'G', date: today }),
       ...answers(3, { key: 101, type: 'G', date: today, correct: 0 }),
       ...answers(7, { key: 103, type: 'V', date: today }),
@@ -71,7 +71,7 @@ test.describe('course home', () => {
       ...answers(3, { key: 999, type: 'V', date: today }),
     ]);
 
-    await startOn(page, app, { ...stored, exercisesList: catalogue });
+    await startOn(page, app, { currentUser, exercisesList: catalogue });
     await expect(page.getByLabel(goals(93, 188), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: progress(7, 12), exact: true })).toBeVisible();
   });
@@ -82,9 +82,12 @@ test.describe('course home', () => {
   ] as const) {
     test(name, async ({ app, catalogue, page }) => {
       const now = new Date().toJSON();
-      const stored = await withAnswers(learner(), answers(250, { key: 101, type: 'G', date: now }));
+      const currentUser = await withAnswers(
+        learner(),
+        answers(250, { key: 101, type: 'G', date: now }),
+      );
       await startOn(page, app, {
-        ...stored,
+        currentUser,
         ...(withCatalogue ? { exercisesList: catalogue } : {}),
       });
       await expect(page.getByLabel(goalsLabel, { exact: true })).toBeVisible();

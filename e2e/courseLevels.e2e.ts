@@ -20,7 +20,7 @@ const row = (page: Page, index: number) =>
   page.getByRole('radio', { name: rowNames[index], exact: true });
 
 /** A learner of English at `level` with `right` right answers to A1's two required exercises. */
-function learnerAt(level: string, right: number): Promise<Record<string, string>> {
+function learnerAt(level: string, right: number): Promise<string> {
   const date = '2024-03-01T10:00:00.000Z';
   const record = learner();
   if (record.activeCourses) record.activeCourses[0].level = level;
@@ -49,7 +49,7 @@ test.describe('level table', () => {
   ] as [string, number, string, boolean[]][]) {
     test(name, async ({ app, catalogue, page }) => {
       await startOn(page, app, {
-        ...(await learnerAt(level, right)),
+        currentUser: await learnerAt(level, right),
         exercisesList: catalogue,
       });
       await openLevelsFromHome(page, level);
@@ -61,7 +61,7 @@ test.describe('level table', () => {
 
   test('ignores a tap on a closed level', async ({ app, catalogue, page }) => {
     await startOn(page, app, {
-      ...(await learnerAt('A1', 51)),
+      currentUser: await learnerAt('A1', 51),
       exercisesList: catalogue,
     });
     await openLevelsFromHome(page, 'A1');
@@ -80,7 +80,7 @@ test.describe('level table', () => {
     page,
   }) => {
     await startOn(page, app, {
-      ...(await learnerAt('A1', 52)),
+      currentUser: await learnerAt('A1', 52),
       exercisesList: catalogue,
     });
     await openLevelsFromHome(page, 'A1');
@@ -97,13 +97,13 @@ test.describe('level table', () => {
     ).toBeVisible();
   });
 
-  test('opened from the settings goes back there, whose row keeps the level it read', async ({
+  test('opened from the settings goes back there, whose row shows the level now stored', async ({
     app,
     catalogue,
     page,
   }) => {
     await startOn(page, app, {
-      ...(await learnerAt('A1', 52)),
+      currentUser: await learnerAt('A1', 52),
       exercisesList: catalogue,
     });
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -117,7 +117,8 @@ test.describe('level table', () => {
     );
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'Settings');
-    await expect(shown(page, 'Level A1')).toBeVisible();
+    await expect(shown(page, 'Level A2')).toBeVisible();
+    await expect(shown(page, 'Level A1')).toHaveCount(0);
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
     await expect(

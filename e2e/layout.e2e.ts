@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { answers, eventually, learner, startOn, waitForRoute, withAnswers } from './courseFixtures';
-import type { RunningApp } from './support/app';
+import { startOn, waitForRoute } from './courseFixtures';
+import { storedLearnerText } from './support/learners';
 import { boxOf, inside, intersect, overlaps, SCREEN_SIZES } from './support/layout';
-import { drawn } from './support/browser';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
 
@@ -13,23 +12,26 @@ const CONDITIONALS = {
   questions: questionSet('en_ru_a3_g_conditionals'),
 };
 
-/** A learner at `level` whose A1 grammar stands at 100 % ("to be"), 45 % and 0 %. */
-function learnerWithProgress(level: string): Promise<Record<string, string>> {
-  const date = '2024-03-01T10:00:00.000Z';
-  return withAnswers(learner({ level }), [
-    ...answers(30, { key: 101, type: 'G', date }),
-    ...answers(9, { key: 102, type: 'G', date }),
-  ]);
+/** Right answers to one grammar exercise of the English course, as the device holds them. */
+function rightAnswers(key: number, count: number) {
+  return Array.from({ length: count }, (_, sid) => ({
+    type: 'G',
+    course: 'en_ru',
+    key,
+    sid,
+    correct: 1,
+    date: '2024-03-01T10:00:00.000Z',
+  }));
 }
 
-async function start(
-  { app, catalogue, page }: { app: RunningApp; catalogue: string; page: Page },
-  level = 'A1',
-) {
-  await startOn(page, app, {
-    ...(await learnerWithProgress(level)),
-    exercisesList: catalogue,
-  });
+/** A learner at `level` whose A1 grammar stands at 100 % ("to be"), 45 % and 0 %. */
+function learnerWithProgress(level: string): Promise<string> {
+  return Promise.resolve(
+    storedLearnerText({
+      level,
+      statistics: [...rightAnswers(101, 30), ...rightAnswers(102, 9)],
+    }),
+  );
 }
 
 async function openList(page: Page) {
@@ -44,6 +46,11 @@ const rowHeights = (page: Page) =>
     .getByRole('radio')
     .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
 
+/** Nothing on screen covers anything else. */
+async function expectNoOverlaps(page: Page): Promise<void> {
+  await expect.poll(() => overlaps(page)).toEqual([]);
+}
+
 for (const size of SCREEN_SIZES) {
   test.describe(`on a ${size.name} (${size.width} x ${size.height})`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
@@ -54,22 +61,25 @@ for (const size of SCREEN_SIZES) {
       page,
     }) => {
       // At A2 two levels are open to pick from: the first and the learner's own.
-      await start({ app, catalogue, page }, 'A2');
-      const start_ = await boxOf(page.getByRole('button', { name: 'Start', exact: true }));
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A2'),
+        exercisesList: catalogue,
+      });
+      const start = await boxOf(page.getByRole('button', { name: 'Start', exact: true }));
       const settings = await boxOf(page.getByRole('button', { name: 'Settings' }));
-      expect(intersect(start_, settings)).toBe(false);
-      await expect.poll(() => overlaps(page)).toEqual([]);
+      expect(intersect(start, settings)).toBe(false);
+      await expectNoOverlaps(page);
 
       // Picking a level moves the check mark, not the rows.
       await page.getByRole('button', { name: 'Language level: A2' }).click();
       await waitForRoute(page, 'Levels');
       await expect(page.getByRole('radio').first()).toBeVisible();
       const before = await rowHeights(page);
-      await page.getByRole('radio', { name: 'A1 - Basic knowledge' }).click();
-      await expect(page.getByRole('radio', { name: 'A1 - Basic knowledge' })).toBeChecked();
-      await drawn(page);
+      const a1 = page.getByRole('radio', { name: 'A1 - Basic knowledge' });
+      await a1.click();
+      await expect(a1).toBeChecked();
       expect(await rowHeights(page)).toEqual(before);
-      await expect.poll(() => overlaps(page)).toEqual([]);
+      await expectNoOverlaps(page);
       await page.getByRole('radio', { name: 'A2 - Intermediate knowledge' }).click();
 
       await page.keyboard.press('Escape');
@@ -77,7 +87,7 @@ for (const size of SCREEN_SIZES) {
       await page.getByRole('button', { name: 'Settings' }).click();
       await waitForRoute(page, 'Settings');
       await expect(page.getByRole('switch').first()).toBeVisible();
-      await expect.poll(() => overlaps(page)).toEqual([]);
+      await expectNoOverlaps(page);
 
       await page.getByRole('button', { name: 'Save' }).click();
       await waitForRoute(page, 'CourseHome');
@@ -87,7 +97,7 @@ for (const size of SCREEN_SIZES) {
         .getByLabel(/vocabulary points, .* grammar points, level A2/)
         .filter({ visible: true });
       await expect(figures).toBeVisible();
-      await expect.poll(() => overlaps(page)).toEqual([]);
+      await expectNoOverlaps(page);
       // Each figure stands apart from the next glyph, as on the results panel.
       const gaps = await figures.evaluate((row) => {
         const items = Array.from(row.children).map((item) => item.getBoundingClientRect());
@@ -102,33 +112,32 @@ for (const size of SCREEN_SIZES) {
       catalogue,
       page,
     }) => {
-      await start({ app, catalogue, page });
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A1'),
+        exercisesList: catalogue,
+      });
       await openList(page);
       const buttons = page.getByRole('button', { name: /^Theory: / });
-      await expect(buttons.first()).toBeVisible();
       await expect(page.getByText('100%', { exact: true })).toBeVisible();
       await expect(page.getByText('45%', { exact: true })).toBeVisible();
       await expect(page.getByText('0%', { exact: true }).first()).toBeVisible();
       const boxes = await buttons.evaluateAll((nodes) =>
-        nodes.map((node) => {
-          const box = node.getBoundingClientRect();
-          return {
-            left: Math.round(box.left),
-            width: Math.round(box.width),
-            text: node.textContent,
-          };
-        }),
+        nodes.map((node) => ({
+          left: Math.round(node.getBoundingClientRect().left),
+          text: node.textContent,
+          background: getComputedStyle(node).backgroundColor,
+        })),
       );
       expect(boxes.length).toBeGreaterThanOrEqual(3);
       // Whatever the percentage beside it, every row's button stands at the same place.
       expect(new Set(boxes.map((box) => box.left)).size).toBe(1);
-      boxes.forEach((box) => expect(box.text).toContain('Theory'));
-      // On its own light chip, not in the bar's colour: seen over a full bar as over an empty one.
-      const backgrounds = await buttons.evaluateAll((nodes) =>
-        nodes.map((node) => getComputedStyle(node).backgroundColor),
-      );
-      expect(new Set(backgrounds)).toEqual(new Set(['rgb(249, 249, 249)']));
-      await expect.poll(() => overlaps(page)).toEqual([]);
+      // Named on screen, on its own light chip rather than in the bar's colour: seen over a full
+      // bar as over an empty one.
+      for (const box of boxes) {
+        expect(box.text).toContain('Theory');
+        expect(box.background).toBe('rgb(249, 249, 249)');
+      }
+      await expectNoOverlaps(page);
     });
 
     test('shows the whole hint of a wrong answer clear of the next button, and covers nothing', async ({
@@ -136,27 +145,29 @@ for (const size of SCREEN_SIZES) {
       catalogue,
       page,
     }) => {
-      await start({ app, catalogue, page }, 'A3');
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A3'),
+        exercisesList: catalogue,
+      });
       await openList(page);
       await page.getByText(CONDITIONALS.title, { exact: true }).click();
       await waitForRoute(page, 'Exercise');
       await expect(page.getByRole('progressbar')).toBeVisible();
-      await expect.poll(() => overlaps(page)).toEqual([]);
+      await expectNoOverlaps(page);
 
+      const viewport = { x: 0, y: 0, width: size.width, height: size.height };
       for (let n = 1; n <= 3; n++) {
         await answerShown(page, CONDITIONALS.questions, false);
         const next = page.getByRole('button', { name: 'Next question' });
         const hint = page.getByText('Hint:').locator('..');
-        await expect(hint).toBeVisible();
         // The card brings the hint into view as it opens; once it has scrolled, all of it shows,
         // clear of the next button.
-        const viewport = { x: 0, y: 0, width: size.width, height: size.height };
-        await eventually(async () => {
+        await expect(async () => {
           const hintBox = await boxOf(hint);
           expect(inside(hintBox, viewport)).toBe(true);
           expect(intersect(hintBox, await boxOf(next))).toBe(false);
-        });
-        await expect.poll(() => overlaps(page)).toEqual([]);
+        }).toPass();
+        await expectNoOverlaps(page);
         await next.click();
         await expect(next).toHaveCount(0);
       }

@@ -8,7 +8,7 @@ import { expect, test } from './support/test';
 /** The smallest side a finger hits reliably. */
 const TOUCH = 44;
 
-/** The controls that are smaller than a finger, by their width and height. */
+/** The controls that are smaller than a finger, with their width and height. */
 async function tooSmall(controls: Record<string, Locator>): Promise<string[]> {
   const small: string[] = [];
   for (const [name, control] of Object.entries(controls)) {
@@ -23,23 +23,23 @@ async function tooSmall(controls: Record<string, Locator>): Promise<string[]> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
- * Taps at the edges of a finger-sized square around the switch's middle: each tap flips it.
- * The switch itself is drawn smaller; the area around it takes the taps.
+ * Taps at the edges of a finger-sized square around the switch's middle, each of which must
+ * flip it. The switch itself is drawn smaller; the area around it takes the taps.
  */
 async function expectTapsAroundToFlip(page: Page, name: string): Promise<void> {
   const control = page.getByRole('switch', { name, exact: true });
   const box = await boxOf(control);
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const reach = TOUCH / 2 - 2;
-  for (const [side, dx, dy] of [
-    ['above', 0, -reach],
-    ['below', 0, reach],
-    ['left of', -reach, 0],
-    ['right of', reach, 0],
-  ] as const) {
+  for (const [dx, dy] of [
+    [0, -reach],
+    [0, reach],
+    [-reach, 0],
+    [reach, 0],
+  ]) {
     const before = await control.isChecked();
     await page.mouse.click(middle.x + dx, middle.y + dy);
-    await expect(control, `a tap ${reach} px ${side} the middle of "${name}"`).toBeChecked({
+    await expect(control, `a tap at ${dx}, ${dy} from the middle of ${name}`).toBeChecked({
       checked: !before,
     });
   }
@@ -54,49 +54,40 @@ for (const size of SCREEN_SIZES) {
       page,
     }) => {
       await openFirstStart(page, app.url);
-      const intro: Record<string, Locator> = {
-        Skip: button(page, 'Skip'),
-        '›': button(page, 'Next page'),
-      };
-      await expect.poll(() => tooSmall(intro)).toEqual([]);
+      expect(
+        await tooSmall({ Skip: button(page, 'Skip'), '›': button(page, 'Next page') }),
+      ).toEqual([]);
       for (let shown = 2; shown <= 4; shown++) {
         await button(page, 'Next page').click();
         await expect(page.getByLabel(`Page ${shown} of 4`)).toBeVisible();
       }
       await expect(button(page, 'Done')).toBeVisible();
-      await expect.poll(() => tooSmall({ Done: button(page, 'Done') })).toEqual([]);
+      expect(await tooSmall({ Done: button(page, 'Done') })).toEqual([]);
 
-      await page.goto(app.url);
       await openFirstStart(page, app.url);
       await registerWithoutCourse(page);
-      await expect
-        .poll(() =>
-          tooSmall({
-            'I have an account': button(page, 'I have an account'),
-            'Create an account': button(page, 'Create an account'),
-          }),
-        )
-        .toEqual([]);
+      expect(
+        await tooSmall({
+          'I have an account': button(page, 'I have an account'),
+          'Create an account': button(page, 'Create an account'),
+        }),
+      ).toEqual([]);
       await button(page, 'Create an account').click();
       await waitForRoute(page, 'CreateAccount');
-      await expect
-        .poll(() =>
-          tooSmall({
-            Name: page.getByLabel('Name'),
-            Email: page.getByLabel('Email'),
-            Password: page.getByLabel('Password'),
-          }),
-        )
-        .toEqual([]);
+      expect(
+        await tooSmall({
+          Name: page.getByLabel('Name'),
+          Email: page.getByLabel('Email'),
+          Password: page.getByLabel('Password'),
+        }),
+      ).toEqual([]);
       await page.keyboard.press('Escape');
       await waitForRoute(page, 'Register');
       await button(page, 'I have an account').click();
       await waitForRoute(page, 'Login');
-      await expect
-        .poll(() =>
-          tooSmall({ Email: page.getByLabel('Email'), Password: page.getByLabel('Password') }),
-        )
-        .toEqual([]);
+      expect(
+        await tooSmall({ Email: page.getByLabel('Email'), Password: page.getByLabel('Password') }),
+      ).toEqual([]);
     });
 
     test('gives the settings, the dialog, the theory buttons and "Go to exercise" finger-sized controls', async ({
@@ -111,24 +102,22 @@ for (const size of SCREEN_SIZES) {
       await page.getByRole('button', { name: 'Settings' }).click();
       await waitForRoute(page, 'Settings');
       await expect(page.getByRole('switch').first()).toBeVisible();
-      await expect
-        .poll(() =>
-          tooSmall({
-            'Change course': button(page, 'Change course'),
-            'Change level': button(page, 'Change level'),
-            Reset: button(page, 'Reset'),
-          }),
-        )
-        .toEqual([]);
+      expect(
+        await tooSmall({
+          'Change course': button(page, 'Change course'),
+          'Change level': button(page, 'Change level'),
+          Reset: button(page, 'Reset'),
+        }),
+      ).toEqual([]);
       for (const name of ['Send push notifications', 'Sound', 'Vibration']) {
         await expectTapsAroundToFlip(page, name);
       }
 
       await button(page, 'Reset').click();
-      await expect(page.getByTestId('confirm-dialog')).toBeVisible();
-      await expect
-        .poll(() => tooSmall({ Cancel: button(page, 'Cancel'), Delete: button(page, 'Delete') }))
-        .toEqual([]);
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      expect(
+        await tooSmall({ Cancel: button(page, 'Cancel'), Delete: button(page, 'Delete') }),
+      ).toEqual([]);
       await button(page, 'Cancel').click();
       await button(page, 'Save').click();
       await waitForRoute(page, 'CourseHome');
@@ -139,17 +128,16 @@ for (const size of SCREEN_SIZES) {
       await waitForRoute(page, 'ExercisesList');
       const theory = page.getByRole('button', { name: /^Theory: / });
       await expect(theory.first()).toBeVisible();
-      const rows = await theory.count();
       const buttons: Record<string, Locator> = {};
-      for (let i = 0; i < rows; i++) buttons[`theory button ${i + 1}`] = theory.nth(i);
-      await expect.poll(() => tooSmall(buttons)).toEqual([]);
+      for (let i = 0; i < (await theory.count()); i++) {
+        buttons[`theory button ${i + 1}`] = theory.nth(i);
+      }
+      expect(await tooSmall(buttons)).toEqual([]);
 
       await theory.first().click();
       await waitForRoute(page, 'Theory');
       await expect(button(page, 'Go to exercise')).toBeVisible();
-      await expect
-        .poll(() => tooSmall({ 'Go to exercise': button(page, 'Go to exercise') }))
-        .toEqual([]);
+      expect(await tooSmall({ 'Go to exercise': button(page, 'Go to exercise') })).toEqual([]);
     });
   });
 }
