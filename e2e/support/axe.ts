@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -51,7 +53,8 @@ const RUN_AXE = `(async () => {
 
 /** Runs axe-core over the page as it is drawn now: each rule broken, with its elements. */
 export async function findAccessibilityFaults(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(RUN_AXE) as Promise<Finding[]>;
 }
 
