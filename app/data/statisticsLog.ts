@@ -20,6 +20,9 @@ export type StoredRecord = UserRecord & { [LOG_FIELD]?: LogRef };
 
 export const segmentKey = (id: string, index: number) => `statistics/${id}/${index}`;
 
+/** Where a log's sums are kept, as they stood when a segment was last filled. */
+export const sumsKey = (id: string) => `statistics/${id}/sums`;
+
 export const segmentIndexOf = (position: number) => Math.floor(position / SEGMENT_ENTRIES);
 
 export function isLogRef(value: unknown): value is LogRef {
@@ -111,4 +114,18 @@ export async function expandStoredText(
       ? expandRecord(record as StoredRecord, read)
       : Promise.resolve(record);
   return Array.isArray(value) ? Promise.all(value.map(expand)) : expand(value);
+}
+
+/** The segment keys that the records in a stored value (a record or a list of them) point at. */
+export function segmentKeysOf(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  const keys: string[] = [];
+  for (const record of Array.isArray(value) ? value : [value]) {
+    const ref = logRefOf(record);
+    if (!ref) continue;
+    for (let index = 0; index * SEGMENT_ENTRIES < ref.count; index++) {
+      keys.push(segmentKey(ref.id, index));
+    }
+  }
+  return [...new Set(keys)];
 }

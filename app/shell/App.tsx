@@ -1,11 +1,10 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 // The theme's parts by file: its index builds the shared styles, which must wait until the
 // palette is chosen (AppRoot).
 import { colors } from '../theme/colors';
-import { fontAssets } from '../theme/fontAssets';
+import { useAppFonts } from '../theme/useAppFonts';
 import { AppRoot } from './AppRoot';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -13,11 +12,11 @@ registerServiceWorker();
 
 /** The root component. The splash starts at once; the screens after it wait for the fonts. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
   return (
     <View style={styles.root} role="main">
       <StatusBar style="light" />
-      <AppRoot fontsReady={fontsLoaded || fontError !== null} />
+      <AppRoot fontsReady={fontsReady} />
     </View>
   );
 }
