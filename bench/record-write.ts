@@ -7,7 +7,7 @@ import http from 'node:http';
 import { launchBrowser } from '../e2e/support/browser';
 import { createMemoryStore } from '../app/testing/memoryStore';
 import { createRecords } from '../app/data/records';
-import { createRecordSync } from '../app/data/recordSync.native';
+import { createRecordSync } from '../app/data/recordSync';
 import { measure, type Figures } from './measureRecordWrite';
 import { recordsPageScript, type PageData } from './recordsPage';
 

@@ -1,6 +1,6 @@
 import { createMemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
-import { createRecordSync } from './recordSync.native';
+import { createRecordSync } from './recordSync';
 import { expandStoredText } from './statisticsLog';
 import type { ActiveCourse, CourseDescriptor, StatisticsEntry, UserRecord } from './types';
 
