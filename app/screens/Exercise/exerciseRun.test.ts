@@ -122,6 +122,12 @@ const cases: Case[] = [
     state: { phase: 'asking', question: question(1) },
   },
   {
+    name: 'without a learner no answer of a loader is taken',
+    events: [{ type: 'openFailed' }, loaded(ONE, 0)],
+    state: { phase: 'failed', questions: null },
+    effects: [],
+  },
+  {
     name: 'a failed load shows the error; the back button then leads to the course details',
     events: [opened(), loadFailed(), back],
     state: { phase: 'failed' },

@@ -228,7 +228,7 @@ export function stepRun(
     case 'loaded': {
       // The first list to arrive in a run is its question set; later answers only refresh the
       // cache for the next run.
-      if (event.run !== state.run || state.questions !== null) return step(state);
+      if (event.run !== state.run || state.questions !== null || !state.learner) return step(state);
       if (phase !== 'loading' && phase !== 'failed') return step(state);
       if (!Array.isArray(event.set)) {
         // Nothing stored at the path, or not a question set: a later answer may still bring one.
