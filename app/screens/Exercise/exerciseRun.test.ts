@@ -325,6 +325,17 @@ describe('an exercise run, event by event', () => {
     expect(state.question?.sid).toBe(2);
   });
 
+  it('keeps of the stored statistics only the answers to this exercise', () => {
+    const other = { type: 'G', course: 'en_ru', sid: 1, correct: 0, date: DATE };
+    const { state } = play([
+      opened({}, [
+        { ...other, key: 102 },
+        { ...other, key: '101' },
+      ]),
+    ]);
+    expect(state.statistics).toEqual([{ ...other, key: '101' }]);
+  });
+
   it('draws from the others than the never-right questions of the stored statistics', () => {
     // Sid 1 was never right; the coin (0.9) goes to the others, 2 and 3, and 0.6 picks the
     // second of them (of the whole set it would pick sid 2).
