@@ -1,6 +1,6 @@
 // What a long answer history costs the learner, in headless Chromium against the real server:
 // learners of 1,000 to 200,000 statistics entries (300 answers a day, the last of them today),
-// each step measured inside the page. Run: npm run bench:learners
+// each step measured inside the page. Run: npm run bench:records
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
 // BENCH_SIZES=1000,10000 measures fewer learners).
 //
@@ -9,7 +9,7 @@
 // answer's write, the totals' write) counts too. The page also reports its longest task in that
 // window (Long Tasks API, 50 ms and up). The heap is measured on the course home after a
 // collection, beside the length of the history's JSON text.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from '@playwright/test';
 
 import type { StatisticsEntry } from '../app/data/types';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
@@ -17,7 +17,7 @@ import { startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
-import { cachedCatalogue } from '../e2e/support/session';
+import { cachedCatalogue } from '../e2e/support/app';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);

@@ -1,16 +1,22 @@
 // Requests per second of `GET /api/db/exercisesList` holding a 60-entry catalogue, beside a raw
 // node:http server answering the same bytes, in the same run on loopback. Each server runs in a
-// process of its own, so that autocannon (in this one) does not share their event loop.
+// process of its own, and so does each load client (autocannon), so that no client shares an
+// event loop with a server or with another client.
+//
+// One client process is slower than the raw server: it would be the ceiling of both figures.
+// The bench first adds client processes until the raw server answers no faster (less than 5 %
+// more), then runs both servers with that many; it prints how many it used.
 //
 // The two take turns in short rounds and the medians are compared, so that a busy machine slows
 // both alike rather than whichever happened to run at the wrong moment.
 //
-//   npm run bench:server     (BENCH_ROUNDS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=50 by default)
+//   npm run bench:server     (BENCH_ROUNDS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=50 by default;
+//                             BENCH_CLIENTS fixes the number of client processes)
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/src/app';
@@ -35,6 +41,8 @@ const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// Servers take one core each; the clients may have the rest.
+const MAX_CLIENTS = Math.max(1, Math.min(8, availableParallelism() - 2));
 const PATH = '/api/db/exercisesList';
 
 function catalogue(): unknown[] {
@@ -107,15 +115,78 @@ function fetchBytes(port: number): Promise<Buffer> {
   });
 }
 
-async function measure(name: string, port: number, duration: number): Promise<number> {
-  const url = `http://127.0.0.1:${port}${PATH}`;
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, pipelining: 1 });
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+/** Child: one load client, running autocannon each time it is asked. */
+function serveClient(): void {
+  process.on('message', (job: { url: string; connections: number; duration: number }) => {
+    autocannon({ ...job, pipelining: 1 }).then(
+      (result) => process.send!({ result }),
+      (error: unknown) => process.send!({ error: String(error) }),
     );
+  });
+  process.send!({ ready: true });
+}
+
+type Client = ChildProcess;
+
+async function startClients(count: number): Promise<Client[]> {
+  return Promise.all(
+    Array.from({ length: count }, () => {
+      const child = fork(__filename, ['client'], {
+        execArgv: process.execArgv,
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      return new Promise<Client>((resolve, reject) => {
+        child.once('message', () => resolve(child));
+        child.once('exit', (code) => reject(new Error(`client exited with ${code}`)));
+      });
+    }),
+  );
+}
+
+function runClient(
+  client: Client,
+  job: { url: string; connections: number; duration: number },
+): Promise<AutocannonResult> {
+  return new Promise((resolve, reject) => {
+    client.once('message', (message: { result?: AutocannonResult; error?: string }) =>
+      message.result ? resolve(message.result) : reject(new Error(message.error)),
+    );
+    client.send(job);
+  });
+}
+
+/** Requests per second of `clients` client processes at once, sharing the connections. */
+async function measure(
+  name: string,
+  port: number,
+  duration: number,
+  clients: Client[],
+): Promise<number> {
+  const url = `http://127.0.0.1:${port}${PATH}`;
+  const connections = Math.max(1, Math.round(CONNECTIONS / clients.length));
+  const results = await Promise.all(
+    clients.map((client) => runClient(client, { url, connections, duration })),
+  );
+  const failed = results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
+  if (failed > 0) throw new Error(`${name}: ${failed} failed requests`);
+  return results.reduce((sum, r) => sum + r.requests.average, 0);
+}
+
+/** Adds client processes until the raw server answers less than 5 % faster for one more. */
+async function clientsForRawCeiling(rawPort: number, pool: Client[]): Promise<number> {
+  if (process.env.BENCH_CLIENTS) return Math.min(Number(process.env.BENCH_CLIENTS), pool.length);
+  let best = await measure('raw', rawPort, SECONDS, pool.slice(0, 1));
+  let count = 1;
+  console.log(`  1 client process: raw ${Math.round(best)} requests/s`);
+  while (count < pool.length) {
+    const next = count + 1;
+    const rate = await measure('raw', rawPort, SECONDS, pool.slice(0, next));
+    console.log(`  ${next} client processes: raw ${Math.round(rate)} requests/s`);
+    if (rate < best * 1.05) break;
+    best = rate;
+    count = next;
   }
-  return result.requests.average;
+  return count;
 }
 
 function median(values: number[]): number {
@@ -129,17 +200,21 @@ async function main(): Promise<void> {
   const body = await fetchBytes(orvalen.port);
   const raw = await start('raw', body);
 
+  const pool = await startClients(MAX_CLIENTS);
+
   console.log(
     `GET ${PATH}: ${JSON.parse(body.toString('utf8')).length} entries, ${body.length} bytes; ` +
       `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, loopback`,
   );
-  await measure('orvalen', orvalen.port, 1); // warm-up
-  await measure('raw', raw.port, 1);
+  await measure('orvalen', orvalen.port, 1, pool.slice(0, 1)); // warm-up
+  await measure('raw', raw.port, 1, pool.slice(0, 1));
+  console.log('Client processes needed for the raw server to be the ceiling:');
+  const clients = pool.slice(0, await clientsForRawCeiling(raw.port, pool));
   const orvalenRates: number[] = [];
   const rawRates: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    orvalenRates.push(await measure('orvalen', orvalen.port, SECONDS));
-    rawRates.push(await measure('raw', raw.port, SECONDS));
+    orvalenRates.push(await measure('orvalen', orvalen.port, SECONDS, clients));
+    rawRates.push(await measure('raw', raw.port, SECONDS, clients));
   }
   const orvalenRate = median(orvalenRates);
   const rawRate = median(rawRates);
@@ -147,7 +222,9 @@ async function main(): Promise<void> {
   console.log(`orvalen (Fastify, SQLite, read cache): ${Math.round(orvalenRate)} requests/s`);
   console.log(`raw node:http, same bytes:             ${Math.round(rawRate)} requests/s`);
   console.log(`  rounds: orvalen ${list(orvalenRates)}; raw ${list(rawRates)}`);
+  console.log(`  ${clients.length} client processes of ${MAX_CLIENTS} at most`);
   console.log(`ratio of the medians: ${(orvalenRate / rawRate).toFixed(2)} (goal: at least 0.50)`);
+  for (const client of pool) client.disconnect();
 
   orvalen.child.disconnect();
   raw.child.disconnect();
@@ -156,6 +233,8 @@ async function main(): Promise<void> {
 const role = process.argv[2];
 if (role === 'orvalen') {
   void serveOrvalen();
+} else if (role === 'client') {
+  serveClient();
 } else if (role === 'raw') {
   process.once('message', (message: { body: string }) =>
     serveRaw(Buffer.from(message.body, 'base64')),

@@ -1,29 +1,155 @@
-// Cold-start figures in headless Chromium on loopback, each the median of ten loads in fresh
-// browser contexts: (a) a static HTML page of the same server, (b) the app to the splash's first
-// frame with an empty store, (c) a stored learner with the content cached, from the start of
-// navigation to an answerable first question ("Start", "Grammar", first row pressed as soon as
-// each shows; the 2300 ms splash included).
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+// Cold start in headless Chromium on loopback, timed inside the page, for a stored learner with
+// 0 and with 100,000 statistics entries (the content cached, as after earlier visits): each
+// figure is the median of BENCH_LOADS loads (10 by default) in fresh browser contexts.
+//
+//   HTML splash     the page's own first paint (its splash, drawn before any script runs);
+//   app's splash    the first frame after the app has drawn its splash in place of the page's;
+//   answerable      an answer option of the first question takes a tap, after "Start",
+//                   "Grammar" and the first exercise, each pressed as soon as the page shows it
+//                   (the 2300 ms splash included).
+//
+// Times come from the page's clock (performance.now(), from the start of navigation). The page
+// itself reports each control the moment it appears (a MutationObserver), so no reading waits on
+// the test driver's polling; the driver only presses what the page reports.
 import type { Page } from '@playwright/test';
 
+import type { StatisticsEntry } from '../app/data/types';
 import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
-import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
+import { learner } from '../e2e/support/learners';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
+import {
+  answerOption,
+  contentFile,
+  firstExercise,
+  firstQuestionSet,
+  optionPatternSource,
+} from './firstQuestion';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
-const content = (file: string) => readFileSync(path.join(REPO_ROOT, 'content', file), 'utf8');
+const SPLASH_MS = 2300;
+const GOAL_ANSWERABLE_MS = SPLASH_MS + 600;
+/** A load that has not reached the question by then counts as never reaching it. */
+const GIVE_UP_MS = 60_000;
 
-type Entry = {
-  key: number | string;
-  course: string;
-  type: string;
-  level: string;
-  file_name: string;
-  title: string;
-};
+/** `count` answers spread over the past year across the English course's exercises. */
+function statistics(count: number): StatisticsEntry[] {
+  const catalogue = JSON.parse(contentFile('exercisesList.json')) as {
+    key: number;
+    course: string;
+    type: string;
+  }[];
+  const exercises = catalogue.filter((e) => e.course === 'en_ru');
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => {
+    const exercise = exercises[i % exercises.length];
+    return {
+      type: exercise.type,
+      course: 'en_ru',
+      key: exercise.key,
+      sid: (i * 7) % 30,
+      correct: i % 3 === 0 ? 0 : 1,
+      date: new Date(now - (count - i) * ((365 * 86_400_000) / count)).toJSON(),
+    };
+  });
+}
+
+// Page-side code is kept as source text: the bench runner's compiler adds helpers to functions
+// that would not exist inside the page.
+const PAGE_CLOCK = `(() => {
+  const marks = {};
+  window.__startupMarks = marks;
+  const mark = (name) => { if (!(name in marks)) marks[name] = performance.now(); };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.htmlSplash = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const steps = JSON.parse(%STEPS%);
+  const optionPattern = new RegExp(%OPTIONS%);
+  const enabledButtons = () =>
+    Array.from(document.querySelectorAll('[role="button"]')).filter(
+      (node) => node.getAttribute('aria-disabled') !== 'true' && node.offsetParent !== null,
+    );
+  const label = (node) => (node.getAttribute('aria-label') || node.textContent || '').trim();
+  let bootSplashSeen = false;
+  const check = () => {
+    if (document.getElementById('boot-splash')) bootSplashSeen = true;
+    else if (bootSplashSeen && !('appSplash' in marks)) {
+      // The app removes the page's splash as it mounts its own; the frame after is its first.
+      marks.appSplash = -1;
+      requestAnimationFrame(() => setTimeout(() => { marks.appSplash = performance.now(); }, 0));
+    }
+    const buttons = enabledButtons();
+    for (const step of steps) {
+      if (!(step in marks) && buttons.some((node) => label(node).startsWith(step))) {
+        mark(step);
+        window.__pressStep(step);
+      }
+    }
+    if (!('answerable' in marks) && buttons.some((node) => optionPattern.test(label(node)))) {
+      mark('answerable');
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-disabled'] });
+  document.addEventListener('DOMContentLoaded', check);
+})()`;
+
+type Marks = { htmlSplash: number; appSplash: number; answerable: number };
+
+async function oneLoad(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  stored: Record<string, string>,
+): Promise<Marks> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await seedDeviceStore(page, url, stored);
+    const steps = ['Start', 'Grammar', firstExercise.title];
+    const pressed: Promise<void>[] = [];
+    await page.exposeFunction('__pressStep', (step: string) => {
+      pressed.push(press(page, step));
+    });
+    await page.addInitScript(
+      PAGE_CLOCK.replace('%STEPS%', JSON.stringify(JSON.stringify(steps))).replace(
+        '%OPTIONS%',
+        JSON.stringify(optionPatternSource),
+      ),
+    );
+    await page.goto(url);
+    const reached = await answerOption(page)
+      .waitFor({ timeout: GIVE_UP_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!reached) {
+      const marks = (await page.evaluate('window.__startupMarks')) as Marks;
+      const shown = (await page.evaluate('document.body.innerText')) as string;
+      console.log(`  no answerable question after ${GIVE_UP_MS / 1000} s; the page shows:`);
+      console.log(`    ${JSON.stringify(shown.slice(0, 200))}; marks ${JSON.stringify(marks)}`);
+      return { ...marks, answerable: Number.POSITIVE_INFINITY };
+    }
+    await page.waitForFunction(
+      () =>
+        'answerable' in ((window as unknown as { __startupMarks: object }).__startupMarks ?? {}),
+    );
+    await Promise.all(pressed);
+    return (await page.evaluate('window.__startupMarks')) as Marks;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Presses the control the page has just reported: it is there, so no wait for it to come. */
+async function press(page: Page, step: string): Promise<void> {
+  const target =
+    step === firstExercise.title
+      ? page.getByText(step, { exact: true }).first()
+      : page.getByRole('button', { name: step, exact: true });
+  await target.click({ timeout: 10_000 });
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,105 +157,56 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Milliseconds from the start of navigation to the first paint of the page. */
-// Page-side code is kept as source text: the bench runner's compiler adds helpers to functions
-// that would not exist inside the page.
-// Lesson articles are served sandboxed, with scripting off, so no observer or timer would run
-// in them: the bench asks again until the paint entry is there.
-const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`;
-
-async function firstPaint(page: Page): Promise<number> {
-  for (let tries = 0; tries < 200; tries++) {
-    const value = (await page.evaluate(FIRST_PAINT)) as number | undefined;
-    if (typeof value === 'number') return value;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no first paint on ${page.url()}`);
-}
-
 async function main() {
   ensureWebBuild();
-  const server = await startTestServer({ webDir: path.join(REPO_ROOT, 'dist') });
+  const server = await startTestServer({ webDir: `${REPO_ROOT}/dist` });
   const browser = await launchBrowser();
-  const catalogue = JSON.parse(content('exercisesList.json')) as Entry[];
-  const first = catalogue.find(
-    (e) => e.course === 'en_ru' && e.type === 'G' && e.level.split(',').includes('A1'),
-  )!;
-  const questionSet = content(`exercises/${first.file_name}.json`);
-  const options = new Set<string>(
-    (JSON.parse(questionSet) as { variants: string[] | string }[]).flatMap((q) =>
-      Array.isArray(q.variants) ? q.variants : q.variants.split(','),
-    ),
-  );
-  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const optionPattern = new RegExp(`^\\s*(${[...options].map(escape).join('|')})\\s*$`);
-  const courses = JSON.parse(content('courses.json')) as { id: string }[];
-  const learner = {
-    user: { uid: 'bench-learner', username: 'local user' },
-    activeCourseId: 'en_ru',
-    activeCourses: [{ ...courses[0], grammar: 0, words: 0, awards: [], level: 'A1' }],
-    settings: { sendNotification: true, sound: false, vibration: false },
-    statistics: [],
-  };
-  const article = `/lessons/article_${first.file_name}.html`;
-
-  const staticPage: number[] = [];
-  const splash: number[] = [];
-  const question: number[] = [];
+  const results: { entries: number; marks: Marks[]; storedBytes: number }[] = [];
   try {
-    for (let i = 0; i < LOADS; i++) {
-      {
-        const { context, page } = await newPhone(browser);
-        await page.goto(server.url + article);
-        staticPage.push(await firstPaint(page));
-        await context.close();
+    for (const entries of [0, 100_000]) {
+      const record = JSON.stringify(
+        learner({ uid: 'bench-learner', sound: false, statistics: statistics(entries) }),
+      );
+      const stored = {
+        currentUser: record,
+        users: `[${record}]`,
+        courses: contentFile('courses.json'),
+        exercisesList: contentFile('exercisesList.json'),
+        [`exercises/${firstExercise.file_name}`]: firstQuestionSet,
+      };
+      const marks: Marks[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        const load = await oneLoad(browser, server.url, stored);
+        marks.push(load);
+        // One load that never gets there is enough to say so; the next would wait as long.
+        if (!Number.isFinite(load.answerable)) break;
       }
-      {
-        const { context, page } = await newPhone(browser);
-        await page.goto(server.url);
-        splash.push(await firstPaint(page));
-        await context.close();
-      }
-      {
-        const { context, page } = await newPhone(browser);
-        await seedDeviceStore(page, server.url, {
-          currentUser: JSON.stringify(learner),
-          users: JSON.stringify([learner]),
-          courses: content('courses.json'),
-          exercisesList: content('exercisesList.json'),
-          [`exercises/${first.file_name}`]: questionSet,
-        });
-        const answerOption = page
-          .getByRole('button', { name: optionPattern, disabled: false })
-          .first();
-        await page.goto(server.url);
-        const mark = async (label: string) => {
-          if (process.env.BENCH_DEBUG) console.log(label, await page.evaluate('performance.now()'));
-        };
-        await page.getByRole('button', { name: 'Start' }).waitFor();
-        await mark('start shown');
-        await page.getByRole('button', { name: 'Start' }).click();
-        await mark('start pressed');
-        await page.getByRole('button', { name: 'Grammar' }).click();
-        await mark('grammar pressed');
-        await page.getByText(first.title, { exact: true }).first().click();
-        await mark('row pressed');
-        await answerOption.waitFor();
-        question.push(await page.evaluate(() => performance.now()));
-        await context.close();
-      }
+      results.push({ entries, marks, storedBytes: record.length });
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const a = median(staticPage);
-  const b = median(splash);
-  const c = median(question);
-  console.log(`(a) static page, first paint:           ${a.toFixed(0)} ms`);
-  console.log(`(b) app, splash's first frame:          ${b.toFixed(0)} ms`);
-  console.log(`(b)/(a):                                ${(b / a).toFixed(2)} (goal <= 1.5)`);
-  console.log(`(c) stored learner to answerable question: ${c.toFixed(0)} ms (goal <= 2900 ms)`);
+
+  console.log(`Cold start, median of ${LOADS} loads, times from the start of navigation`);
+  for (const { entries, marks, storedBytes } of results) {
+    const pick = (key: keyof Marks) => median(marks.map((m) => m[key]));
+    const answerable = pick('answerable');
+    console.log(
+      `\nlearner with ${entries.toLocaleString('en')} statistics entries ` +
+        `(${(storedBytes / 1024 / 1024).toFixed(1)} MB stored), ${marks.length} loads`,
+    );
+    console.log(`  HTML splash, first paint:  ${pick('htmlSplash').toFixed(0).padStart(6)} ms`);
+    console.log(`  app's splash, first frame: ${pick('appSplash').toFixed(0).padStart(6)} ms`);
+    console.log(
+      `  answerable first question: ${answerable.toFixed(0).padStart(6)} ms` +
+        (entries >= 100_000
+          ? ` (goal <= ${GOAL_ANSWERABLE_MS} ms: the ${SPLASH_MS} ms splash + 600) ` +
+            (answerable <= GOAL_ANSWERABLE_MS ? 'met' : 'NOT MET')
+          : ''),
+    );
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
+  }
 }
 
 main().catch((error) => {

@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 
 import type { UserRecord } from '../app/data/types';
 import type PageTest from './dataLayer.page';
-import { readJson } from './support/deviceStore';
-import { english } from './support/learners';
+import { readDeviceStore, seedDeviceStore, storedKeys } from './support/deviceStore';
+import { english, learner } from './support/learners';
 import { expect, test as base } from './support/test';
 
 type Test = typeof PageTest;
@@ -55,26 +55,72 @@ function call<K extends keyof Test>(
   return page.evaluate(`window.dataLayerTest.${name}(${list})`);
 }
 
+type Records = { currentUser: UserRecord | undefined; users: UserRecord[] | undefined };
+type Entry = {
+  type: string;
+  course: string;
+  key: number;
+  sid: string;
+  correct: unknown;
+  date: unknown;
+};
+
+// A learner's history in the layout earlier builds stored: the answers inline in both records.
+// Odd entries among them, so that a figure that read them differently would show.
+function earlierHistory(count: number): Entry[] {
+  const start = Date.now() - (count / 300) * 24 * 3600 * 1000;
+  return Array.from({ length: count }, (_, i) => ({
+    type: i % 2 ? 'G' : 'V',
+    course: i % 11 === 0 ? 'ru_en' : 'en_ru',
+    key: [101, 102, 103, 104, 201, 999][i % 6],
+    sid: `s${i}`,
+    correct: i % 97 === 0 ? '1' : i % 3 ? 1 : 0,
+    date: i % 89 === 0 ? 'not a date' : new Date(start + i * 288_000).toJSON(),
+  }));
+}
+
+function seededInEarlierLayout(count: number) {
+  const statistics = earlierHistory(count) as unknown as UserRecord['statistics'];
+  const current = learner({ uid: 'earlier', statistics });
+  // The list's copy is older: it was stored before the last answers.
+  const listed = learner({ uid: 'earlier', statistics: statistics?.slice(0, count - 7) });
+  const other = learner({ uid: 'someone else', statistics: statistics?.slice(0, 5) });
+  return {
+    current,
+    users: [other, listed],
+    entries: {
+      currentUser: JSON.stringify(current),
+      users: JSON.stringify([other, listed]),
+    },
+  };
+}
+
+const sidsOf = (record: UserRecord | undefined) =>
+  (record?.statistics ?? []).map((entry) => String(entry.sid));
+
 test.describe('the web device store', () => {
-  test('holds 100,000 statistics entries and gives them back whole', async ({ dataPage }) => {
+  test('holds 200,000 statistics entries in small values and gives them back whole', async ({
+    dataPage,
+  }) => {
     const writer = await dataPage();
-    const total = 100_000;
+    const total = 200_000;
     // The last answers go in one by one, as the exercise runner records them.
     const uid = await call(writer, 'fill', english, total - 20, 20);
     await writer.close();
 
     // A fresh page holds nothing in memory: what it reads comes from IndexedDB.
     const reader = await dataPage();
-    expect(await call(reader, 'readBack')).toEqual({
+    const back = await call(reader, 'readBack');
+    expect(back).toEqual({
       uid,
       count: total,
       inOrder: true,
       sameAnswers: true,
-      // Far beyond the 5 MiB at which localStorage refuses every write.
-      textLength: expect.any(Number),
+      longestValue: expect.any(Number),
     });
-    expect((await call(reader, 'readBack')).textLength).toBeGreaterThan(5 * 1024 * 1024);
-    const users = await readJson<UserRecord[]>(reader, 'users');
+    // No value anywhere near what a phone's store can still read back (about 2 MB).
+    expect(back.longestValue).toBeLessThan(64 * 1024);
+    const { users } = (await call(reader, 'storedRecords')) as Records;
     expect(users?.[0].statistics).toHaveLength(total - 20);
   });
 
@@ -85,8 +131,8 @@ test.describe('the web device store', () => {
 
     await Promise.all([call(first, 'answer', 'a', 150), call(second, 'answer', 'b', 150)]);
 
-    const record = await readJson<UserRecord>(first, 'currentUser');
-    const sids = (record?.statistics ?? []).map((entry) => String(entry.sid));
+    const { currentUser } = (await call(first, 'storedRecords')) as Records;
+    const sids = sidsOf(currentUser);
     expect(sids).toHaveLength(300);
     expect(sids.filter((sid) => sid.startsWith('a'))).toEqual(
       Array.from({ length: 150 }, (_, i) => `a${i}`),
@@ -95,4 +141,90 @@ test.describe('the web device store', () => {
       Array.from({ length: 150 }, (_, i) => `b${i}`),
     );
   });
+});
+
+test.describe('a record in the layout of earlier builds', () => {
+  test('is read as it is, moved on the first write, and every figure stays the same', async ({
+    app,
+    catalogue,
+    dataPage,
+    page,
+  }) => {
+    const seeded = seededInEarlierLayout(3_000);
+    await seedDeviceStore(page, app.url, { ...seeded.entries, exercisesList: catalogue });
+    const exercises = JSON.parse(catalogue) as unknown[];
+    const now = Date.now();
+
+    const reader = await dataPage();
+    const asItWas = await call(reader, 'figures', 'en_ru', exercises, now);
+    expect(asItWas.count).toBe(3_000);
+    expect(asItWas.grammar + asItWas.words).toBeGreaterThan(0);
+    // Reading wrote nothing: the store still holds the earlier layout.
+    expect(await readDeviceStore(page, ['currentUser', 'users'])).toEqual(seeded.entries);
+    await reader.close();
+
+    const writer = await dataPage();
+    await call(writer, 'answerOnce', 'after the move');
+    const keys = await storedKeys(page);
+    expect(keys.filter((key) => key.startsWith('statistics/')).length).toBeGreaterThan(10);
+    const { currentUser, users } = (await call(writer, 'storedRecords')) as Records;
+    expect(sidsOf(currentUser)).toEqual([...sidsOf(seeded.current), 'after the move']);
+    expect(users?.map(sidsOf)).toEqual(seeded.users.map(sidsOf));
+    expect({ ...currentUser, statistics: undefined }).toEqual({
+      ...seeded.current,
+      statistics: undefined,
+    });
+    // Moved records hold no answers of their own any more.
+    const stored = await readDeviceStore(page, ['currentUser', 'users']);
+    expect(stored.currentUser?.length).toBeLessThan(2_000);
+    expect(stored.users?.length).toBeLessThan(4_000);
+    await writer.close();
+
+    const later = await dataPage();
+    const moved = await call(later, 'figures', 'en_ru', exercises, now);
+    expect(moved).toEqual({
+      ...asItWas,
+      count: 3_001,
+      grammar: asItWas.grammar + 1,
+      anyType: asItWas.anyType + 1,
+      today: [asItWas.today[0] + 1, asItWas.today[1]],
+      grammarDays: expect.any(Array),
+      perExercise: asItWas.perExercise.map(([key, points]) =>
+        key === '101' ? [key, points + 1] : [key, points],
+      ),
+    });
+    expect(moved.grammarDays.slice(0, -1)).toEqual(asItWas.grammarDays.slice(0, -1));
+  });
+
+  for (const closeAfterMs of [0, 15, 60, 250]) {
+    test(`loses and duplicates nothing when the page closes ${closeAfterMs} ms into the move`, async ({
+      app,
+      dataPage,
+      page,
+    }) => {
+      const seeded = seededInEarlierLayout(100_000);
+      await seedDeviceStore(page, app.url, seeded.entries);
+
+      const moving = await dataPage();
+      await call(moving, 'answerWithoutWaiting', 'maybe');
+      if (closeAfterMs > 0) await moving.waitForTimeout(closeAfterMs);
+      await moving.close();
+
+      // Whatever the moment: the records are either the earlier ones whole or the moved ones.
+      const next = await dataPage();
+      const before = (await call(next, 'storedRecords')) as Records;
+      const earlier = sidsOf(seeded.current);
+      const answered = sidsOf(before.currentUser);
+      expect([earlier, [...earlier, 'maybe']]).toContainEqual(answered);
+      expect(before.users?.map(sidsOf)).toEqual(seeded.users.map(sidsOf));
+
+      // The next start finishes what was cut short.
+      await call(next, 'answerOnce', 'next start');
+      const after = (await call(next, 'storedRecords')) as Records;
+      expect(sidsOf(after.currentUser)).toEqual([...answered, 'next start']);
+      expect(after.users?.map(sidsOf)).toEqual(seeded.users.map(sidsOf));
+      const stored = await readDeviceStore(page, ['currentUser']);
+      expect(stored.currentUser).toContain('statisticsLog');
+    });
+  }
 });

@@ -3,6 +3,8 @@
 import { deviceStore } from '../app/data/deviceStore.web';
 import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync.web';
+import { courseExerciseKeys } from '../app/data/statisticsModel';
+import { expandStoredText } from '../app/data/statisticsLog';
 import type { CourseDescriptor } from '../app/data/types';
 
 const records = createRecords(deviceStore, createRecordSync(deviceStore));
@@ -15,6 +17,22 @@ const entry = (sid: number) => ({
   correct: sid % 3 ? 1 : 0,
   date: new Date(Date.UTC(2024, 0, 1) + sid * 1000).toJSON(),
 });
+
+/** Every value the device store holds. */
+function storedValues(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvalen');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('keyval', 'readonly').objectStore('keyval').getAll();
+      request.onsuccess = () => {
+        open.result.close();
+        resolve((request.result as unknown[]).filter((v): v is string => typeof v === 'string'));
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,7 +48,7 @@ const test = {
     return learner.user.uid;
   },
 
-  /** What this page reads back of the current record. */
+  /** What this page reads back of the current record, and the longest value in the store. */
   async readBack() {
     const record = await records.readCurrentUser();
     const statistics = record?.statistics ?? [];
@@ -41,8 +59,45 @@ const test = {
       sameAnswers: statistics.every(
         (answer, i) => JSON.stringify(answer) === JSON.stringify(entry(i)),
       ),
-      textLength: (await deviceStore.getItem('currentUser'))?.length ?? 0,
+      longestValue: Math.max(...(await storedValues()).map((text) => text.length)),
     };
+  },
+
+  /** `currentUser` and `users` as the data layer's callers know them, straight from the store. */
+  async storedRecords() {
+    const read = (key: string) => deviceStore.getItem(key);
+    return {
+      currentUser: await expandStoredText(await read('currentUser'), read),
+      users: await expandStoredText(await read('users'), read),
+    };
+  },
+
+  /** Every figure the screens show, from the data layer's sums, for a course and a moment. */
+  async figures(courseId: string, catalogue: unknown[], now: number) {
+    const { sums } = await records.readLearnerSums();
+    const keys = courseExerciseKeys(catalogue, courseId);
+    return {
+      count: sums.count,
+      grammar: sums.points(keys, 'G'),
+      words: sums.points(keys, 'V'),
+      anyType: sums.pointsOfAnyType(keys),
+      today: [
+        sums.pointsSinceMidnight(new Date(now), courseId, keys, 'G'),
+        sums.pointsSinceMidnight(new Date(now), courseId, keys, 'V'),
+      ],
+      grammarDays: sums.pointsPerDay(keys, 'G'),
+      wordsDays: sums.pointsPerDay(keys, 'V'),
+      perExercise: [...sums.pointsPerExercise(courseId)].sort(),
+    };
+  },
+
+  /** Records one answer and does not wait for it: the page may be closed while it is stored. */
+  answerWithoutWaiting(sid: string) {
+    void records.appendStatistics({ type: 'G', key: 101, sid, correct: 1 });
+  },
+
+  async answerOnce(sid: string) {
+    await records.appendStatistics({ type: 'G', key: 101, sid, correct: 1 });
   },
 
   async startLearner(course: CourseDescriptor) {

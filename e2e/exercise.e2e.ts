@@ -167,6 +167,9 @@ test.describe('exercise runner', () => {
     await expect
       .poll(() => logsOf(app, uid))
       .toEqual([{ user: uid, key: TO_BE.key, correct: 1, total: 1, date: expect.any(Number) }]);
+    // Likewise the device holds the one answer of that run alone.
+    const record = await readJson<Record>(page, 'currentUser');
+    expect(record?.statistics).toEqual([expect.objectContaining({ key: TO_BE.key, correct: 1 })]);
   });
 
   test('asks before finishing early, logs the question reached, and restarts at question 1', async ({
@@ -198,9 +201,9 @@ test.describe('exercise runner', () => {
     await expect(page.getByText('You gave 2 correct answers')).toBeVisible();
     await expect.poll(() => starColours(page)).toEqual([FULL, FADED, FADED, FADED, FADED]);
     await expect.poll(() => logsOf(app, uid)).toMatchObject([{ key: 102, correct: 2, total: 4 }]);
-    await expect(readJson<Record>(page, 'currentUser')).resolves.toMatchObject({
-      statistics: [{ correct: 1 }, { correct: 1 }, { correct: 0 }],
-    });
+    await expect
+      .poll(() => readJson<Record>(page, 'currentUser'))
+      .toMatchObject({ statistics: [{ correct: 1 }, { correct: 1 }, { correct: 0 }] });
     // With sound and vibration off, neither was used.
     await expect(soundsAndVibrations(page)).resolves.toEqual({ plays: 0, vibrations: [] });
 

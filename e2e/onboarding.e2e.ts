@@ -70,12 +70,12 @@ test.describe('first start', () => {
 
     await waitForPage(page, 1);
     await expectOnScreen(page, 'Welcome to Orvalen!');
-    expect(await controls(page)).toEqual({ skip: true, next: true, done: false });
+    await expect.poll(() => controls(page)).toEqual({ skip: true, next: true, done: false });
 
     await page.getByRole('button', { name: 'Next page' }).click();
     await waitForPage(page, 2);
     await expectOnScreen(page, 'Learn different languages');
-    expect(await controls(page)).toEqual({ skip: true, next: true, done: false });
+    await expect.poll(() => controls(page)).toEqual({ skip: true, next: true, done: false });
 
     await swipe(page, 'left');
     await waitForPage(page, 3);
@@ -84,11 +84,11 @@ test.describe('first start', () => {
     await page.getByRole('button', { name: 'Next page' }).click();
     await waitForPage(page, 4);
     await expectOnScreen(page, 'See your results and the growth of your knowledge');
-    expect(await controls(page)).toEqual({ skip: false, next: false, done: true });
+    await expect.poll(() => controls(page)).toEqual({ skip: false, next: false, done: true });
 
     await swipe(page, 'right');
     await waitForPage(page, 3);
-    expect(await controls(page)).toEqual({ skip: true, next: true, done: false });
+    await expect.poll(() => controls(page)).toEqual({ skip: true, next: true, done: false });
 
     // The three pictures are the app's own files, loaded at full size.
     const pictures = await page.evaluate(() =>

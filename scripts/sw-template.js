@@ -35,14 +35,37 @@ function isAppFile(url) {
   );
 }
 
+/**
+ * The page (the same for every address of the app) comes from the network when it can, so a new
+ * build is taken at the next start; the kept copy is revalidated by its ETag, so an unchanged
+ * page costs a 304 and not the page again. Offline, the kept copy serves.
+ */
+async function currentPage() {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match('/');
+  const etag = kept && kept.headers.get('etag');
+  try {
+    // no-store: the validator given here goes out as it is and a 304 comes back to this code.
+    const response = await fetch('/', {
+      cache: 'no-store',
+      headers: etag ? { 'if-none-match': etag } : {},
+    });
+    if (response.status === 304 && kept) return kept;
+    if (response.ok) await cache.put('/', response.clone());
+    return response;
+  } catch (error) {
+    if (kept) return kept;
+    throw error;
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (!isAppFile(url)) return;
   if (request.mode === 'navigate') {
-    // The page itself comes from the network when it can, so a new build is taken at the next start.
-    event.respondWith(fetch(request).catch(() => caches.match('/', { cacheName: CACHE })));
+    event.respondWith(currentPage());
     return;
   }
   event.respondWith(

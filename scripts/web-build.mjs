@@ -1,11 +1,9 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
   readdirSync,
-  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -25,9 +23,25 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'content',
   'scripts/web-build.mjs',
+  'scripts/web-finish.mjs',
+  'scripts/web-fonts.mjs',
+  'scripts/precompress.mjs',
   'scripts/sw-template.js',
 ];
+
+/**
+ * Expo's tree shaking keeps unused exports of ES modules (react-native-web's components among
+ * them) out of the bundles.
+ */
+export const EXPO_BUILD_ENV = {
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -82,64 +96,25 @@ function build(force) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', next], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...EXPO_BUILD_ENV },
   });
-  if (result.status !== 0) {
+  // Fonts, page policy, service worker and compressed copies; a process of its own because font
+  // subsetting is asynchronous and callers wait for this build synchronously.
+  const finished =
+    result.status === 0 &&
+    spawnSync(process.execPath, [join(root, 'scripts', 'web-finish.mjs'), next], {
+      cwd: root,
+      stdio: 'inherit',
+    }).status === 0;
+  if (!finished) {
     rmSync(next, { recursive: true, force: true });
     throw new Error('The web build failed.');
   }
-  preloadSplashFont(next);
-  writeServiceWorker(next);
   writeFileSync(join(next, '.build-stamp'), new Date().toISOString());
   const old = join(root, `.dist-old-${process.pid}`);
   if (existsSync(dist)) renameSync(dist, old);
   renameSync(next, dist);
   rmSync(old, { recursive: true, force: true });
-}
-
-function filesUnder(dir, prefix = '') {
-  const out = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) out.push(...filesUnder(join(dir, entry.name), rel));
-    else out.push(rel);
-  }
-  return out;
-}
-
-/**
- * The page draws the splash's first frame itself; its title needs the app's font at once, so
- * the page names the font file that the build gave a hashed name.
- */
-function preloadSplashFont(dist) {
-  const font = filesUnder(dist).find((file) => /Raleway_400Regular\.[0-9a-f]+\.ttf$/.test(file));
-  if (!font) return;
-  const indexPath = join(dist, 'index.html');
-  const html = readFileSync(indexPath, 'utf8');
-  const head =
-    `<link rel="preload" href="/${font}" as="font" type="font/ttf" crossorigin />` +
-    `<style>@font-face{font-family:'Raleway-Regular';src:url('/${font}') format('truetype');font-display:block}</style>`;
-  writeFileSync(indexPath, html.replace('</head>', `${head}</head>`));
-}
-
-/** The service worker, with the list of the build's own files and a name that changes with them. */
-function writeServiceWorker(dist) {
-  const files = filesUnder(dist).filter(
-    (file) => !['.build-stamp', 'metadata.json', 'sw.js'].includes(file) && !file.endsWith('.map'),
-  );
-  const hash = createHash('sha256');
-  for (const file of files.sort()) hash.update(file).update(readFileSync(join(dist, file)));
-  const template = readFileSync(join(root, 'scripts', 'sw-template.js'), 'utf8');
-  const precache = [
-    '/',
-    ...files.filter((file) => file !== 'index.html').map((file) => `/${file}`),
-  ];
-  writeFileSync(
-    join(dist, 'sw.js'),
-    template
-      .replace('__BUILD_ID__', hash.digest('hex').slice(0, 16))
-      .replace('[/* __PRECACHE__ */]', JSON.stringify(precache)),
-  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -112,3 +112,17 @@ export async function expandStoredText(
       : Promise.resolve(record);
   return Array.isArray(value) ? Promise.all(value.map(expand)) : expand(value);
 }
+
+/** The segment keys that the records in a stored value (a record or a list of them) point at. */
+export function segmentKeysOf(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  const keys: string[] = [];
+  for (const record of Array.isArray(value) ? value : [value]) {
+    const ref = logRefOf(record);
+    if (!ref) continue;
+    for (let index = 0; index * SEGMENT_ENTRIES < ref.count; index++) {
+      keys.push(segmentKey(ref.id, index));
+    }
+  }
+  return [...new Set(keys)];
+}

@@ -1,9 +1,8 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fontAssets } from '../theme';
+import { colors, useAppFonts } from '../theme';
 import { isClosed, subscribe } from './appLifecycle';
 import { AppRoot } from './AppRoot';
 import { ClosedApp } from './ClosedApp';
@@ -13,14 +12,14 @@ registerServiceWorker();
 
 /** The root component. The splash starts at once; the screens after it wait for the fonts. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
   const closed = useSyncExternalStore(subscribe, isClosed, isClosed);
 
   if (closed) return <ClosedApp />;
   return (
     <View style={styles.root} role="main">
       <StatusBar style="light" />
-      <AppRoot fontsReady={fontsLoaded || fontError !== null} />
+      <AppRoot fontsReady={fontsReady} />
     </View>
   );
 }

@@ -4,5 +4,5 @@ export { fonts, iconFontFamily, liningFigures } from './fonts';
 export { margin, minTouchSize, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';
 export { headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
-export { fontAssets } from './fontAssets';
 export { USE_NATIVE_DRIVER } from './animation';
+export { useAppFonts } from './useAppFonts';

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { expandStoredText, segmentKeysOf } from '../../app/data/statisticsLog';
+import { CURRENT_USER_KEY, USERS_KEY } from '../../app/data/types';
+
 // The web app keeps its device store in this IndexedDB database and object store, each value
 // the JSON text (or plain text) the app wrote.
 const DB = 'orvalen';
@@ -67,9 +70,18 @@ export async function readDeviceStore(
   return inStore(page, 'read', keys);
 }
 
+/**
+ * A key's value, parsed. Learner records come as the data layer's callers know them: whatever
+ * layout the store keeps them in, a record's answers are its `statistics` list.
+ */
 export async function readJson<T = unknown>(page: Page, key: string): Promise<T | null> {
   const { [key]: text } = await readDeviceStore(page, [key]);
-  return text === null ? null : (JSON.parse(text) as T);
+  if (text === null) return null;
+  if (key !== CURRENT_USER_KEY && key !== USERS_KEY) return JSON.parse(text) as T;
+  // Two rounds: the record names its log, the log's segments are read next.
+  const wanted = segmentKeysOf(text);
+  const segments = wanted.length > 0 ? await readDeviceStore(page, wanted) : {};
+  return (await expandStoredText(text, (segment) => segments[segment])) as T;
 }
 
 /** Every key the app's device store holds, sorted. */

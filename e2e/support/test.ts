@@ -1,5 +1,13 @@
 // The browser suites' `test`: the real server and Chromium for each worker, and for each test a
 // fresh phone-sized page (an empty device store) that notes the app's sounds and vibrations.
+//
+//   test('…', async ({ app, catalogue, page }) => {
+//     await startOn(page, app, { currentUser: storedLearnerText(), exercisesList: catalogue });
+//     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+//   });
+//
+// `test.use({ timezoneId, locale, hasTouch })` changes the phone for a file or a describe block;
+// `newPhone(browser)` opens a second device.
 import { test as base } from '@playwright/test';
 
 import { cachedCatalogue, type RunningApp, startApp } from './app';

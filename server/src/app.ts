@@ -15,7 +15,7 @@ import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
 import { lessonRoutes } from './routes/lessons';
-import { webRoutes } from './routes/web';
+import { compressAnswers, webRoutes } from './routes/web';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
 
@@ -105,6 +105,7 @@ export async function buildServer(
       });
     }
 
+    await compressAnswers(app);
     const limiters = createLimiters(store.counter, {
       signIn: config.signInLimits,
       signUp: config.signUpLimit,

@@ -1,4 +1,4 @@
-import { useAudioPlayer } from 'expo-audio';
+import { useAudioPlayer } from './audioPlayer';
 import { useCallback } from 'react';
 
 const successWav = require('../../assets/success.wav') as number;

@@ -44,7 +44,7 @@ export function checkMerge(path: string[], fields: unknown, uid: string | null):
 }
 
 /** A schema check's findings, as Fastify's ajv reports them. */
-export type SchemaProblems = readonly { instancePath: string; message?: string }[];
+export type SchemaProblems = readonly { instancePath: string; keyword: string; message?: string }[];
 
 /** `problems` are what the log entry schema found in `entry` (none when it passed). */
 export function checkAppend(
@@ -54,9 +54,13 @@ export function checkAppend(
 ): ApiError | null {
   if (!(path.length === 1 && path[0] === 'logs')) return errors.permissionDenied();
   if (problems !== undefined && problems.length > 0) {
-    const [{ instancePath, message = 'is not as expected' }] = problems;
+    // A field of several allowed forms comes with one finding per form: name them all.
+    const [{ instancePath }] = problems;
+    const messages = problems
+      .filter((problem) => problem.instancePath === instancePath && problem.keyword !== 'anyOf')
+      .map((problem) => problem.message ?? 'is not as expected');
     const where = instancePath === '' ? 'a log entry' : `"${instancePath.slice(1)}"`;
-    return errors.invalidValue(`${where} ${message}`);
+    return errors.invalidValue(`${where} ${messages.join(' or ')}`);
   }
   if (entry.correct > entry.total) return errors.invalidValue('"correct" cannot be above "total"');
   return null;

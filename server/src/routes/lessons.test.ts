@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FIXTURE_PACK } from '../testing/fixtures';
+import { getEncoded, varyNames } from '../testing/encoded';
 import { send, sendRaw } from '../testing/http';
-import { startTestServer, type TestServer } from '../testing/startTestServer';
+import { REPO_ROOT, startTestServer, type TestServer } from '../testing/startTestServer';
 
 describe('lesson articles', () => {
   let server: TestServer;
@@ -58,5 +59,69 @@ describe('lesson articles', () => {
     );
     expect(response.status).toBe(404);
     expect(response.text).not.toContain('root:');
+  });
+});
+
+describe('lesson articles on the wire', () => {
+  // The demo pack's articles: the fixtures are too short to be worth compressing.
+  const name = 'article_en_ru_a1_g_to_be.html';
+  const article = readFileSync(path.join(REPO_ROOT, 'content/lessons', name), 'utf8');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ importContent: false });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])(
+    'with Accept-Encoding "%s" come %s, sandboxed, with Vary',
+    async (acceptEncoding, encoding) => {
+      const response = await getEncoded(server.url, `/lessons/${name}`, {
+        'accept-encoding': acceptEncoding,
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.text).toBe(article);
+      if (encoding) expect(response.wire.length).toBeLessThan(Buffer.byteLength(article) / 2);
+      expect(varyNames(response.headers)).toContain('accept-encoding');
+      expect(response.headers['content-security-policy']).toBe('sandbox');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  test('carry one ETag whatever the encoding, and revalidate to a 304 without a body', async () => {
+    const plain = await getEncoded(server.url, `/lessons/${name}`);
+    const brotli = await getEncoded(server.url, `/lessons/${name}`, { 'accept-encoding': 'br' });
+    const etag = String(plain.headers.etag);
+    expect(etag).toMatch(/^W\/"[^"]+"$/);
+    expect(brotli.headers.etag).toBe(etag);
+
+    for (const ifNoneMatch of [etag, etag.slice(2), `W/"other", ${etag}`, '*']) {
+      const again = await getEncoded(server.url, `/lessons/${name}`, {
+        'if-none-match': ifNoneMatch,
+        'accept-encoding': 'br',
+      });
+      expect(again.status).toBe(304);
+      expect(again.wire.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+    }
+    const stale = await getEncoded(server.url, `/lessons/${name}`, { 'if-none-match': 'W/"old"' });
+    expect(stale.status).toBe(200);
+    expect(stale.text).toBe(article);
+  });
+
+  test('differ between articles, and a missing article has none', async () => {
+    const other = await getEncoded(server.url, '/lessons/article_en_ru_a1_v_family.html');
+    const first = await getEncoded(server.url, `/lessons/${name}`);
+    expect(other.headers.etag).toBeDefined();
+    expect(other.headers.etag).not.toBe(first.headers.etag);
+    const missing = await getEncoded(server.url, '/lessons/article_missing.html', {
+      'if-none-match': '*',
+    });
+    expect(missing.status).toBe(404);
+    expect(missing.headers.etag).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -39,10 +40,30 @@ export async function lessonRoutes(app: FastifyInstance, contentDir: string): Pr
       if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return notFound(reply);
       throw error;
     }
-    return reply.headers(ARTICLE_HEADERS).send(html);
+    const etag = entityTag(html);
+    reply.headers(ARTICLE_HEADERS).header('etag', etag);
+    if (isFresh(request, etag)) return reply.code(304).send();
+    return reply.send(html);
   });
 
   app.get('/lessons', async (_request, reply) => notFound(reply));
+}
+
+/**
+ * Weak, because the article goes compressed or not by the request's `Accept-Encoding`: the
+ * bytes differ, the article does not. The app revalidates its stored copy with it.
+ */
+function entityTag(html: Buffer): string {
+  return `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
+}
+
+/** `If-None-Match` names this article as it is (weak comparison, as revalidation asks). */
+function isFresh(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => opaque(tag) === opaque(etag));
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

@@ -39,27 +39,34 @@ describe.each(enginesUnderTest())('request time limit on $name', ({ databaseUrl 
   });
   afterAll(() => server.close());
 
-  test('a body trickled a byte at a time gets 408 in the error form and its connection closed', async () => {
-    const { socket, closed } = connect(server.port);
-    const body = JSON.stringify({ user: 'u', key: 1, correct: 1, total: 1, date: Date.now() });
-    socket.write(
-      'POST /api/db/logs HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${body.length}\r\n\r\n`,
-    );
-    let sent = 0;
-    const trickle = setInterval(() => {
-      if (sent < body.length && socket.writable) socket.write(body[sent++]);
-    }, 200);
-    const started = Date.now();
-    const received = await closed.finally(() => clearInterval(trickle));
-    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS + 3000);
-    expect(sent).toBeLessThan(body.length);
-    const [head, answer] = received.split('\r\n\r\n');
-    expect(head).toMatch(/^HTTP\/1\.1 408 /);
-    expect(JSON.parse(answer)).toEqual({
-      error: { code: 'request/timeout', message: 'The request took too long to arrive.' },
-    });
-  });
+  const body = JSON.stringify({ user: 'u', key: 1, correct: 1, total: 1, date: Date.now() });
+  const head =
+    'POST /api/db/logs HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+    `Content-Length: ${body.length}\r\n\r\n`;
+
+  test.each([
+    ['its body', head, body],
+    ['its headers', '', head + body],
+  ])(
+    'a request trickling %s a byte at a time gets 408 in the error form and is closed',
+    async (_name, atOnce, trickled) => {
+      const { socket, closed } = connect(server.port);
+      socket.write(atOnce);
+      let sent = 0;
+      const trickle = setInterval(() => {
+        if (sent < trickled.length && socket.writable) socket.write(trickled[sent++]);
+      }, 200);
+      const started = Date.now();
+      const received = await closed.finally(() => clearInterval(trickle));
+      expect(Date.now() - started).toBeLessThan(TIMEOUT_MS + 3000);
+      expect(sent).toBeLessThan(trickled.length);
+      const [status, answer] = received.split('\r\n\r\n');
+      expect(status).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(answer)).toEqual({
+        error: { code: 'request/timeout', message: 'The request took too long to arrive.' },
+      });
+    },
+  );
 
   test('a kept-alive connection may rest between requests for longer than the limit', async () => {
     const { socket, answers } = connect(server.port);

@@ -1,7 +1,9 @@
+import type { FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyStaticOptions } from '@fastify/static';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { existsSync } from 'node:fs';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 import { errors } from '../errors';
 import { sendError } from '../plugins/errors';
@@ -15,8 +17,67 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
-// Bundles under _expo/ carry a content hash in their names, so they never change in place.
+// Bundles under _expo/, packaged assets under assets/ and the fonts under fonts/ carry a content
+// hash in their names, so they never change in place.
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+const HASHED_FOLDERS = new Set(['_expo', 'assets', 'fonts']);
+// The page, the service worker, the manifest and the icons keep their names across builds.
+const REVALIDATE = 'no-cache';
+
+/** Written by the build beside the page (scripts/web-finish.mjs); a dot file, so never served. */
+const PAGE_POLICY_FILE = '.content-security-policy';
+// Without a policy from the build (an export made by hand), scripts from this origin only.
+const FALLBACK_POLICY =
+  "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
+/** Answers below this many bytes go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * JSON answers and lesson articles compressed on the fly by `Accept-Encoding`. The web app's
+ * files come with brotli and gzip copies made by the build, which are sent as they are (their
+ * `Content-Encoding` tells this plugin to leave them alone).
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  // Loaded here rather than at the top, as @fastify/static is: see webRoutes.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const compress = require('@fastify/compress') as FastifyPluginAsync<FastifyCompressOptions>;
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    // Answers are small and made per request: a fast brotli level, not the build's maximum.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // The plugin names Accept-Encoding only when the request sent one; an answer it would have
+  // compressed is chosen by that header all the same, and a shared cache must know.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode !== 304 && isCompressible(reply)) addVary(reply, 'accept-encoding');
+    return payload;
+  });
+}
+
+function isCompressible(reply: FastifyReply): boolean {
+  return /^(application\/json|text\/)/.test(String(reply.getHeader('content-type') ?? ''));
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const current = String(reply.getHeader('vary') ?? '');
+  const names = current.split(',').map((entry) => entry.trim().toLowerCase());
+  if (names.includes(name) || names.includes('*')) return;
+  reply.header('vary', current ? `${current}, ${name}` : name);
+}
+
+function pageHeaders(webDir: string): Record<string, string> {
+  const policyPath = path.join(webDir, PAGE_POLICY_FILE);
+  const policy = existsSync(policyPath) ? readFileSync(policyPath, 'utf8').trim() : FALLBACK_POLICY;
+  return {
+    'content-security-policy': policy,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+}
 
 /**
  * The exported web app: its files as they are, and `index.html` for any other page address, so
@@ -25,6 +86,10 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
  */
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const built = existsSync(webDir);
+  // Read per page rather than once: a rebuild swaps dist/ under a running server.
+  const sendPage = (reply: FastifyReply) =>
+    reply.headers(pageHeaders(webDir)).header('cache-control', REVALIDATE);
+
   if (built) {
     // Loaded only when there is an app to serve: one of its dependencies ships an ES module
     // only, which test runners that import the server without a web app need not handle.
@@ -34,9 +99,16 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
       root: webDir,
       prefix: '/',
       cacheControl: false,
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const relative = path.relative(webDir, filePath).split(path.sep);
-        reply.header('cache-control', relative[0] === '_expo' ? LONG_CACHE : 'no-cache');
+        if (HASHED_FOLDERS.has(relative[0])) {
+          reply.header('cache-control', LONG_CACHE);
+        } else if (/\.html(\.br|\.gz)?$/.test(filePath)) {
+          sendPage(reply);
+        } else {
+          reply.header('cache-control', REVALIDATE);
+        }
       },
     });
   }
@@ -44,16 +116,22 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
   app.setNotFoundHandler(async (request, reply) => {
     const url = rawPath(request);
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || url === '/api' || url.startsWith('/api/') || url.startsWith('/_expo/')) {
+    if (!isPage || url === '/api' || url.startsWith('/api/') || isUnderHashedFolder(url)) {
       return sendError(reply, errors.notFound());
     }
     if (!built) {
       return reply
         .code(503)
-        .header('cache-control', 'no-cache')
+        .header('cache-control', REVALIDATE)
         .type('text/html; charset=utf-8')
         .send(NOT_BUILT_PAGE);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // The page itself, sent through the static files so that its compressed copies serve here too.
+    return reply.sendFile('index.html');
   });
+}
+
+function isUnderHashedFolder(url: string): boolean {
+  const first = url.split('/')[1];
+  return first !== undefined && HASHED_FOLDERS.has(first);
 }

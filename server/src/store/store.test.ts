@@ -308,4 +308,29 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
       expect(await store.findAccount('ann@example.com')).toEqual(account);
     });
   });
+
+  describe('rate-limit counters', () => {
+    test('count hits per key and name, and start again when the window ends', async () => {
+      const counter = store.counter('test', { max: 2, windowMs: 300 });
+      const first = await counter.hit('a');
+      expect(first.count).toBe(1);
+      expect(first.msLeft).toBeGreaterThan(0);
+      expect(first.msLeft).toBeLessThanOrEqual(300);
+      expect((await counter.hit('a')).count).toBe(2);
+      expect((await counter.hit('b')).count).toBe(1);
+      expect((await store.counter('other', { max: 2, windowMs: 300 }).hit('a')).count).toBe(1);
+      const third = await counter.hit('a');
+      expect(third.count).toBe(3);
+      await new Promise((resolve) => setTimeout(resolve, third.msLeft + 20));
+      expect((await counter.hit('a')).count).toBe(1);
+    });
+
+    test('lose no hit when many arrive at once', async () => {
+      const counter = store.counter('burst', { max: 1000, windowMs: 60_000 });
+      const hits = await Promise.all(Array.from({ length: 50 }, () => counter.hit('k')));
+      expect(hits.map((hit) => hit.count).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 50 }, (_, i) => i + 1),
+      );
+    });
+  });
 });

@@ -1,0 +1,1 @@
+export { useAudioPlayer } from 'expo-audio';
