@@ -8,8 +8,8 @@ const config: KnipConfig = {
     // Picked by the bundler for the web and the native builds, beside the files imported.
     'app/**/*.{web,native}.{ts,tsx}',
     // Started as processes or loaded into a page by the tests and the benchmarks.
-    'app/data/testServerProcess.ts',
-    'app/data/nodeTestEnvironment.js',
+    'app/testing/testServerProcess.ts',
+    'app/testing/nodeTestEnvironment.js',
     'e2e/dataLayer.page.ts',
     'scripts/*.{mjs,js}',
     'bench/*.{ts,mjs}',
@@ -19,7 +19,7 @@ const config: KnipConfig = {
   ignore: ['dist/**', 'data/**', '.dist-*/**'],
   // Test suites name their Jest environment by its path from the repository root, which Knip
   // reads as a path from the test file.
-  ignoreUnresolved: ['./app/data/nodeTestEnvironment.js'],
+  ignoreUnresolved: ['./app/testing/nodeTestEnvironment.js'],
   // Loaded with createRequire, which Knip does not follow: it ships no types to import.
   ignoreDependencies: ['autocannon'],
 };

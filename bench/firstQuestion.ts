@@ -8,7 +8,14 @@ import type { Page } from '@playwright/test';
 
 import { REPO_ROOT } from '../server/src/testing/startTestServer';
 
-type Entry = { course: string; type: string; level: string; file_name: string; title: string };
+type Entry = {
+  key: number | string;
+  course: string;
+  type: string;
+  level: string;
+  file_name: string;
+  title: string;
+};
 
 export const contentFile = (file: string) =>
   readFileSync(path.join(REPO_ROOT, 'content', file), 'utf8');

@@ -13,11 +13,10 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import type { StatisticsEntry } from '../app/data/types';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
-import { startApp } from '../e2e/support/app';
+import { cachedCatalogue, startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
-import { cachedCatalogue } from '../e2e/support/app';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);

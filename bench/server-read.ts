@@ -172,21 +172,29 @@ async function measure(
   return results.reduce((sum, r) => sum + r.requests.average, 0);
 }
 
-/** Adds client processes until the raw server answers less than 5 % faster for one more. */
+/**
+ * Adds client processes until the raw server answers no faster: two more in a row that each
+ * bring less than 5 % (one reading on a busy machine can be low by chance).
+ */
 async function clientsForRawCeiling(rawPort: number, pool: Client[]): Promise<number> {
   if (process.env.BENCH_CLIENTS) return Math.min(Number(process.env.BENCH_CLIENTS), pool.length);
-  let best = await measure('raw', rawPort, SECONDS, pool.slice(0, 1));
-  let count = 1;
-  console.log(`  1 client process: raw ${Math.round(best)} requests/s`);
-  while (count < pool.length) {
-    const next = count + 1;
-    const rate = await measure('raw', rawPort, SECONDS, pool.slice(0, next));
-    console.log(`  ${next} client processes: raw ${Math.round(rate)} requests/s`);
-    if (rate < best * 1.05) break;
-    best = rate;
-    count = next;
+  let best = 0;
+  let bestCount = 0;
+  let misses = 0;
+  for (let count = 1; count <= pool.length && misses < 2; count++) {
+    const rate = await measure('raw', rawPort, SECONDS, pool.slice(0, count));
+    console.log(
+      `  ${count} client process${count > 1 ? 'es' : ''}: raw ${Math.round(rate)} requests/s`,
+    );
+    if (rate >= best * 1.05) {
+      best = rate;
+      bestCount = count;
+      misses = 0;
+    } else {
+      misses++;
+    }
   }
-  return count;
+  return bestCount;
 }
 
 function median(values: number[]): number {

@@ -1,6 +1,9 @@
 // Cold start in headless Chromium on loopback, timed inside the page, for a stored learner with
 // 0 and with 100,000 statistics entries (the content cached, as after earlier visits): each
-// figure is the median of BENCH_LOADS loads (10 by default) in fresh browser contexts.
+// figure is the median of BENCH_LOADS devices (10 by default), fresh browser contexts seeded with
+// the browser tests' learner builder. Each device starts the app twice: the first start reads the
+// record as the builder wrote it (and may move it into the app's own layout), the second is the
+// app started again on that device, as a returning learner does.
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
 //   app's splash    the first frame after the app has drawn its splash in place of the page's;
@@ -33,23 +36,26 @@ const GOAL_ANSWERABLE_MS = SPLASH_MS + 600;
 /** A load that has not reached the question by then counts as never reaching it. */
 const GIVE_UP_MS = 60_000;
 
-/** `count` answers spread over the past year across the English course's exercises. */
+/**
+ * `count` answers spread over the past year across every exercise of the pack. Those of the
+ * exercise the bench opens are all wrong, so that it stays in the list (an exercise past 100 %
+ * leaves it) and keeps the same first question.
+ */
 function statistics(count: number): StatisticsEntry[] {
   const catalogue = JSON.parse(contentFile('exercisesList.json')) as {
     key: number;
     course: string;
     type: string;
   }[];
-  const exercises = catalogue.filter((e) => e.course === 'en_ru');
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => {
-    const exercise = exercises[i % exercises.length];
+    const exercise = catalogue[i % catalogue.length];
     return {
       type: exercise.type,
-      course: 'en_ru',
+      course: exercise.course,
       key: exercise.key,
       sid: (i * 7) % 30,
-      correct: i % 3 === 0 ? 0 : 1,
+      correct: exercise.key === firstExercise.key || i % 3 === 0 ? 0 : 1,
       date: new Date(now - (count - i) * ((365 * 86_400_000) / count)).toJSON(),
     };
   });
@@ -96,47 +102,58 @@ const PAGE_CLOCK = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })()`;
 
-type Marks = { htmlSplash: number; appSplash: number; answerable: number };
+type Marks = { htmlSplash: number; appSplash: number; answerable: number } & Record<string, number>;
 
-async function oneLoad(
+/** One start of the app in `page`, to an answerable first question. */
+async function timedStart(page: Page, url: string): Promise<Marks> {
+  const steps = ['Start', 'Grammar', firstExercise.title];
+  const pressed: Promise<void>[] = [];
+  await page.exposeFunction('__pressStep', (step: string) => {
+    pressed.push(press(page, step));
+  });
+  await page.addInitScript(
+    PAGE_CLOCK.replace('%STEPS%', JSON.stringify(JSON.stringify(steps))).replace(
+      '%OPTIONS%',
+      JSON.stringify(optionPatternSource),
+    ),
+  );
+  await page.goto(url);
+  const reached = await answerOption(page)
+    .waitFor({ timeout: GIVE_UP_MS })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!reached) {
+    const marks = (await page.evaluate('window.__startupMarks')) as Marks;
+    const shown = (await page.evaluate('document.body.innerText')) as string;
+    console.log(`  no answerable question after ${GIVE_UP_MS / 1000} s; the page shows:`);
+    console.log(`    ${JSON.stringify(shown.slice(0, 200))}; marks ${JSON.stringify(marks)}`);
+    return { ...marks, answerable: Number.POSITIVE_INFINITY };
+  }
+  await page.waitForFunction(
+    () => 'answerable' in ((window as unknown as { __startupMarks: object }).__startupMarks ?? {}),
+  );
+  await Promise.all(pressed);
+  return (await page.evaluate('window.__startupMarks')) as Marks;
+}
+
+/**
+ * A fresh device holding the learner as the browser tests' builder writes it: the first start
+ * (which may move the record into the app's own layout) and a start again on the same device.
+ */
+async function oneDevice(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   url: string,
   stored: Record<string, string>,
-): Promise<Marks> {
+): Promise<{ first: Marks; again: Marks }> {
   const { context, page } = await newPhone(browser);
   try {
     await seedDeviceStore(page, url, stored);
-    const steps = ['Start', 'Grammar', firstExercise.title];
-    const pressed: Promise<void>[] = [];
-    await page.exposeFunction('__pressStep', (step: string) => {
-      pressed.push(press(page, step));
-    });
-    await page.addInitScript(
-      PAGE_CLOCK.replace('%STEPS%', JSON.stringify(JSON.stringify(steps))).replace(
-        '%OPTIONS%',
-        JSON.stringify(optionPatternSource),
-      ),
-    );
-    await page.goto(url);
-    const reached = await answerOption(page)
-      .waitFor({ timeout: GIVE_UP_MS })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!reached) {
-      const marks = (await page.evaluate('window.__startupMarks')) as Marks;
-      const shown = (await page.evaluate('document.body.innerText')) as string;
-      console.log(`  no answerable question after ${GIVE_UP_MS / 1000} s; the page shows:`);
-      console.log(`    ${JSON.stringify(shown.slice(0, 200))}; marks ${JSON.stringify(marks)}`);
-      return { ...marks, answerable: Number.POSITIVE_INFINITY };
-    }
-    await page.waitForFunction(
-      () =>
-        'answerable' in ((window as unknown as { __startupMarks: object }).__startupMarks ?? {}),
-    );
-    await Promise.all(pressed);
-    return (await page.evaluate('window.__startupMarks')) as Marks;
+    const first = await timedStart(page, url);
+    await page.close();
+    const again = await timedStart(await context.newPage(), url);
+    return { first, again };
   } finally {
     await context.close();
   }
@@ -161,7 +178,7 @@ async function main() {
   ensureWebBuild();
   const server = await startTestServer({ webDir: `${REPO_ROOT}/dist` });
   const browser = await launchBrowser();
-  const results: { entries: number; marks: Marks[]; storedBytes: number }[] = [];
+  const results: { entries: number; label: string; marks: Marks[]; storedBytes: number }[] = [];
   try {
     for (const entries of [0, 100_000]) {
       const record = JSON.stringify(
@@ -174,14 +191,18 @@ async function main() {
         exercisesList: contentFile('exercisesList.json'),
         [`exercises/${firstExercise.file_name}`]: firstQuestionSet,
       };
-      const marks: Marks[] = [];
+      const first: Marks[] = [];
+      const again: Marks[] = [];
       for (let i = 0; i < LOADS; i++) {
-        const load = await oneLoad(browser, server.url, stored);
-        marks.push(load);
+        const device = await oneDevice(browser, server.url, stored);
+        first.push(device.first);
+        again.push(device.again);
         // One load that never gets there is enough to say so; the next would wait as long.
-        if (!Number.isFinite(load.answerable)) break;
+        if (!Number.isFinite(device.first.answerable)) break;
       }
-      results.push({ entries, marks, storedBytes: record.length });
+      const storedBytes = record.length;
+      results.push({ entries, label: 'first start on the device', marks: first, storedBytes });
+      results.push({ entries, label: 'started again', marks: again, storedBytes });
     }
   } finally {
     await browser.close();
@@ -189,12 +210,12 @@ async function main() {
   }
 
   console.log(`Cold start, median of ${LOADS} loads, times from the start of navigation`);
-  for (const { entries, marks, storedBytes } of results) {
+  for (const { entries, label, marks, storedBytes } of results) {
     const pick = (key: keyof Marks) => median(marks.map((m) => m[key]));
     const answerable = pick('answerable');
     console.log(
       `\nlearner with ${entries.toLocaleString('en')} statistics entries ` +
-        `(${(storedBytes / 1024 / 1024).toFixed(1)} MB stored), ${marks.length} loads`,
+        `(${(storedBytes / 1024 / 1024).toFixed(1)} MB stored), ${label}, ${marks.length} loads`,
     );
     console.log(`  HTML splash, first paint:  ${pick('htmlSplash').toFixed(0).padStart(6)} ms`);
     console.log(`  app's splash, first frame: ${pick('appSplash').toFixed(0).padStart(6)} ms`);
@@ -205,6 +226,11 @@ async function main() {
             (answerable <= GOAL_ANSWERABLE_MS ? 'met' : 'NOT MET')
           : ''),
     );
+    // Where the time goes: when each control the bench presses came on screen.
+    const steps = ['Start', 'Grammar', firstExercise.title].map(
+      (step) => `"${step}" ${median(marks.map((m) => m[step] ?? NaN)).toFixed(0)} ms`,
+    );
+    console.log(`  shown: ${steps.join(', ')}`);
     if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
   }
 }

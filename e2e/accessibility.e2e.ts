@@ -92,8 +92,23 @@ async function atRest(page: Page): Promise<void> {
     .toBe(true);
 }
 
+type Known = (typeof KNOWN)[number];
+
+/**
+ * The two palettes: the default, whose known low contrasts are listed above, and the one drawn
+ * when the system asks for more contrast, where no text may fall short of 4.5:1.
+ */
+const PALETTES: { name: string; contrast: 'no-preference' | 'more'; known: Known[] }[] = [
+  { name: 'default palette', contrast: 'no-preference', known: KNOWN },
+  {
+    name: 'more contrast asked for',
+    contrast: 'more',
+    known: KNOWN.filter((known) => known.rule !== 'color-contrast'),
+  },
+];
+
 /** Scans screen after screen; what blocks is kept by screen, the rest is printed. */
-function scanner(page: Page) {
+function scanner(page: Page, known: Known[]) {
   const faults: Record<string, string[]> = {};
   const report: string[] = [];
   const note = (screen: string, finding: Finding, nodes: FoundNode[], why = '') =>
@@ -114,11 +129,11 @@ function scanner(page: Page) {
           continue;
         }
         const unknown = finding.nodes.filter(
-          (node) => !KNOWN.some((k) => k.rule === finding.rule && k.matches(node)),
+          (node) => !known.some((k) => k.rule === finding.rule && k.matches(node)),
         );
-        for (const known of KNOWN.filter((k) => k.rule === finding.rule)) {
-          const nodes = finding.nodes.filter(known.matches);
-          if (nodes.length > 0) note(screen, finding, nodes, `known: ${known.why}`);
+        for (const k of known.filter((entry) => entry.rule === finding.rule)) {
+          const nodes = finding.nodes.filter(k.matches);
+          if (nodes.length > 0) note(screen, finding, nodes, `known: ${k.why}`);
         }
         if (unknown.length > 0) {
           faults[screen] = [
@@ -137,134 +152,154 @@ function scanner(page: Page) {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-test.describe('accessibility', () => {
-  test('the sign-in flow: introduction, course choice, registration, sign in, account creation', async ({
-    app,
-    page,
-  }) => {
-    const { faults, scan, print } = scanner(page);
-    await page.goto(app.url);
-    await expect(page.getByLabel('Orvalen is starting')).toBeVisible();
-    await scan('Splash');
-    await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
-    await expect(page.getByText('Welcome to Orvalen!')).toBeVisible();
-    await scan('Intro');
-    for (const shown of [2, 3, 4]) {
-      await button(page, 'Next page').click();
-      await waitForPage(page, shown);
-    }
-    await scan('Intro, last page');
+for (const { name, contrast, known } of PALETTES) {
+  test.describe(`accessibility, ${name}`, () => {
+    // The app reads the system's contrast setting as it starts.
+    test.use({ contrast });
 
-    await button(page, 'Done').click();
-    await waitForRoute(page, 'ChooseCourse');
-    await expect(button(page, 'English from Russian')).toBeVisible();
-    await scan('ChooseCourse');
+    test('the sign-in flow: introduction, course choice, registration, sign in, account creation', async ({
+      app,
+      page,
+    }) => {
+      const { faults, scan, print } = scanner(page, known);
+      await page.goto(app.url);
+      await expect(page.getByLabel('Orvalen is starting')).toBeVisible();
+      await scan('Splash');
+      await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
+      await expect(page.getByText('Welcome to Orvalen!')).toBeVisible();
+      await scan('Intro');
+      for (const shown of [2, 3, 4]) {
+        await button(page, 'Next page').click();
+        await waitForPage(page, shown);
+      }
+      await scan('Intro, last page');
 
-    await button(page, 'English from Russian').click();
-    await waitForRoute(page, 'Register');
-    await scan('Register');
+      await button(page, 'Done').click();
+      await waitForRoute(page, 'ChooseCourse');
+      await expect(button(page, 'English from Russian')).toBeVisible();
+      await scan('ChooseCourse');
 
-    await button(page, 'I have an account').click();
-    await waitForRoute(page, 'Login');
-    await scan('Login');
-    await button(page, 'Login').click();
-    await expect(page.getByRole('alert')).toBeVisible();
-    await scan('Login, refused');
+      await button(page, 'English from Russian').click();
+      await waitForRoute(page, 'Register');
+      await scan('Register');
 
-    await button(page, 'Create Account').click();
-    await waitForRoute(page, 'ChooseCourse');
-    await button(page, 'English from Russian').click();
-    await waitForRoute(page, 'Register');
-    await button(page, 'Create an account').click();
-    await waitForRoute(page, 'CreateAccount');
-    await scan('CreateAccount');
-    await button(page, 'Sign Up').click();
-    await expect(page.getByRole('alert')).toBeVisible();
-    await scan('CreateAccount, refused');
+      await button(page, 'I have an account').click();
+      await waitForRoute(page, 'Login');
+      await scan('Login');
+      await button(page, 'Login').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await scan('Login, refused');
 
-    print();
-    expect(faults).toEqual({});
+      await button(page, 'Create Account').click();
+      await waitForRoute(page, 'ChooseCourse');
+      await button(page, 'English from Russian').click();
+      await waitForRoute(page, 'Register');
+      await button(page, 'Create an account').click();
+      await waitForRoute(page, 'CreateAccount');
+      await scan('CreateAccount');
+      await button(page, 'Sign Up').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await scan('CreateAccount, refused');
+
+      print();
+      expect(faults).toEqual({});
+    });
+
+    test('the main flow: course home to the results, charts, levels, settings and both dialogs', async ({
+      app,
+      catalogue,
+      page,
+    }) => {
+      const { faults, scan, print } = scanner(page, known);
+      const date = new Date().toJSON();
+      const answered = await withAnswers(
+        learner({ settings: { sendNotification: true, sound: false, vibration: false } }),
+        [
+          { type: 'G', key: 101, sid: 0, correct: 1, date },
+          { type: 'V', key: 103, sid: 0, correct: 1, date },
+        ],
+      );
+      await startOn(page, app, { currentUser: answered, exercisesList: catalogue });
+      await expect(button(page, 'Start')).toBeVisible();
+      await scan('CourseHome');
+
+      await button(page, 'Start').click();
+      await waitForRoute(page, 'CourseDetails');
+      await scan('CourseDetails');
+
+      await button(page, 'Grammar').click();
+      await waitForRoute(page, 'ExercisesList');
+      await expect(button(page, 'Theory: Present Simple')).toBeVisible();
+      await scan('ExercisesList');
+
+      await button(page, 'Theory: Present Simple').click();
+      await waitForRoute(page, 'Theory');
+      await expect(page.locator('iframe')).toBeVisible();
+      await scan('Theory');
+
+      await button(page, 'Go to exercise').click();
+      await waitForRoute(page, 'Exercise');
+      await expect(page.getByRole('progressbar', { name: 'Question 1 of 10' })).toBeVisible();
+      await scan('Exercise, question');
+
+      // A wrong answer shows the marks and the hint.
+      const asked = await shownQuestion(page, questionSet('en_ru_a1_g_present_simple'));
+      const wrong = optionsOf(asked).find((option) => option !== asked.hided_word) as string;
+      await button(page, wrong).click();
+      await expect(page.getByText('Hint:')).toBeVisible();
+      await expect(button(page, 'Next question')).toBeVisible();
+      await scan('Exercise, answered');
+
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await scan('Exercise, finish dialog');
+      await button(page, 'Finish').click();
+      await expect(page.getByRole('img', { name: /of 5 stars/ })).toBeVisible();
+      await scan('Exercise, results');
+
+      await button(page, 'Score').click();
+      await waitForRoute(page, 'Progress');
+      await expect(page.getByRole('img', { name: /^Grammar Exercises Progress/ })).toBeVisible();
+      await scan('Progress');
+
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'CourseHome');
+      await button(page, 'Language level: A1').click();
+      await waitForRoute(page, 'Levels');
+      await expect(page.getByRole('radio').first()).toBeVisible();
+      await scan('Levels');
+
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'CourseHome');
+      await button(page, 'Settings').click();
+      await waitForRoute(page, 'Settings');
+      await expect(page.getByRole('switch').first()).toBeVisible();
+      await scan('Settings');
+      await button(page, 'Reset').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await scan('Settings, reset dialog');
+      await button(page, 'Cancel').click();
+
+      print();
+      expect(faults).toEqual({});
+    });
+
+    test('the course home without a course, and the app closed from it', async ({ app, page }) => {
+      const { faults, scan, print } = scanner(page, known);
+      await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
+      await expect(button(page, 'Choose Course')).toBeVisible();
+      await scan('CourseHome, no course');
+      // The course home's back button closes the app; the web shows a page to reopen it.
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('link', { name: 'reopen' })).toBeVisible();
+      await scan('Closed app');
+      print();
+      expect(faults).toEqual({});
+    });
   });
+}
 
-  test('the main flow: course home to the results, charts, levels, settings and both dialogs', async ({
-    app,
-    catalogue,
-    page,
-  }) => {
-    const { faults, scan, print } = scanner(page);
-    const date = new Date().toJSON();
-    const answered = await withAnswers(
-      learner({ settings: { sendNotification: true, sound: false, vibration: false } }),
-      [
-        { type: 'G', key: 101, sid: 0, correct: 1, date },
-        { type: 'V', key: 103, sid: 0, correct: 1, date },
-      ],
-    );
-    await startOn(page, app, { currentUser: answered, exercisesList: catalogue });
-    await expect(button(page, 'Start')).toBeVisible();
-    await scan('CourseHome');
-
-    await button(page, 'Start').click();
-    await waitForRoute(page, 'CourseDetails');
-    await scan('CourseDetails');
-
-    await button(page, 'Grammar').click();
-    await waitForRoute(page, 'ExercisesList');
-    await expect(button(page, 'Theory: Present Simple')).toBeVisible();
-    await scan('ExercisesList');
-
-    await button(page, 'Theory: Present Simple').click();
-    await waitForRoute(page, 'Theory');
-    await expect(page.locator('iframe')).toBeVisible();
-    await scan('Theory');
-
-    await button(page, 'Go to exercise').click();
-    await waitForRoute(page, 'Exercise');
-    await expect(page.getByRole('progressbar', { name: 'Question 1 of 10' })).toBeVisible();
-    await scan('Exercise, question');
-
-    // A wrong answer shows the marks and the hint.
-    const asked = await shownQuestion(page, questionSet('en_ru_a1_g_present_simple'));
-    const wrong = optionsOf(asked).find((option) => option !== asked.hided_word) as string;
-    await button(page, wrong).click();
-    await expect(page.getByText('Hint:')).toBeVisible();
-    await expect(button(page, 'Next question')).toBeVisible();
-    await scan('Exercise, answered');
-
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await scan('Exercise, finish dialog');
-    await button(page, 'Finish').click();
-    await expect(page.getByRole('img', { name: /of 5 stars/ })).toBeVisible();
-    await scan('Exercise, results');
-
-    await button(page, 'Score').click();
-    await waitForRoute(page, 'Progress');
-    await expect(page.getByRole('img', { name: /^Grammar Exercises Progress/ })).toBeVisible();
-    await scan('Progress');
-
-    await page.keyboard.press('Escape');
-    await waitForRoute(page, 'CourseHome');
-    await button(page, 'Language level: A1').click();
-    await waitForRoute(page, 'Levels');
-    await expect(page.getByRole('radio').first()).toBeVisible();
-    await scan('Levels');
-
-    await page.keyboard.press('Escape');
-    await waitForRoute(page, 'CourseHome');
-    await button(page, 'Settings').click();
-    await waitForRoute(page, 'Settings');
-    await expect(page.getByRole('switch').first()).toBeVisible();
-    await scan('Settings');
-    await button(page, 'Reset').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await scan('Settings, reset dialog');
-    await button(page, 'Cancel').click();
-
-    print();
-    expect(faults).toEqual({});
-  });
-
+test.describe('the page language', () => {
   for (const [locale, lang, notice] of [
     ['ru-RU', 'ru', 'Язык для изучения не выбран'],
     ['de-DE', 'en', 'Course is not selected'],
@@ -279,17 +314,4 @@ test.describe('accessibility', () => {
       });
     });
   }
-
-  test('the course home without a course, and the app closed from it', async ({ app, page }) => {
-    const { faults, scan, print } = scanner(page);
-    await startOn(page, app, { currentUser: JSON.stringify({ user: {} }) });
-    await expect(button(page, 'Choose Course')).toBeVisible();
-    await scan('CourseHome, no course');
-    // The course home's back button closes the app; the web shows a page to reopen it.
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('link', { name: 'reopen' })).toBeVisible();
-    await scan('Closed app');
-    print();
-    expect(faults).toEqual({});
-  });
 });

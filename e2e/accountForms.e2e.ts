@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { eventually } from './courseFixtures';
 import { openFirstStart, registerWithoutCourse, waitForRoute } from './onboardingSteps';
+import type { RunningApp } from './support/app';
 import { readJson } from './support/deviceStore';
-import { boxOf, SCREEN_SIZES, type ScreenSize } from './support/layout';
-import { withAppAndBrowser } from './support/session';
-
-const session = withAppAndBrowser();
+import { boxOf, overlaps, SCREEN_SIZES } from './support/layout';
+import { expect, test } from './support/test';
 
 let accounts = 0;
 function newAddress(): string {
@@ -14,8 +12,8 @@ function newAddress(): string {
   return `form${accounts}-${Date.now()}@example.com`;
 }
 
-async function signUpOnServer(email: string, password: string): Promise<void> {
-  const response = await fetch(`${session.app.url}/api/auth/signup`, {
+async function signUpOnServer(app: RunningApp, email: string, password: string): Promise<void> {
+  const response = await fetch(`${app.url}/api/auth/signup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
@@ -23,24 +21,15 @@ async function signUpOnServer(email: string, password: string): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-async function openOn(browser: Browser, size: ScreenSize = SCREEN_SIZES[1]) {
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
-  return { context, page: await context.newPage() };
-}
-
 type Form = 'Login' | 'CreateAccount';
 
-async function openForm(page: Page, form: Form): Promise<void> {
-  await openFirstStart(page, session.app.url);
+async function openForm(page: Page, app: RunningApp, form: Form): Promise<void> {
+  await openFirstStart(page, app.url);
   await registerWithoutCourse(page);
   const link = form === 'Login' ? 'I have an account' : 'Create an account';
   await page.getByRole('button', { name: link }).click();
   await waitForRoute(page, form);
-  await page.getByLabel('Password').waitFor();
+  await expect(page.getByLabel('Password')).toBeVisible();
 }
 
 const fieldNames: Record<Form, string[]> = {
@@ -69,55 +58,63 @@ const PALETTE = [
   'rgb(249, 249, 249)',
 ];
 
-describe.each<Form>(['Login', 'CreateAccount'])('%s form', (form) => {
-  it('draws the placeholders fainter than typed text, in a colour of the palette', async () => {
-    const { context, page } = await openOn(session.browser);
-    await openForm(page, form);
-    const email = page.getByLabel('Email');
-    await email.fill('ada@example.com');
-    const colours = await email.evaluate((input) => ({
-      typed: getComputedStyle(input).color,
-      placeholder: getComputedStyle(input, '::placeholder').color,
-      background: getComputedStyle(input).backgroundColor,
-    }));
-    expect(colours.placeholder).not.toBe(colours.typed);
-    expect(PALETTE).toContain(colours.placeholder);
-    expect(contrast(colours.placeholder, colours.background)).toBeLessThan(
-      contrast(colours.typed, colours.background),
-    );
-    await context.close();
-  });
-
-  it.each(SCREEN_SIZES)(
-    'shows the red error in the theme font without moving the form on a $name',
-    async (size) => {
-      const { context, page } = await openOn(session.browser, size);
-      await openForm(page, form);
-      const fields = fieldNames[form].map((name) => page.getByLabel(name, { exact: true }));
-      const before = await Promise.all(fields.map(boxOf));
-      await page.getByLabel('Email').fill('not an address');
-      await page.getByLabel('Password').fill('12');
-      await page
-        .getByRole('button', { name: form === 'Login' ? 'Login' : 'Sign Up', exact: true })
-        .click();
-      const error = page.getByRole('alert');
-      await error.waitFor();
-      expect(await error.evaluate((node) => getComputedStyle(node).fontFamily)).toMatch(
-        /^"?Raleway/,
+for (const form of ['Login', 'CreateAccount'] as const) {
+  test.describe(`${form} form`, () => {
+    test('draws the placeholders fainter than typed text, in a colour of the palette', async ({
+      app,
+      page,
+    }) => {
+      await openForm(page, app, form);
+      const email = page.getByLabel('Email');
+      await email.fill('ada@example.com');
+      const colours = await email.evaluate((input) => ({
+        typed: getComputedStyle(input).color,
+        placeholder: getComputedStyle(input, '::placeholder').color,
+        background: getComputedStyle(input).backgroundColor,
+      }));
+      expect(colours.placeholder).not.toBe(colours.typed);
+      expect(PALETTE).toContain(colours.placeholder);
+      expect(contrast(colours.placeholder, colours.background)).toBeLessThan(
+        contrast(colours.typed, colours.background),
       );
-      expect(await Promise.all(fields.map(boxOf))).toEqual(before);
-      await context.close();
-    },
-  );
-});
+    });
 
-describe('submitting the account forms', () => {
-  it('signs in with Enter in the password field, the button busy while the request runs', async () => {
+    for (const size of SCREEN_SIZES) {
+      test.describe(`on a ${size.name}`, () => {
+        test.use({ viewport: { width: size.width, height: size.height } });
+
+        test('shows the red error in the theme font without moving the form', async ({
+          app,
+          page,
+        }) => {
+          await openForm(page, app, form);
+          const fields = fieldNames[form].map((name) => page.getByLabel(name, { exact: true }));
+          const before = await Promise.all(fields.map(boxOf));
+          await page.getByLabel('Email').fill('not an address');
+          await page.getByLabel('Password').fill('12');
+          await page
+            .getByRole('button', { name: form === 'Login' ? 'Login' : 'Sign Up', exact: true })
+            .click();
+          const error = page.getByRole('alert');
+          await expect(error).toBeVisible();
+          await expect(error).toHaveCSS('font-family', /^"?Raleway/);
+          expect(await Promise.all(fields.map(boxOf))).toEqual(before);
+          await expect.poll(() => overlaps(page)).toEqual([]);
+        });
+      });
+    }
+  });
+}
+
+test.describe('submitting the account forms', () => {
+  test('signs in with Enter in the password field, the button busy while the request runs', async ({
+    app,
+    page,
+  }) => {
     const email = newAddress();
-    await signUpOnServer(email, 'secret-words');
-    const { context, page } = await openOn(session.browser);
-    await openForm(page, 'Login');
-    // The sign-in answer waits until the test has seen the busy button.
+    await signUpOnServer(app, email, 'secret-words');
+    await openForm(page, app, 'Login');
+    // The sign-in answers wait until the test has seen the busy button.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let requests = 0;
@@ -129,56 +126,52 @@ describe('submitting the account forms', () => {
     await page.getByLabel('Email').fill(email);
     // Enter in the e-mail field moves on to the password.
     await page.getByLabel('Email').press('Enter');
-    await expect(
-      page.getByLabel('Password').evaluate((node) => node === document.activeElement),
-    ).resolves.toBe(true);
+    await expect(page.getByLabel('Password')).toBeFocused();
     await page.getByLabel('Password').fill('secret-words');
     await page.getByLabel('Password').press('Enter');
     const login = page.getByRole('button', { name: 'Login', exact: true });
-    await page.locator('[aria-busy="true"]', { hasText: 'Login' }).waitFor();
+    await expect(login).toHaveAttribute('aria-busy', 'true');
     // Busy is not disabled: a second tap is taken and sends its own request.
     await login.click();
-    await eventually(async () => expect(requests).toBe(2));
+    await expect.poll(() => requests).toBe(2);
     release();
-    await waitForRoute(page, 'CourseHome', 10000);
+    await waitForRoute(page, 'CourseHome');
+    await expect(login).toHaveCount(0);
     expect(await readJson<unknown[]>(page, 'users')).toHaveLength(1);
-    await context.close();
   });
 
-  it('creates the account with Enter in the password field', async () => {
+  test('creates the account with Enter in the password field', async ({ app, page }) => {
     const email = newAddress();
-    const { context, page } = await openOn(session.browser);
-    await openForm(page, 'CreateAccount');
+    await openForm(page, app, 'CreateAccount');
     await page.getByLabel('Name').fill('Ada');
     await page.getByLabel('Name').press('Enter');
+    await expect(page.getByLabel('Email')).toBeFocused();
     await page.keyboard.type(email);
     await page.getByLabel('Email').press('Enter');
+    await expect(page.getByLabel('Password')).toBeFocused();
     await page.keyboard.type('secret-words');
     await page.getByLabel('Password').press('Enter');
-    await waitForRoute(page, 'CourseHome', 10000);
+    await waitForRoute(page, 'CourseHome');
     const record = await readJson<{ user: { username: string; uid: string } }>(page, 'currentUser');
     expect(record?.user.username).toBe('Ada');
-    expect(await session.app.store.read(['users', record?.user.uid ?? ''])).toMatchObject({
+    expect(await app.store.read(['users', record?.user.uid ?? ''])).toMatchObject({
       username: 'Ada',
     });
-    await context.close();
   });
 
-  it('makes one learner of a double tap on "Let\'s go!"', async () => {
-    const { context, page } = await openOn(session.browser);
-    await openFirstStart(page, session.app.url);
+  test('makes one learner of a double tap on "Let\'s go!"', async ({ app, page }) => {
+    await openFirstStart(page, app.url);
     await page.getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(page, 'ChooseCourse');
     await page.getByRole('button', { name: 'Russian from English' }).click();
     await waitForRoute(page, 'Register');
     await page.getByRole('button', { name: "Let's go!" }).click({ clickCount: 2, delay: 0 });
-    await waitForRoute(page, 'CourseHome', 10000);
-    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    await waitForRoute(page, 'CourseHome');
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
     const users = await readJson<{ user: { uid: string } }[]>(page, 'users');
     expect(users).toHaveLength(1);
     expect((await readJson<{ user: { uid: string } }>(page, 'currentUser'))?.user.uid).toBe(
       users?.[0].user.uid,
     );
-    await context.close();
   });
 });

@@ -9,6 +9,7 @@ import {
 import { type RunningApp, startApp } from './support/app';
 import { newPhone } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
+import { routeFrame } from './support/routes';
 import { expect, test as base } from './support/test';
 
 // A second server, for one sign-in attempt per address a minute, so that the second refusal
@@ -220,7 +221,7 @@ test.describe('refusals', () => {
       .poll(() => redMessages(page))
       .toEqual(['Too many sign-in attempts. Please wait a minute and try again.']);
 
-    await expect(page).toHaveTitle(/^Login –/);
+    await expect(routeFrame(page, 'Login')).toBeVisible();
     await expect(page.getByLabel('Email')).toHaveValue(email);
     await expect(page.getByLabel('Password')).toHaveValue('wrong-words');
     expect(await readJson(page, 'currentUser')).toEqual(before);
@@ -260,7 +261,7 @@ test.describe('refusals', () => {
       await page.getByRole('button', { name: 'Sign Up' }).click();
       await expect.poll(() => redMessages(page)).toEqual([message]);
     }
-    await expect(page).toHaveTitle(/^CreateAccount –/);
+    await expect(routeFrame(page, 'CreateAccount')).toBeVisible();
     expect(await readJson(page, 'currentUser')).toBeNull();
   });
 });

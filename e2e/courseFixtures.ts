@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { createRecords, type NewStatisticsEntry } from '../app/data/records';
 import { createMemoryStore } from '../app/testing/memoryStore';
 import { createRecordSync } from '../app/data/recordSync';
+import { expandStoredText } from '../app/data/statisticsLog';
 import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
@@ -25,7 +26,9 @@ export async function withAnswers(
   const store = createMemoryStore({ currentUser: JSON.stringify(record) });
   const records = createRecords(store, createRecordSync(store));
   for (const answer of answers) await records.appendStatistics(answer);
-  return store.entries.get('currentUser') as string;
+  // The whole record, answers inline: the layout earlier builds stored, which the app reads too.
+  const text = store.entries.get('currentUser');
+  return JSON.stringify(await expandStoredText(text, (key) => store.entries.get(key)));
 }
 
 /** `n` answers to one exercise, all right or all wrong, at `date`. */

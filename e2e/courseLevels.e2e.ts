@@ -97,7 +97,7 @@ test.describe('level table', () => {
     ).toBeVisible();
   });
 
-  test('opened from the settings goes back there, whose row keeps the level it read', async ({
+  test('opened from the settings goes back there, whose row shows the level now stored', async ({
     app,
     catalogue,
     page,
@@ -117,7 +117,8 @@ test.describe('level table', () => {
     );
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'Settings');
-    await expect(shown(page, 'Level A1')).toBeVisible();
+    await expect(shown(page, 'Level A2')).toBeVisible();
+    await expect(shown(page, 'Level A1')).toHaveCount(0);
     await page.getByRole('button', { name: 'Save' }).click();
     await waitForRoute(page, 'CourseHome');
     await expect(

@@ -11,6 +11,7 @@ import {
 } from './courseFixtures';
 import { SPLASH_MS } from './support/browser';
 import { readDeviceStore, storedKeys } from './support/deviceStore';
+import { routeFrame } from './support/routes';
 import { expect, test } from './support/test';
 
 test.use({ timezoneId: TIME_ZONE });
@@ -110,7 +111,7 @@ test.describe('settings', () => {
     await expect(shown(page, 'Are you sure?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(shown(page, 'Are you sure?')).toHaveCount(0);
-    expect(await page.title()).toMatch(/^Settings –/);
+    await expect(routeFrame(page, 'Settings')).toBeVisible();
     expect(await readDeviceStore(page, keys)).toEqual(before);
 
     await page.getByRole('button', { name: 'Reset' }).click();

@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { answers, eventually, learner, startOn, waitForRoute, withAnswers } from './courseFixtures';
-import {
-  boxOf,
-  inside,
-  intersect,
-  overlaps,
-  SCREEN_SIZES,
-  type ScreenSize,
-} from './support/layout';
+import { startOn, waitForRoute } from './courseFixtures';
+import { storedLearnerText } from './support/learners';
+import { boxOf, inside, intersect, overlaps, SCREEN_SIZES } from './support/layout';
 import { answerShown, questionSet } from './support/questions';
-import { withAppAndBrowser } from './support/session';
-
-const session = withAppAndBrowser({ catalogue: true });
+import { expect, test } from './support/test';
 
 // The A3 conditionals hold the longest hints of the pack (up to about 100 characters).
 const CONDITIONALS = {
@@ -20,29 +12,26 @@ const CONDITIONALS = {
   questions: questionSet('en_ru_a3_g_conditionals'),
 };
 
-async function openOn(browser: Browser, size: ScreenSize) {
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
-  return { context, page: await context.newPage() };
+/** Right answers to one grammar exercise of the English course, as the device holds them. */
+function rightAnswers(key: number, count: number) {
+  return Array.from({ length: count }, (_, sid) => ({
+    type: 'G',
+    course: 'en_ru',
+    key,
+    sid,
+    correct: 1,
+    date: '2024-03-01T10:00:00.000Z',
+  }));
 }
 
 /** A learner at `level` whose A1 grammar stands at 100 % ("to be"), 45 % and 0 %. */
 function learnerWithProgress(level: string): Promise<string> {
-  const date = '2024-03-01T10:00:00.000Z';
-  return withAnswers(learner({ level }), [
-    ...answers(30, { key: 101, type: 'G', date }),
-    ...answers(9, { key: 102, type: 'G', date }),
-  ]);
-}
-
-async function start(page: Page, level = 'A1') {
-  await startOn(page, session.app, {
-    currentUser: await learnerWithProgress(level),
-    exercisesList: session.catalogue,
-  });
+  return Promise.resolve(
+    storedLearnerText({
+      level,
+      statistics: [...rightAnswers(101, 30), ...rightAnswers(102, 9)],
+    }),
+  );
 }
 
 async function openList(page: Page) {
@@ -57,109 +46,131 @@ const rowHeights = (page: Page) =>
     .getByRole('radio')
     .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
 
-describe.each(SCREEN_SIZES)('on a $name ($width x $height)', (size) => {
-  it('keeps the course home, its details, the levels and the settings clear of overlaps', async () => {
-    const { context, page } = await openOn(session.browser, size);
-    // At A2 two levels are open to pick from: the first and the learner's own.
-    await start(page, 'A2');
-    const start_ = await boxOf(page.getByRole('button', { name: 'Start', exact: true }));
-    const settings = await boxOf(page.getByRole('button', { name: 'Settings' }));
-    expect(intersect(start_, settings)).toBe(false);
-    expect(await overlaps(page)).toEqual([]);
+/** Nothing on screen covers anything else. */
+async function expectNoOverlaps(page: Page): Promise<void> {
+  await expect.poll(() => overlaps(page)).toEqual([]);
+}
 
-    // Picking a level moves the check mark, not the rows.
-    await page.getByRole('button', { name: 'Language level: A2' }).click();
-    await waitForRoute(page, 'Levels');
-    await page.getByRole('radio').first().waitFor();
-    const before = await rowHeights(page);
-    await page.getByRole('radio', { name: 'A1 - Basic knowledge' }).click();
-    await expect(
-      page.getByRole('radio', { name: 'A1 - Basic knowledge' }).isChecked(),
-    ).resolves.toBe(true);
-    expect(await rowHeights(page)).toEqual(before);
-    expect(await overlaps(page)).toEqual([]);
-    await page.getByRole('radio', { name: 'A2 - Intermediate knowledge' }).click();
+for (const size of SCREEN_SIZES) {
+  test.describe(`on a ${size.name} (${size.width} x ${size.height})`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
 
-    await page.keyboard.press('Escape');
-    await waitForRoute(page, 'CourseHome');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await waitForRoute(page, 'Settings');
-    await page.getByRole('switch').first().waitFor();
-    expect(await overlaps(page)).toEqual([]);
-
-    await page.getByRole('button', { name: 'Save' }).click();
-    await waitForRoute(page, 'CourseHome');
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
-    await waitForRoute(page, 'CourseDetails');
-    const figures = page
-      .getByLabel(/vocabulary points, .* grammar points, level A2/)
-      .filter({ visible: true });
-    await figures.waitFor();
-    expect(await overlaps(page)).toEqual([]);
-    // Each figure stands apart from the next glyph, as on the results panel.
-    const gaps = await figures.evaluate((row) => {
-      const items = Array.from(row.children).map((item) => item.getBoundingClientRect());
-      return items.slice(1).map((item, i) => item.left - items[i].right);
-    });
-    expect(gaps).toHaveLength(2);
-    gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(8));
-    await context.close();
-  });
-
-  it('keeps each theory button in one place, named and visible over the progress bar', async () => {
-    const { context, page } = await openOn(session.browser, size);
-    await start(page);
-    await openList(page);
-    const buttons = page.getByRole('button', { name: /^Theory: / });
-    await buttons.first().waitFor();
-    await expect(page.getByText('100%', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByText('45%', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByText('0%', { exact: true }).first().isVisible()).resolves.toBe(true);
-    const boxes = await buttons.evaluateAll((nodes) =>
-      nodes.map((node) => {
-        const box = node.getBoundingClientRect();
-        return { left: Math.round(box.left), width: Math.round(box.width), text: node.textContent };
-      }),
-    );
-    expect(boxes.length).toBeGreaterThanOrEqual(3);
-    // Whatever the percentage beside it, every row's button stands at the same place.
-    expect(new Set(boxes.map((box) => box.left)).size).toBe(1);
-    boxes.forEach((box) => expect(box.text).toContain('Theory'));
-    // On its own light chip, not in the bar's colour: seen over a full bar as over an empty one.
-    const backgrounds = await buttons.evaluateAll((nodes) =>
-      nodes.map((node) => getComputedStyle(node).backgroundColor),
-    );
-    expect(new Set(backgrounds)).toEqual(new Set(['rgb(249, 249, 249)']));
-    expect(await overlaps(page)).toEqual([]);
-    await context.close();
-  });
-
-  it('shows the whole hint of a wrong answer clear of the next button, and covers nothing', async () => {
-    const { context, page } = await openOn(session.browser, size);
-    await start(page, 'A3');
-    await openList(page);
-    await page.getByText(CONDITIONALS.title, { exact: true }).click();
-    await waitForRoute(page, 'Exercise');
-    await page.getByRole('progressbar').waitFor();
-    expect(await overlaps(page)).toEqual([]);
-
-    for (let n = 1; n <= 3; n++) {
-      await answerShown(page, CONDITIONALS.questions, false);
-      const next = page.getByRole('button', { name: 'Next question' });
-      const hint = page.getByText('Hint:').locator('..');
-      await hint.waitFor();
-      // The card brings the hint into view as it opens; once it has scrolled, all of it shows,
-      // clear of the next button.
-      const viewport = { x: 0, y: 0, width: size.width, height: size.height };
-      await eventually(async () => {
-        const hintBox = await boxOf(hint);
-        expect(inside(hintBox, viewport)).toBe(true);
-        expect(intersect(hintBox, await boxOf(next))).toBe(false);
+    test('keeps the course home, its details, the levels and the settings clear of overlaps', async ({
+      app,
+      catalogue,
+      page,
+    }) => {
+      // At A2 two levels are open to pick from: the first and the learner's own.
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A2'),
+        exercisesList: catalogue,
       });
-      expect(await overlaps(page)).toEqual([]);
-      await next.click();
-      await next.waitFor({ state: 'detached' });
-    }
-    await context.close();
+      const start = await boxOf(page.getByRole('button', { name: 'Start', exact: true }));
+      const settings = await boxOf(page.getByRole('button', { name: 'Settings' }));
+      expect(intersect(start, settings)).toBe(false);
+      await expectNoOverlaps(page);
+
+      // Picking a level moves the check mark, not the rows.
+      await page.getByRole('button', { name: 'Language level: A2' }).click();
+      await waitForRoute(page, 'Levels');
+      await expect(page.getByRole('radio').first()).toBeVisible();
+      const before = await rowHeights(page);
+      const a1 = page.getByRole('radio', { name: 'A1 - Basic knowledge' });
+      await a1.click();
+      await expect(a1).toBeChecked();
+      expect(await rowHeights(page)).toEqual(before);
+      await expectNoOverlaps(page);
+      await page.getByRole('radio', { name: 'A2 - Intermediate knowledge' }).click();
+
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'CourseHome');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await waitForRoute(page, 'Settings');
+      await expect(page.getByRole('switch').first()).toBeVisible();
+      await expectNoOverlaps(page);
+
+      await page.getByRole('button', { name: 'Save' }).click();
+      await waitForRoute(page, 'CourseHome');
+      await page.getByRole('button', { name: 'Start', exact: true }).click();
+      await waitForRoute(page, 'CourseDetails');
+      const figures = page
+        .getByLabel(/vocabulary points, .* grammar points, level A2/)
+        .filter({ visible: true });
+      await expect(figures).toBeVisible();
+      await expectNoOverlaps(page);
+      // Each figure stands apart from the next glyph, as on the results panel.
+      const gaps = await figures.evaluate((row) => {
+        const items = Array.from(row.children).map((item) => item.getBoundingClientRect());
+        return items.slice(1).map((item, i) => item.left - items[i].right);
+      });
+      expect(gaps).toHaveLength(2);
+      gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(8));
+    });
+
+    test('keeps each theory button in one place, named and visible over the progress bar', async ({
+      app,
+      catalogue,
+      page,
+    }) => {
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A1'),
+        exercisesList: catalogue,
+      });
+      await openList(page);
+      const buttons = page.getByRole('button', { name: /^Theory: / });
+      await expect(page.getByText('100%', { exact: true })).toBeVisible();
+      await expect(page.getByText('45%', { exact: true })).toBeVisible();
+      await expect(page.getByText('0%', { exact: true }).first()).toBeVisible();
+      const boxes = await buttons.evaluateAll((nodes) =>
+        nodes.map((node) => ({
+          left: Math.round(node.getBoundingClientRect().left),
+          text: node.textContent,
+          background: getComputedStyle(node).backgroundColor,
+        })),
+      );
+      expect(boxes.length).toBeGreaterThanOrEqual(3);
+      // Whatever the percentage beside it, every row's button stands at the same place.
+      expect(new Set(boxes.map((box) => box.left)).size).toBe(1);
+      // Named on screen, on its own light chip rather than in the bar's colour: seen over a full
+      // bar as over an empty one.
+      for (const box of boxes) {
+        expect(box.text).toContain('Theory');
+        expect(box.background).toBe('rgb(249, 249, 249)');
+      }
+      await expectNoOverlaps(page);
+    });
+
+    test('shows the whole hint of a wrong answer clear of the next button, and covers nothing', async ({
+      app,
+      catalogue,
+      page,
+    }) => {
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A3'),
+        exercisesList: catalogue,
+      });
+      await openList(page);
+      await page.getByText(CONDITIONALS.title, { exact: true }).click();
+      await waitForRoute(page, 'Exercise');
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expectNoOverlaps(page);
+
+      const viewport = { x: 0, y: 0, width: size.width, height: size.height };
+      for (let n = 1; n <= 3; n++) {
+        await answerShown(page, CONDITIONALS.questions, false);
+        const next = page.getByRole('button', { name: 'Next question' });
+        const hint = page.getByText('Hint:').locator('..');
+        // The card brings the hint into view as it opens; once it has scrolled, all of it shows,
+        // clear of the next button.
+        await expect(async () => {
+          const hintBox = await boxOf(hint);
+          expect(inside(hintBox, viewport)).toBe(true);
+          expect(intersect(hintBox, await boxOf(next))).toBe(false);
+        }).toPass();
+        await expectNoOverlaps(page);
+        await next.click();
+        await expect(next).toHaveCount(0);
+      }
+    });
   });
-});
+}

@@ -111,4 +111,43 @@ test.describe('progress charts', () => {
       await expect(page.getByText('Данных пока нет.')).toBeVisible();
     });
   });
+
+  test('stands the value axis on 0, a day of no points on it and the line never below', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    // Eight, none, none, eight: a natural spline through these swings below 0 between the two
+    // empty days.
+    await openProgress({ app, catalogue, page }, [
+      ...run('G', 101, [2026, 5, 12], 8),
+      ...run('G', 101, [2026, 5, 13], 0),
+      ...run('G', 101, [2026, 5, 14], 0),
+      ...run('G', 101, [2026, 5, 15], 8),
+    ]);
+    const grammar = chart(page, 'Grammar Exercises Progress');
+    await expect(grammar).toBeVisible();
+    const drawn = await grammar.evaluate((element) => {
+      const middle = (box: DOMRect) => box.y + box.height / 2;
+      const svgs = element.querySelectorAll('svg');
+      const axis = svgs[0];
+      const plot = svgs[1];
+      const labels = Array.from(axis.querySelectorAll('text')).map((text) => ({
+        value: text.textContent,
+        y: middle(text.getBoundingClientRect()),
+      }));
+      const markers = Array.from(plot.querySelectorAll('circle')).map((circle) =>
+        middle(circle.getBoundingClientRect()),
+      );
+      const line = plot.querySelector('path')!.getBoundingClientRect();
+      return { labels, markers, lineBottom: line.y + line.height };
+    });
+    expect(drawn.labels[0].value).toBe('0');
+    const zero = drawn.labels[0].y;
+    // The two empty days lie on the 0 of the axis, not halfway up.
+    expect(Math.abs(drawn.markers[1] - zero)).toBeLessThan(3);
+    expect(Math.abs(drawn.markers[2] - zero)).toBeLessThan(3);
+    // The line's lowest point is the 0 line (its stroke is 4 wide).
+    expect(drawn.lineBottom).toBeLessThan(zero + 3);
+  });
 });

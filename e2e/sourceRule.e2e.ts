@@ -49,13 +49,13 @@ test('shows answers given above a kept screen when it is returned to', async ({ 
   // "Home" returns to the course details beneath, which reload their totals.
   await page.getByRole('button', { name: 'Home' }).click();
   await waitForRoute(page, 'CourseDetails');
-  await expect(page.getByLabel('0 vocabulary points, 1 grammar points, level A1')).toBeVisible();
+  await expect(page.getByLabel('0 vocabulary points, 1 grammar point, level A1')).toBeVisible();
 
   // Its back button returns to the course home beneath it, which recomputes today's points.
   await page.keyboard.press('Escape');
   await waitForRoute(page, 'CourseHome');
   await expect(
-    page.getByLabel('Daily progress: 0 vocabulary points and 1 grammar points today'),
+    page.getByLabel('Daily progress: 0 vocabulary points and 1 grammar point today'),
   ).toBeVisible();
   await expect(
     page.getByLabel('Daily challenge: 100 vocabulary points and 199 grammar points left'),

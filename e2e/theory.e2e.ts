@@ -108,7 +108,7 @@ test.describe('theory articles', () => {
     await openTheory(page);
     await expect(article(page).getByText('Stored lesson')).toBeVisible();
     await expect(article(page).getByText('script ran')).toHaveCount(0);
-    await expect(page).toHaveTitle(/^Theory –/);
+    await expect(page).toHaveTitle('Theory – Orvalen');
     await expect(readDeviceStore(page, [ARTICLE_KEY])).resolves.toEqual({ [ARTICLE_KEY]: stored });
   });
 

@@ -24,6 +24,8 @@ export { configureBackend } from './backendClient';
 /** Lesson articles, and the one-shot remote read. */
 export { articleKey, loadArticle } from './contentLoader';
 export { readRemote } from './remote';
+/** Network reachability: a call each time the connection comes back. */
+export { onConnectionReturn } from './reachability';
 /** Whether a learner is stored on the device (start-up). */
 export { isLearnerStored } from './storedLearner';
 /** A screen's loads: the cached answer, then the fresher one, from the latest load only. */

@@ -27,8 +27,9 @@ export type Transaction = {
    * Makes `value` the key's new value; stored when the operation ends. `text` is its JSON.
    * With `keep` false the memory copy is dropped once the value has been stored. Nothing is
    * written when the value's text equals what the store holds. The value must not change after.
+   * With `early` the key is stored ahead of the keys without it (data that records point at).
    */
-  write(key: string, value: unknown, text?: string, keep?: boolean): void;
+  write(key: string, value: unknown, text?: string, keep?: boolean, early?: boolean): void;
   /** Empties the whole device store at once. */
   clearAll(): Promise<void>;
   /** True while an operation is applied again after another instance wrote; no callbacks then. */
@@ -48,7 +49,7 @@ export type Operation<R> = (tx: Transaction) => Promise<(after: Finished) => R>;
 
 type Slot =
   | { empty: true }
-  | { empty: false; value: unknown; text: string | null; keep: boolean };
+  | { empty: false; value: unknown; text: string | null; keep: boolean; early?: boolean };
 
 export type RecordQueue = {
   run<R>(operation: Operation<R>): Promise<R>;
@@ -105,12 +106,12 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         slots.set(key, { empty: false, value, text, keep: true });
         return { state: 'stored', value };
       },
-      write(key, value, text, keep = true) {
+      write(key, value, text, keep = true, early = false) {
         const held = slots.get(key);
         const written = text ?? JSON.stringify(value);
         // Nothing changed since it was stored: no write at all.
         if (held && !held.empty && held.text === written && !unsaved.includes(key)) return;
-        slots.set(key, { empty: false, value, text: written, keep });
+        slots.set(key, { empty: false, value, text: written, keep, early });
         unsaved = unsaved.filter((k) => k !== key);
         unsaved.push(key);
       },
@@ -132,7 +133,13 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
   /** Writes every unsaved key, with the sync mark, in one store write; true when it landed. */
   async function writeUnsaved(): Promise<boolean> {
     const entries: [string, string][] = [];
-    for (const key of unsaved) {
+    const isEarly = (key: string) => {
+      const slot = slots.get(key);
+      return slot !== undefined && !slot.empty && slot.early === true;
+    };
+    // What records point at lands first, so that a store writing key by key never holds a
+    // record that points at something missing.
+    for (const key of [...unsaved.filter(isEarly), ...unsaved.filter((k) => !isEarly(k))]) {
       const slot = slots.get(key);
       if (!slot || slot.empty) continue;
       slot.text ??= JSON.stringify(slot.value);

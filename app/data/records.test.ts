@@ -1,7 +1,9 @@
 import { createMemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
 import { createRecordSync } from './recordSync';
+import type { DeviceStore } from './deviceStore.types';
 import { expandStoredText } from './statisticsLog';
+import { courseExerciseKeys, createStatisticsModel, type StatisticsSums } from './statisticsModel';
 import type { ActiveCourse, CourseDescriptor, StatisticsEntry, UserRecord } from './types';
 
 /** A records layer over an in-memory store seeded with values (strings are stored as they are). */
@@ -464,5 +466,137 @@ describe('a failed device-store write', () => {
       return () => undefined;
     });
     expect((await stored<UserRecord>('currentUser'))?.settings).toEqual({ sound: false });
+  });
+});
+
+describe('answers kept in segments', () => {
+  const history = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      answer(1 + ((from + i) % 3), (from + i) % 4 ? 1 : 0, {
+        sid: `s${from + i}`,
+        date: new Date(Date.UTC(2025, 0, 1) + (from + i) * 600_000).toJSON(),
+      }),
+    );
+  const catalogue = [
+    { key: 1, course: 'en_ru', type: 'G' },
+    { key: 2, course: 'en_ru', type: 'G' },
+  ];
+  const keys = courseExerciseKeys(catalogue, 'en_ru');
+  const figuresOf = (sums: StatisticsSums) => ({
+    count: sums.count,
+    grammar: sums.points(keys, 'G'),
+    days: sums.pointsPerDay(keys, 'G'),
+    perExercise: [...sums.pointsPerExercise('en_ru')].sort(),
+  });
+
+  it('writes an answer as one small segment and the small record, however long the history', async () => {
+    const { records, store } = setup({
+      currentUser: learner('a', { statistics: history(5_000) }),
+      users: [learner('a', { statistics: history(5_000) })],
+    });
+    await records.appendStatistics(answer(1, 1)); // the first write moves the history
+    const setMany = jest.spyOn(store, 'setMany');
+    await records.appendStatistics(answer(1, 1));
+    const written = setMany.mock.calls.flatMap(([entries]) => entries);
+    expect(written.map(([key]) => key)).toEqual([
+      expect.stringMatching(/^statistics\/.+\/25$/),
+      'currentUser',
+    ]);
+    expect(Math.max(...written.map(([, text]) => text.length))).toBeLessThan(40_000);
+    expect(Math.max(...[...store.entries.values()].map((text) => text.length))).toBeLessThan(40_000);
+  });
+
+  it('writes nothing when nothing changed', async () => {
+    const { records, store } = setup({
+      currentUser: learner('a', { statistics: history(300) }),
+      exercisesList: catalogue,
+    });
+    await records.completeCurrentUser();
+    await records.calculateProgress();
+    const setMany = jest.spyOn(store, 'setMany');
+    await records.completeCurrentUser();
+    await records.storeCurrentUser();
+    await records.calculateProgress();
+    await records.readLearnerSums({ ensureStatistics: true });
+    expect(setMany).not.toHaveBeenCalled();
+  });
+
+  it('starts from the stored sums, reads only the answers after them, and agrees with a full read', async () => {
+    const { records, store } = setup({ currentUser: learner('a') });
+    for (const entry of history(450)) await records.appendStatistics(entry);
+
+    const fresh = createRecords(store, createRecordSync(store));
+    const getItem = jest.spyOn(store, 'getItem');
+    const { sums } = await fresh.readLearnerSums();
+    const segmentsRead = getItem.mock.calls
+      .map(([key]) => key)
+      .filter((key) => /\/\d+$/.test(key))
+      .map((key) => key.split('/').pop());
+    expect(segmentsRead).toEqual(['1', '2']); // the entry the sums end on, and the answers after
+    expect(figuresOf(sums)).toEqual(figuresOf(createStatisticsModel(history(450))));
+  });
+
+  it('brings back a learner from users at its own count, and counts none of the answers written over', async () => {
+    const { records, store, stored } = setup({ exercisesList: catalogue });
+    await records.manageUsersStorage(learner('a'), 'put');
+    for (const entry of history(230)) await records.appendStatistics(entry);
+    await records.storeCurrentUser(); // users now holds 230 answers of a
+    for (const entry of history(200, 230)) await records.appendStatistics(entry);
+    await records.createLocalLearner(enRu); // someone else; a's last 200 answers never reached users
+    await records.storeSignedInUser({ exists: true, user: { uid: 'a' } });
+    const later = history(3, 1_000);
+    for (const entry of later) await records.appendStatistics(entry);
+
+    const expected = [...history(230), ...later];
+    expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual(expected);
+    const fresh = createRecords(store, createRecordSync(store));
+    const { sums } = await fresh.readLearnerSums();
+    expect(figuresOf(sums)).toEqual(figuresOf(createStatisticsModel(expected)));
+    expect(figuresOf((await records.readLearnerSums()).sums)).toEqual(figuresOf(sums));
+  });
+
+  it('moves the earlier layout so that a write cut short at any key loses and duplicates nothing', async () => {
+    const earlier = {
+      currentUser: JSON.stringify(learner('a', { statistics: history(650) })),
+      users: JSON.stringify([
+        learner('b', { statistics: history(3) }),
+        learner('a', { statistics: history(640) }),
+      ]),
+    };
+    // A store without multi-key writes stores key by key, in the order the data layer gives.
+    const keyByKey = (texts: Record<string, string>, crashAfter: number) => {
+      const memory = createMemoryStore(texts);
+      let writes = 0;
+      const store: DeviceStore = {
+        getItem: memory.getItem,
+        removeItem: memory.removeItem,
+        clear: memory.clear,
+        async setItem(key, value) {
+          if (writes++ >= crashAfter) throw new Error('the app was killed');
+          await memory.setItem(key, value);
+        },
+      };
+      return { memory, store };
+    };
+    const logical = async (memory: ReturnType<typeof createMemoryStore>) => {
+      const read = (key: string) => memory.entries.get(key);
+      const current = (await expandStoredText(read('currentUser'), read)) as UserRecord;
+      const users = (await expandStoredText(read('users'), read)) as UserRecord[];
+      return [current, ...users].map((record) => record.statistics?.map((e) => e.sid));
+    };
+    const before = await logical(createMemoryStore(earlier));
+    const total = 8; // 4 segments of a, 1 of b, sums, users, currentUser; the mark goes last
+    for (let crashAfter = 0; crashAfter <= total; crashAfter++) {
+      const { memory, store } = keyByKey(earlier, crashAfter);
+      await createRecords(store, createRecordSync(store)).appendStatistics(answer(1, 1, { sid: 'new' }));
+      const afterCrash = await logical(memory);
+      expect([before, [[...before[0]!, 'new'], ...before.slice(1)]]).toContainEqual(afterCrash);
+
+      // The next start, with a store that keeps working, finishes the move.
+      const next = createRecords(memory, createRecordSync(memory));
+      await next.appendStatistics(answer(1, 1, { sid: 'next' }));
+      expect(await logical(memory)).toEqual([[...afterCrash[0]!, 'next'], ...before.slice(1)]);
+      expect(memory.entries.get('currentUser')).toContain('statisticsLog');
+    }
   });
 });

@@ -17,6 +17,7 @@ import type { RecordSync } from './recordSync.types';
 import {
   createStatisticsModel,
   courseExerciseKeys,
+  restoreStatisticsModel,
   type StatisticsModel,
   type StatisticsSums,
 } from './statisticsModel';
@@ -31,6 +32,7 @@ import {
   segmentIndexOf,
   segmentKey,
   segmentsOf,
+  sumsKey,
   type StoredRecord,
   withoutAnswers,
 } from './statisticsLog';
@@ -164,8 +166,15 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       learner?.source === ref.id &&
       learner.generation === tx.generation &&
       learner.count <= ref.count;
-    const sums = inStep && learner ? learner.sums : createStatisticsModel();
-    const from = inStep && learner ? learner.count : 0;
+    let sums = inStep && learner ? learner.sums : createStatisticsModel();
+    let from = inStep && learner ? learner.count : 0;
+    if (!inStep) {
+      const stored = await storedSums(tx, ref);
+      if (stored) {
+        sums = stored;
+        from = stored.count;
+      }
+    }
     if (from < ref.count) {
       const whole = await forEachLogEntry(ref, segmentReader(tx), sums.add, from);
       if (!whole) console.warn(`records: the answers of log ${ref.id} are not all stored`);
@@ -174,16 +183,40 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     return sums;
   }
 
+  /**
+   * The log's stored sums when they still hold: cut in this time zone, over no more entries than
+   * the record counts, and ending on the entry the log holds there (a learner brought back from
+   * `users` with fewer answers writes over the entries past its count).
+   */
+  async function storedSums(tx: Transaction, ref: LogRef): Promise<StatisticsModel | null> {
+    const stored = await tx.peek(sumsKey(ref.id));
+    const sums = restoreStatisticsModel(stored);
+    if (!sums || sums.count > ref.count || sums.count === 0) return null;
+    const segment = await tx.peek(segmentKey(ref.id, segmentIndexOf(sums.count - 1)));
+    const last = Array.isArray(segment) ? segment[(sums.count - 1) % SEGMENT_ENTRIES] : undefined;
+    const lastText = (stored as { last?: unknown }).last;
+    return last !== undefined && JSON.stringify(last) === lastText ? sums : null;
+  }
+
+  /** Stores the sums of a log, as they stand after its entry `last`. */
+  function writeSums(tx: Transaction, id: string, sums: StatisticsModel, last: unknown) {
+    const stored = { ...sums.snapshot(), last: JSON.stringify(last) };
+    tx.write(sumsKey(id), stored, undefined, false, true);
+  }
+
   /** Writes inline answers into a log of that id and points the record at it. */
   function moveIntoLog(tx: Transaction, record: StoredRecord, entries: unknown[], id: string) {
     segmentsOf(entries).forEach((segment, index) => {
       // Only the newest segment is written to again; the others need no memory copy.
       const last = (index + 1) * SEGMENT_ENTRIES >= entries.length;
-      tx.write(segmentKey(id, index), segment, undefined, last);
+      tx.write(segmentKey(id, index), segment, undefined, last, true);
     });
     delete record.statistics;
     record[LOG_FIELD] = { id, count: entries.length };
-    if (learner?.source === entries) learner.source = id;
+    if (learner?.source === entries) {
+      learner.source = id;
+      if (entries.length > 0) writeSums(tx, id, learner.sums, entries[entries.length - 1]);
+    }
   }
 
   /**
@@ -482,10 +515,11 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         date: given.date ?? writtenAt,
       };
       segment.push(added);
-      tx.write(key, segment);
+      tx.write(key, segment, undefined, true, true);
+      sums.add(added);
+      if (segment.length === SEGMENT_ENTRIES) writeSums(tx, ref.id, sums, added);
       record[LOG_FIELD] = { id: ref.id, count: ref.count + 1 };
       tx.write(CURRENT_USER_KEY, record);
-      sums.add(added);
       if (learner?.sums === sums) learner.count = ref.count + 1;
       return () => undefined;
     });

@@ -20,6 +20,9 @@ export type StoredRecord = UserRecord & { [LOG_FIELD]?: LogRef };
 
 export const segmentKey = (id: string, index: number) => `statistics/${id}/${index}`;
 
+/** Where a log's sums are kept, as they stood when a segment was last filled. */
+export const sumsKey = (id: string) => `statistics/${id}/sums`;
+
 export const segmentIndexOf = (position: number) => Math.floor(position / SEGMENT_ENTRIES);
 
 export function isLogRef(value: unknown): value is LogRef {

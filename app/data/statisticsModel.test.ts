@@ -1,4 +1,8 @@
-import { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
+import {
+  courseExerciseKeys,
+  createStatisticsModel,
+  restoreStatisticsModel,
+} from './statisticsModel';
 
 // Local times, so the cases hold in any time zone the suite runs in.
 const now = new Date(2025, 2, 30, 15, 0);
@@ -153,5 +157,25 @@ describe('the statistics model', () => {
     expect(sums.pointsPerDay(keys, 'G').map((day) => day.points)).toEqual([2, 1]);
     sums.add(null);
     expect(sums.count).toBe(4);
+  });
+
+  it('comes back the same from its stored form, and goes on counting from there', () => {
+    const entries = edgeCases.map(([, value]) => value);
+    const stored = JSON.parse(JSON.stringify(createStatisticsModel(entries.slice(0, 10)).snapshot()));
+    const restored = restoreStatisticsModel(stored);
+    expect(restored?.count).toBe(10);
+    entries.slice(10).forEach((value) => restored?.add(value));
+    const whole = createStatisticsModel(entries);
+    expect(restored?.snapshot()).toEqual(whole.snapshot());
+    expect(restored?.pointsPerDay(keys, 'G')).toEqual(whole.pointsPerDay(keys, 'G'));
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['another version', { ...createStatisticsModel().snapshot(), version: 2 }],
+    ['days cut in another time zone', { ...createStatisticsModel().snapshot(), zone: 'Mars/Base' }],
+    ['a cell index out of range', { ...createStatisticsModel().snapshot(), totals: [[3, 1]] }],
+  ])('refuses a stored form of %s', (_name, stored) => {
+    expect(restoreStatisticsModel(stored)).toBeNull();
   });
 });

@@ -79,12 +79,86 @@ export type StatisticsSums = {
 export type StatisticsModel = StatisticsSums & {
   /** Adds one entry as it is stored; what it counts for follows the rules above. */
   add(entry: unknown): void;
+  /** The sums as JSON-ready data, from which `restoreStatisticsModel` makes them again. */
+  snapshot(): SumsSnapshot;
 };
 
-export function createStatisticsModel(entries: Iterable<unknown> = []): StatisticsModel {
+/**
+ * The sums in a compact stored form: each distinct (course, key, type) once, and the totals and
+ * the days' cells by its index. `zone` is the time zone the days were cut in.
+ */
+export type SumsSnapshot = {
+  version: 1;
+  count: number;
+  zone: string;
+  cells: [course: string, key: string, type: string][];
+  totals: [cell: number, points: number][];
+  days: [start: number, cells: [cell: number, points: number, atStart: number, first: number][]][];
+};
+
+/** The device's time zone by name; days cut in another zone are not the device's days. */
+export function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const isNumberList = (value: unknown, length: number) =>
+  Array.isArray(value) && value.length === length && value.every((n) => typeof n === 'number');
+
+function isSnapshot(value: unknown): value is SumsSnapshot {
+  if (typeof value !== 'object' || value === null) return false;
+  const { version, count, zone, cells, totals, days } = value as Record<string, unknown>;
+  return (
+    version === 1 &&
+    Number.isInteger(count) &&
+    typeof zone === 'string' &&
+    Array.isArray(cells) &&
+    cells.every((c) => Array.isArray(c) && c.length === 3 && c.every((t) => typeof t === 'string')) &&
+    Array.isArray(totals) &&
+    totals.every((t) => isNumberList(t, 2) && (t as number[])[0] < cells.length) &&
+    Array.isArray(days) &&
+    days.every(
+      (d) =>
+        Array.isArray(d) &&
+        typeof d[0] === 'number' &&
+        Array.isArray(d[1]) &&
+        (d[1] as unknown[]).every((c) => isNumberList(c, 4) && (c as number[])[0] < cells.length),
+    )
+  );
+}
+
+/** The sums a snapshot holds, or null when it is not one or was cut in another time zone. */
+export function restoreStatisticsModel(snapshot: unknown): StatisticsModel | null {
+  if (!isSnapshot(snapshot) || snapshot.zone !== deviceTimeZone()) return null;
+  return createStatisticsModel([], snapshot);
+}
+
+export function createStatisticsModel(
+  entries: Iterable<unknown> = [],
+  from?: SumsSnapshot,
+): StatisticsModel {
   const totals = new Map<string, Cell>();
   const days = new Map<number, Day>();
   let count = 0;
+  if (from) {
+    const cells = from.cells.map(([course, key, type]) => ({ course, key, type }));
+    for (const [index, points] of from.totals) {
+      const { course, key, type } = cells[index];
+      totals.set(cellId(course, key, type), { course, key, type, points });
+    }
+    for (const [start, dayCells] of from.days) {
+      const day: Day = { start, cells: new Map() };
+      for (const [index, points, atStart, first] of dayCells) {
+        const { course, key, type } = cells[index];
+        day.cells.set(cellId(course, key, type), { course, key, type, points, atStart, first });
+      }
+      days.set(start, day);
+    }
+    count = from.count;
+  }
   // Entries come in time order, so the day of the last one is nearly always the next one's too.
   let lastDay: { start: number; end: number; day: Day } | undefined;
 
@@ -127,8 +201,35 @@ export function createStatisticsModel(entries: Iterable<unknown> = []): Statisti
 
   for (const entry of entries) add(entry);
 
+  function snapshot(): SumsSnapshot {
+    const index = new Map<string, number>();
+    const cells: SumsSnapshot['cells'] = [];
+    const indexOf = (cell: Cell) => {
+      const id = cellId(cell.course, cell.key, cell.type);
+      let at = index.get(id);
+      if (at === undefined) {
+        at = cells.length;
+        index.set(id, at);
+        cells.push([cell.course, cell.key, cell.type]);
+      }
+      return at;
+    };
+    return {
+      version: 1,
+      count,
+      zone: deviceTimeZone(),
+      totals: [...totals.values()].map((cell) => [indexOf(cell), cell.points]),
+      days: [...days.values()].map((day) => [
+        day.start,
+        [...day.cells.values()].map((cell) => [indexOf(cell), cell.points, cell.atStart, cell.first]),
+      ]),
+      cells,
+    };
+  }
+
   return {
     add,
+    snapshot,
     get count() {
       return count;
     },

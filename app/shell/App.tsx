@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, useAppFonts } from '../theme';
-import { isClosed, subscribe } from './appLifecycle';
+// The theme's parts by file: its index builds the shared styles, which must wait until the
+// palette is chosen (AppRoot).
+import { colors } from '../theme/colors';
+import { useAppFonts } from '../theme/useAppFonts';
 import { AppRoot } from './AppRoot';
-import { ClosedApp } from './ClosedApp';
 import { registerServiceWorker } from './serviceWorker';
 
 registerServiceWorker();
@@ -13,9 +13,6 @@ registerServiceWorker();
 /** The root component. The splash starts at once; the screens after it wait for the fonts. */
 export function App() {
   const fontsReady = useAppFonts();
-  const closed = useSyncExternalStore(subscribe, isClosed, isClosed);
-
-  if (closed) return <ClosedApp />;
   return (
     <View style={styles.root} role="main">
       <StatusBar style="light" />

@@ -1,6 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { isLearnerStored } from '../data/storedLearner';
+import { choosePalette } from '../theme/colors';
+import { askForMoreContrast } from '../theme/contrastPreference';
 import { SPLASH_DURATION_MS, SplashScreen } from './SplashScreen';
 
 type Navigator = ComponentType<{ signedIn: boolean }>;
@@ -14,10 +16,14 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
     let mounted = true;
     const timer = setTimeout(() => setIsShowingSplash(false), SPLASH_DURATION_MS);
     void isLearnerStored().then((stored) => mounted && setSignedIn(stored));
-    import('./AppNavigator').then(
-      (module) => mounted && setAppNavigator(() => module.AppNavigator),
-      (error: unknown) => console.error('The app could not load its screens:', error),
-    );
+    // The palette is settled before the screens' styles are built from it.
+    askForMoreContrast()
+      .then(choosePalette)
+      .then(() => import('./AppNavigator'))
+      .then(
+        (module) => mounted && setAppNavigator(() => module.AppNavigator),
+        (error: unknown) => console.error('The app could not load its screens:', error),
+      );
     return () => {
       mounted = false;
       clearTimeout(timer);

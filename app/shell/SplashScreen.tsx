@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, USE_NATIVE_DRIVER } from '../theme';
+import { USE_NATIVE_DRIVER } from '../theme/animation';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { Logo } from '../widgets/Logo';
 import { hideBootSplash } from './bootSplash';
 

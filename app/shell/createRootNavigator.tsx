@@ -1,8 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { ScreenFrame } from '../widgets/ScreenFrame';
 import { createStackNavigator } from './createStackNavigator';
+import { routeTitle } from './routeTitles';
 import { type FlowName, flowRoutes, type RouteName } from './routes';
 import { screens } from './screens';
+
+/** Screens that draw to every edge and keep their content out of the system's bars themselves. */
+const edgeToEdgeRoutes: ReadonlySet<string> = new Set<RouteName>(['Intro']);
 
 function createFlow(flow: FlowName): ComponentType {
   const Stack = createStackNavigator();
@@ -13,7 +18,10 @@ function createFlow(flow: FlowName): ComponentType {
         initialRouteName={routes[0]}
         // A title of its own per route makes the focused screen's options change on every
         // arrival, flow switches included, which is when the web page's title is rewritten.
-        screenOptions={({ route }) => ({ title: route.name })}
+        screenOptions={({ route }) => ({ title: routeTitle(route.name as RouteName) })}
+        screenLayout={({ route, children }) => (
+          <ScreenFrame edgeToEdge={edgeToEdgeRoutes.has(route.name)}>{children}</ScreenFrame>
+        )}
       >
         {routes.map((route) => (
           <Stack.Screen key={route} name={route} getComponent={screens[route]} />

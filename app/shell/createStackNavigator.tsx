@@ -8,7 +8,7 @@ import {
   type StackRouterOptions,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** The one option the app's screens set: the title the web page shows for the route. */
@@ -47,6 +47,8 @@ function StackNavigator({ id, initialRouteName, children, screenOptions, ...rest
               key={route.key}
               style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
               aria-hidden={!shown}
+              // What tells a test which screen is up, whatever the page's title says.
+              testID={`route-${route.name}`}
             >
               {descriptors[route.key].render()}
             </View>
@@ -73,6 +75,8 @@ type Stack = {
   Navigator: ComponentType<{
     initialRouteName: string;
     screenOptions?: ScreenOptions | ((props: { route: { name: string } }) => ScreenOptions);
+    /** Draws every screen of the stack inside a frame of its own. */
+    screenLayout?: (props: { route: { name: string }; children: ReactElement }) => ReactElement;
     children: ReactNode;
   }>;
   Screen: ComponentType<StackScreenProps>;

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { isConfirmOpen } from '../widgets';
-import { isClosed } from './appLifecycle';
+import { closeApp, isClosed } from './appLifecycle';
 import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
 import { navigationRef } from './navigationRef';
 
@@ -16,7 +16,11 @@ export function pressHardwareBack(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i].current()) return;
   }
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  // The navigator's own back; on the first screen of a flow, where a phone's back button leaves
+  // the app, the page closes the app too.
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+  else closeApp();
 }
 
 function useHardwareBack(handler: BackHandlerFn): void {

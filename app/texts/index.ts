@@ -1,2 +1,2 @@
-export { isRTL, setupTexts, strings } from './strings';
+export { isRTL, setupTexts, strings, textLanguage } from './strings';
 export type { TextKey, TextParams } from './strings';

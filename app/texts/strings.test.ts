@@ -94,6 +94,18 @@ describe('strings', () => {
     setupTexts(locale);
     expect(strings('results.numberResults', { count })).toBe(text);
   });
+
+  it.each([
+    [{ words: 1, grammar: 0, level: 'A1' }, '1 vocabulary point, 0 grammar points, level A1'],
+    [{ words: 2, grammar: 1, level: 'A2' }, '2 vocabulary points, 1 grammar point, level A2'],
+    [{ words: 21, grammar: 10, level: 'A3' }, '21 vocabulary points, 10 grammar points, level A3'],
+  ])('counts each figure of a label in its own form: %o', (figures, text) => {
+    setupTexts('en');
+    expect(strings('courseDetails.totalsLabel', figures)).toBe(text);
+    expect(strings('courseHome.goalsLabel', figures)).toBe(
+      `Daily challenge: ${text.split(', level')[0].replace(', ', ' and ')} left`,
+    );
+  });
 });
 
 describe('Russian catalogue', () => {

@@ -20,6 +20,9 @@ let texts: i18n | null = null;
  */
 export let isRTL = false;
 
+/** The language code of the catalogue chosen (`en`, `ru` or `he`); fixed by `setupTexts`. */
+export let textLanguage = 'en';
+
 function deviceLocale(): string {
   try {
     return getLocales()[0]?.languageTag || 'en';
@@ -54,6 +57,7 @@ export function setupTexts(locale: string = deviceLocale()): void {
     showSupportNotice: false,
   });
   texts = instance;
+  textLanguage = instance.resolvedLanguage ?? 'en';
   isRTL = /^(he|ar)/i.test(locale);
   I18nManager.allowRTL(isRTL);
 }

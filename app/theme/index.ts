@@ -1,5 +1,16 @@
-export { colors, colors1, colors_2 } from './colors';
-export type { Palette } from './colors';
+export {
+  accents,
+  choosePalette,
+  colors,
+  colors1,
+  colors_2,
+  defaultAccents,
+  defaultPalette,
+  highContrastAccents,
+  highContrastPalette,
+} from './colors';
+export type { Accents, Palette } from './colors';
+export { askForMoreContrast } from './contrastPreference';
 export { fonts, iconFontFamily, liningFigures } from './fonts';
 export { margin, minTouchSize, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';

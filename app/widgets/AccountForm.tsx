@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, commonStyles, fonts } from '../theme';
+import { accents, colors, commonStyles, fonts } from '../theme';
 
 export type AccountFieldKind = 'name' | 'email' | 'newPassword' | 'currentPassword';
 
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   error: {
-    color: 'red',
+    color: accents.error,
     fontSize: 14,
     lineHeight: ERROR_LINE_HEIGHT,
     fontFamily: fonts.monotype,

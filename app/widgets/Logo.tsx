@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 
 export type LogoProps = {
   width: number;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 import type { LogoProps } from './Logo';
 
 export type { LogoProps };

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { accents, colors } from '../theme';
 import { Icon } from './Icon';
 import { pressFallback } from './pressFallback';
 
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   },
   glyph: {
     fontSize: 40,
-    color: colors.color5,
+    color: accents.roundButtonGlyph,
   },
 });

@@ -14,7 +14,7 @@ export function ScreenHeader({ title, logoSize = headerLogoSize }: ScreenHeaderP
   return (
     <View style={commonStyles.logo}>
       <Logo width={logoSize} height={logoSize} />
-      <Text style={[screenFrame.titleLogo, { marginLeft: 10 }]} accessibilityRole="header">
+      <Text style={[screenFrame.titleLogo, { marginStart: 10 }]} accessibilityRole="header">
         {title}
       </Text>
     </View>

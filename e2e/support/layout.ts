@@ -1,5 +1,5 @@
 // Where things are drawn: the boxes a learner sees, for checks that nothing covers anything.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 export type Box = { x: number; y: number; width: number; height: number };
 

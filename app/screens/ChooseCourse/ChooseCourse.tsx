@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { activeCoursesOf, loadData, readCurrentUser } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import type { RouteName } from '../../shell/routes';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
-import { ScreenHeader } from '../../widgets';
+import { LoadError, ScreenHeader } from '../../widgets';
 import { CourseBlock } from './CourseBlock';
-import { courseChoiceTarget, markCourses, type MarkedCourse } from './courseMarks';
+import { courseChoiceTarget, type MarkedCourse } from './courseMarks';
+import { useCourseCatalogue } from './useCourseCatalogue';
 
 /** Hands the chosen course, marks included, to the screen that asked for a choice. */
 function gotoNextScreen(route: RouteName, course: MarkedCourse) {
@@ -18,46 +17,37 @@ function gotoNextScreen(route: RouteName, course: MarkedCourse) {
 
 /**
  * Every course of the catalogue, cached copy first and then the network's, with marks on the
- * courses the learner has started; a tap hands the course on. Nothing is stored here.
+ * courses the learner has started; a tap hands the course on. Nothing is stored here. While the
+ * first answer is awaited a busy indicator shows; when none comes, the load error with a retry.
  */
 export function ChooseCourse() {
   const target = courseChoiceTarget(useRouteParam('source'));
-  const [coursesData, setCoursesData] = useState<MarkedCourse[]>([]);
+  const { state, retry } = useCourseCatalogue();
 
   useHardwareBack(() => {
     openRoute(target, { source: 'ChooseCourse' });
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const record = await readCurrentUser();
-      const activeCourses = activeCoursesOf(record);
-      const activeCourseId: unknown = record?.activeCourseId;
-      const manageCourses = (catalogue: unknown) => {
-        const marked = markCourses(catalogue, activeCourses, activeCourseId);
-        if (shown && marked) setCoursesData(marked);
-      };
-      // Without a cached catalogue and without the network the list stays empty, silently.
-      loadData<unknown>('courses', manageCourses, manageCourses, () => undefined);
-    })().catch((error: unknown) => console.warn('chooseCourse: loading the courses failed', error));
-    return () => {
-      shown = false;
-    };
-  }, []);
-
   return (
     <View style={screenFrame.container}>
       <ScreenHeader title={strings('chooseCourse.courses')} />
       <Text style={styles.prompt}>{strings('chooseCourse.selectCourseToLearn')}</Text>
-      <FlatList
-        data={coursesData}
-        keyExtractor={(course, index) => `${index}:${String(course.id)}`}
-        renderItem={({ item }) => (
-          <CourseBlock course={item} onPress={(course) => gotoNextScreen(target, course)} />
-        )}
-      />
+      {state.status === 'loading' && (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={colors.color5} />
+        </View>
+      )}
+      {state.status === 'failed' && <LoadError onRetry={retry} />}
+      {state.status === 'shown' && (
+        <FlatList
+          data={state.courses}
+          keyExtractor={(course, index) => `${index}:${String(course.id)}`}
+          renderItem={({ item }) => (
+            <CourseBlock course={item} onPress={(course) => gotoNextScreen(target, course)} />
+          )}
+        />
+      )}
     </View>
   );
 }
@@ -68,5 +58,10 @@ const styles = StyleSheet.create({
     color: colors.color5,
     fontSize: 20,
     fontFamily: fonts.thin,
+  },
+  busy: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
   },
 });

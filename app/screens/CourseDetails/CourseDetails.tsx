@@ -63,7 +63,12 @@ export function CourseDetails() {
             accessibilityRole="summary"
             accessibilityLabel={
               totals.title
-                ? strings('courseDetails.totalsLabel', { words, grammar, level })
+                ? strings('courseDetails.totalsLabel', {
+                    // Counted in words, so a figure not stored reads as none.
+                    words: Number(words) || 0,
+                    grammar: Number(grammar) || 0,
+                    level,
+                  })
                 : courseText
             }
           >

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, liningFigures, margin, radius } from '../../theme';
+import { accents, colors, fonts, liningFigures, margin, radius } from '../../theme';
 import { strings } from '../../texts';
 import { Icon, Icons } from '../../widgets';
 
@@ -16,7 +16,7 @@ export type AnswerOptionsProps = {
   onChange: (option: string) => void;
 };
 
-export const markGreen = '#2E9E44';
+export const markGreen = accents.rightMark;
 
 /** The answer tiles; once the question is answered, only the right one is marked. */
 export function AnswerOptions({ active, options, correct, onChange }: AnswerOptionsProps) {

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { ScreenHeader } from '../../widgets';
+import { LoadError, ScreenHeader } from '../../widgets';
 import { isAnswering, QUESTIONS_PER_RUN } from './exerciseRun';
 import { NextButtonBar } from './NextButtonBar';
 import { QuestionCard } from './QuestionCard';
@@ -38,7 +38,8 @@ export function Exercise() {
           <ActivityIndicator size="large" color={colors.color5} />
         </View>
       )}
-      {phase === 'failed' && <Text style={commonStyles.h3}>{strings('common.internetError')}</Text>}
+      {/* A retry starts the run again; without a learner or an exercise it has nothing to do. */}
+      {phase === 'failed' && <LoadError onRetry={startExercise} />}
       {isAnswering(view) && view.question && (
         <QuestionCard
           key={view.run}

@@ -88,11 +88,12 @@ const styles = StyleSheet.create({
   percentTarget: {
     width: PERCENT_WIDTH,
     justifyContent: 'center',
+    // At the row's end edge, whichever way the text runs.
+    alignItems: 'flex-end',
     paddingVertical: 10,
     paddingEnd: 10,
   },
   percent: {
     marginStart: padding,
-    textAlign: 'right',
   },
 });

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
+import { useScreenInsets } from '../../widgets';
 import { pageAt, parallaxInterpolation } from './parallax';
 
 /** One element of a page; `depth` sets how fast it moves relative to its page (0: with it). */
@@ -31,6 +32,9 @@ export type OnboardingPagerProps = {
 };
 
 const CONTROL_COLOR = '#FFFFFF';
+const PAGE_PADDING = 15;
+/** Room for the controls, which lie over the bottom of every page. */
+const PAGE_PADDING_BOTTOM = 75;
 
 /**
  * Pages side by side that the learner swipes through, each element drawn at its own parallax
@@ -41,6 +45,9 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
   const [shown, setShown] = useState(0);
   const [scrollX] = useState(() => new Animated.Value(0));
   const scrollRef = useRef<ScrollView>(null);
+  // The pages' colours reach every edge; their content and the controls keep clear of the
+  // system's bars.
+  const insets = useScreenInsets();
 
   const pageCount = pages.length;
   const onScroll = useMemo(
@@ -72,7 +79,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
   const controlText = [controlTextStyle, styles.controlText];
   const onLast = shown >= pageCount - 1;
   return (
-    <View style={styles.frame} onLayout={onLayout}>
+    <View style={[styles.frame, styles.leftToRight]} onLayout={onLayout}>
       <Animated.ScrollView
         ref={scrollRef}
         horizontal
@@ -88,7 +95,17 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
         {pages.map((page, index) => (
           <View
             key={page.key}
-            style={[styles.page, { width: pageWidth, backgroundColor: page.backgroundColor }]}
+            style={[
+              styles.page,
+              {
+                width: pageWidth,
+                backgroundColor: page.backgroundColor,
+                paddingTop: PAGE_PADDING + insets.top,
+                paddingBottom: PAGE_PADDING_BOTTOM + insets.bottom,
+                paddingLeft: PAGE_PADDING + insets.left,
+                paddingRight: PAGE_PADDING + insets.right,
+              },
+            ]}
             accessibilityElementsHidden={index !== shown}
             importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
           >
@@ -114,7 +131,9 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
           </View>
         ))}
       </Animated.ScrollView>
-      <View style={styles.controls}>
+      <View
+        style={[styles.controls, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
+      >
         <View style={[styles.side, styles.start]}>
           {!onLast && (
             <PagerControl label="Skip" text="Skip" textStyle={controlText} onPress={onSkip} />
@@ -168,13 +187,16 @@ const styles = StyleSheet.create({
   frame: {
     flex: 1,
   },
+  // The pages' fixed English texts read left to right, and so do their order and the swipe; a
+  // browser also counts a right-to-left page's scroll offset from the other edge, which the
+  // paging here does not.
+  leftToRight: {
+    direction: 'ltr',
+  },
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 15,
-    // Room for the controls, which lie over the bottom of every page.
-    paddingBottom: 75,
     // An element displaced by its depth stays on its own page: a lagging element of the next
     // page must not show on the one at rest.
     overflow: 'hidden',

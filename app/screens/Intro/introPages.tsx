@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, liningFigures } from '../../theme';
+import { accents, colors, fonts, liningFigures } from '../../theme';
 import { Logo } from '../../widgets';
 import type { PagerPage } from './OnboardingPager';
 
-const ORANGE = '#fa931d';
-const GREEN = '#a4b602';
+const ORANGE = accents.introOrange;
+const GREEN = accents.introGreen;
 
 /** The small text of the pages, also the text style of the pager's controls. */
 export const smallTextStyle = {

@@ -90,6 +90,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     minHeight: CHART_HEIGHT,
+    // Days run left to right and the value axis stands at their left in every locale; the
+    // axis's labels are anchored for that.
+    direction: 'ltr',
   },
   chartColumn: {
     flex: 1,

@@ -1,9 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
-import { chooseCourse, resetAllData, savetoStorage, type UserSettings } from '../../data';
+import {
+  chooseCourse,
+  readCurrentUser,
+  resetAllData,
+  savetoStorage,
+  type UserSettings,
+} from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
-import { openRoute, useRouteParam } from '../../shell/navigation';
+import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
@@ -61,6 +67,14 @@ export function Settings() {
   useHardwareBack(() => {
     saveSettings();
     return true;
+  });
+
+  // The level table opened from here comes back with `source` set, having stored a new level.
+  useReloadOnSource(() => {
+    readCurrentUser().then(
+      (record) => setLevel(settingsView(record).level),
+      (error: unknown) => console.warn('settings: reading the level again failed', error),
+    );
   });
 
   useEffect(() => {

@@ -1,3 +1,8 @@
+// A label's figures, each counted in its own plural form (i18next nests the lookup); the
+// figures must be numbers.
+const vocabulary = '$t(points.vocabulary, {"count": {{words}} })';
+const grammar = '$t(points.grammar, {"count": {{grammar}} })';
+
 /** English: the complete catalogue. Every key that a screen looks up is defined here first. */
 export const en = {
   common: {
@@ -31,9 +36,8 @@ export const en = {
     start: 'Start',
     ChooseCourse: 'Choose Course',
     languageIsNotSelected: 'Course is not selected',
-    goalsLabel: 'Daily challenge: {{words}} vocabulary points and {{grammar}} grammar points left',
-    progressLabel:
-      'Daily progress: {{words}} vocabulary points and {{grammar}} grammar points today',
+    goalsLabel: `Daily challenge: ${vocabulary} and ${grammar} left`,
+    progressLabel: `Daily progress: ${vocabulary} and ${grammar} today`,
     levelLabel: 'Language level: {{level}}',
   },
   settings: {
@@ -62,7 +66,7 @@ export const en = {
     grammarExs: 'Grammar',
     vocabularyExs: 'Vocabulary',
     languageIsNotSelected: 'Course is not selected',
-    totalsLabel: '{{words}} vocabulary points, {{grammar}} grammar points, level {{level}}',
+    totalsLabel: `${vocabulary}, ${grammar}, level {{level}}`,
   },
   exercisesList: {
     exercises: 'Exercises',
@@ -110,6 +114,13 @@ export const en = {
     haveAccount: 'I have an account',
     createAccount: 'Create an account',
   },
+  /** Counts of points in screen-reader labels, by `count`. */
+  points: {
+    vocabulary_one: '{{count}} vocabulary point',
+    vocabulary_other: '{{count}} vocabulary points',
+    grammar_one: '{{count}} grammar point',
+    grammar_other: '{{count}} grammar points',
+  },
   chart: {
     noData: 'No data yet.',
   },
@@ -119,5 +130,20 @@ export const en = {
   },
   levels: {
     levels: 'Levels',
+  },
+  /** Page titles of the screens whose header shows no title of their own. */
+  titles: {
+    intro: 'Welcome',
+    register: 'Getting started',
+    courseHome: 'Course home',
+  },
+  /** The page the web app leaves behind once it has closed itself. */
+  closed: {
+    closed: 'Orvalen is closed',
+    reopen: 'reopen',
+  },
+  /** A button that loads again what failed to load. */
+  retry: {
+    retry: 'Try again',
   },
 } as const;

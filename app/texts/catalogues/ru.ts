@@ -110,6 +110,16 @@ export const ru = {
     haveAccount: 'У меня есть аккаунт',
     createAccount: 'Создать аккаунт',
   },
+  points: {
+    vocabulary_one: '{{count}} балл по словарю',
+    vocabulary_few: '{{count}} балла по словарю',
+    vocabulary_many: '{{count}} баллов по словарю',
+    vocabulary_other: '{{count}} балла по словарю',
+    grammar_one: '{{count}} балл по грамматике',
+    grammar_few: '{{count}} балла по грамматике',
+    grammar_many: '{{count}} баллов по грамматике',
+    grammar_other: '{{count}} балла по грамматике',
+  },
   chart: {
     noData: 'Данных пока нет.',
   },
@@ -119,5 +129,17 @@ export const ru = {
   },
   levels: {
     levels: 'Уровни',
+  },
+  titles: {
+    intro: 'Добро пожаловать',
+    register: 'Начало',
+    courseHome: 'Главная',
+  },
+  closed: {
+    closed: 'Orvalen закрыт',
+    reopen: 'открыть снова',
+  },
+  retry: {
+    retry: 'Повторить попытку',
   },
 } as const satisfies PartialCatalogue;

@@ -107,6 +107,7 @@ describe('lesson articles on the wire', () => {
       expect(again.status).toBe(304);
       expect(again.wire.length).toBe(0);
       expect(again.headers.etag).toBe(etag);
+      expect(varyNames(again.headers)).toContain('accept-encoding');
     }
     const stale = await getEncoded(server.url, `/lessons/${name}`, { 'if-none-match': 'W/"old"' });
     expect(stale.status).toBe(200);

@@ -1,4 +1,4 @@
-import type { FastifyCompressOptions } from '@fastify/compress';
+import compress from '@fastify/compress';
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
@@ -40,9 +40,6 @@ export const COMPRESS_THRESHOLD = 1024;
  * `Content-Encoding` tells this plugin to leave them alone).
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  // Loaded here rather than at the top, as @fastify/static is: see webRoutes.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const compress = require('@fastify/compress') as FastifyPluginAsync<FastifyCompressOptions>;
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
@@ -53,7 +50,7 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
   // The plugin names Accept-Encoding only when the request sent one; an answer it would have
   // compressed is chosen by that header all the same, and a shared cache must know.
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode !== 304 && isCompressible(reply)) addVary(reply, 'accept-encoding');
+    if (isCompressible(reply)) addVary(reply, 'accept-encoding');
     return payload;
   });
 }
