@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
-const AXE = require.resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the page's policy refuses inline scripts, and the
+// test must see the page under the policy it is served with.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** An element that breaks a rule, as a reader of the test output knows it. */
 export type FoundNode = {
@@ -51,7 +55,7 @@ const RUN_AXE = `(async () => {
 
 /** Runs axe-core over the page as it is drawn now: each rule broken, with its elements. */
 export async function findAccessibilityFaults(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(RUN_AXE) as Promise<Finding[]>;
 }
 
