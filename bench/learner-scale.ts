@@ -23,8 +23,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
 
-// The measured exercise ("Present Simple", key 102, count 20) gets a dozen answers so that it
-// stays listed; the rest is spread over the other exercises of the three courses.
+// The measured exercise ("Present Simple", key 102, count 20) gets a dozen wrong answers; the rest is spread over the other exercises of the three courses.
 function history(entries: number): StatisticsEntry[] {
   const others = [101, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 201, 203, 301];
   const now = Date.now();
@@ -35,7 +34,8 @@ function history(entries: number): StatisticsEntry[] {
       course: key < 200 ? 'en_ru' : key < 300 ? 'ru_en' : 'es_en',
       key,
       sid: (i % 18) + 1,
-      correct: i % 3 === 0 ? 0 : 1,
+      // All wrong for the measured exercise, so that the runs' answers never take it past 100 %.
+      correct: key === 102 || i % 3 === 0 ? 0 : 1,
       date: new Date(now - ((entries - i) * DAY_MS) / PER_DAY).toJSON(),
     };
   });
