@@ -24,6 +24,7 @@ jest.mock('../../data/deviceStore', () => ({
 }));
 jest.mock('@react-native-community/netinfo', () => ({
   fetch: () => Promise.resolve({ type: 'wifi' }),
+  refresh: () => Promise.resolve({ type: 'wifi' }),
 }));
 
 const mockBack: { handler: (() => boolean) | null } = { handler: null };
