@@ -14,7 +14,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import type { StatisticsEntry } from '../app/data/types';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { cachedCatalogue, startApp } from '../e2e/support/app';
-import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
+import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 
@@ -210,7 +210,7 @@ async function measureLearner(
     // The first start and round read the seeded record and write it in the app's own layout;
     // what follows is the learner's everyday.
     await page.goto(url);
-    await page.waitForFunction(SHOWN.courseHome, undefined, { timeout: SPLASH_MS + 60_000 });
+    await page.evaluate(settled(SHOWN.courseHome));
     await round(false);
     for (let i = 0; i < ROUNDS; i++) {
       await start();

@@ -5,9 +5,16 @@ import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync.web';
 import { courseExerciseKeys } from '../app/data/statisticsModel';
 import { expandStoredText } from '../app/data/statisticsLog';
+import type { Result } from '../app/data/result';
 import type { CourseDescriptor } from '../app/data/types';
 
 const records = createRecords(deviceStore, createRecordSync(deviceStore));
+
+/** An operation's value; a failure ends the test's call with the data layer's message. */
+function valueOf<T>(result: Result<T>): T {
+  if (!result.ok) throw new Error(result.error.message);
+  return result.value;
+}
 
 const entry = (sid: number) => ({
   type: sid % 2 ? 'G' : 'V',
@@ -39,7 +46,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const test = {
   /** A local learner whose record holds `seeded` answers, then `appended` more one by one. */
   async fill(course: CourseDescriptor, seeded: number, appended: number) {
-    const learner = await records.createLocalLearner(course);
+    const learner = valueOf(await records.createLocalLearner(course));
     const statistics = Array.from({ length: seeded }, (_, sid) => entry(sid));
     await records.manageUsersStorage({ ...learner, statistics }, 'put');
     for (let sid = seeded; sid < seeded + appended; sid += 1) {
@@ -50,7 +57,7 @@ const test = {
 
   /** What this page reads back of the current record, and the longest value in the store. */
   async readBack() {
-    const record = await records.readCurrentUser();
+    const record = valueOf(await records.readCurrentUser());
     const statistics = record?.statistics ?? [];
     return {
       uid: record?.user.uid,
@@ -74,7 +81,7 @@ const test = {
 
   /** Every figure the screens show, from the data layer's sums, for a course and a moment. */
   async figures(courseId: string, catalogue: unknown[], now: number) {
-    const { sums } = await records.readLearnerSums();
+    const { sums } = valueOf(await records.readLearnerSums());
     const keys = courseExerciseKeys(catalogue, courseId);
     return {
       count: sums.count,

@@ -7,7 +7,6 @@ import { createProgressLog } from './progressLog';
 import { hasNetwork } from './reachability';
 import { createRecords } from './records';
 import { createRecordSync } from './recordSync';
-import type { ProgressSummary, StorageMode, UserRecord, UserSettings } from './types';
 
 export * from './types';
 export { guid };
@@ -39,18 +38,11 @@ const progressLog = createProgressLog({ queue: records.queue, sync, hasNetwork }
 onBackendAnswered(progressLog.resume);
 
 /** Stores a record under `users` and `currentUser`; in mode "get" a stored record of the uid wins. */
-export const manageUsersStorage: (
-  record: UserRecord,
-  mode: StorageMode,
-  done?: () => void,
-) => Promise<UserRecord> = records.manageUsersStorage;
+export const manageUsersStorage = records.manageUsersStorage;
 /** Merges switch values into the current learner's settings (`currentUser` only). */
-export const savetoStorage: (changes: Partial<UserSettings>) => Promise<void> =
-  records.savetoStorage;
+export const savetoStorage = records.savetoStorage;
 /** Recomputes the active course's totals, stores them in both keys, and answers with them. */
-export const calculateProgress: (
-  done?: (summary: ProgressSummary) => void,
-) => Promise<ProgressSummary> = records.calculateProgress;
+export const calculateProgress = records.calculateProgress;
 /** The current learner's record (a copy to keep), or null when nothing is stored or unreadable. */
 export const readCurrentUser = records.readCurrentUser;
 /** The current record without its answers, and the sums of its answers that figures read. */

@@ -1,10 +1,37 @@
 import { createMemoryStore } from '../testing/memoryStore';
-import { createRecords } from './records';
-import { createRecordSync } from './recordSync.native';
+import { createRecords, RECORDS_FAILED } from './records';
+import { createRecordSync } from './recordSync';
 import type { DeviceStore } from './deviceStore.types';
 import { expandStoredText } from './statisticsLog';
 import { courseExerciseKeys, createStatisticsModel, type StatisticsSums } from './statisticsModel';
+import type { Result } from './result';
 import type { ActiveCourse, CourseDescriptor, StatisticsEntry, UserRecord } from './types';
+
+type Operations = ReturnType<typeof createRecords>;
+/** The operations with their results unwrapped: each test expects success unless it says so. */
+type Values = {
+  [K in keyof Operations]: Operations[K] extends (...args: infer A) => Promise<Result<infer T>>
+    ? (...args: A) => Promise<T>
+    : Operations[K];
+};
+
+function valuesOf(operations: Operations): Values {
+  const unwrap = (result: Result<unknown>) => {
+    if (!result.ok) throw new Error(`the operation failed: ${result.error.message}`);
+    return result.value;
+  };
+  const values = Object.fromEntries(
+    Object.entries(operations).map(([name, operation]) => [
+      name,
+      typeof operation === 'function'
+        ? (...args: unknown[]) =>
+            (operation as (...a: unknown[]) => Promise<Result<unknown>>)(...args).then(unwrap)
+        : operation,
+    ]),
+  );
+  // Built key by key from the operations above, so each one has the type `Values` names.
+  return values as unknown as Values;
+}
 
 /** A records layer over an in-memory store seeded with values (strings are stored as they are). */
 function setup(initial: Record<string, unknown> = {}) {
@@ -15,7 +42,7 @@ function setup(initial: Record<string, unknown> = {}) {
     ]),
   );
   const store = createMemoryStore(texts);
-  const records = createRecords(store, createRecordSync(store));
+  const records = valuesOf(createRecords(store, createRecordSync(store)));
   // Records as the data layer's callers know them, whatever layout the store keeps them in.
   const stored = async <T = unknown>(key: string): Promise<T | undefined> =>
     (await expandStoredText(store.entries.get(key), (k) => store.entries.get(k))) as T | undefined;
@@ -525,7 +552,7 @@ describe('answers kept in segments', () => {
     const { records, store } = setup({ currentUser: learner('a') });
     for (const entry of history(450)) await records.appendStatistics(entry);
 
-    const fresh = createRecords(store, createRecordSync(store));
+    const fresh = valuesOf(createRecords(store, createRecordSync(store)));
     const getItem = jest.spyOn(store, 'getItem');
     const { sums } = await fresh.readLearnerSums();
     const segmentsRead = getItem.mock.calls
@@ -549,7 +576,7 @@ describe('answers kept in segments', () => {
 
     const expected = [...history(230), ...later];
     expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual(expected);
-    const fresh = createRecords(store, createRecordSync(store));
+    const fresh = valuesOf(createRecords(store, createRecordSync(store)));
     const { sums } = await fresh.readLearnerSums();
     expect(figuresOf(sums)).toEqual(figuresOf(createStatisticsModel(expected)));
     expect(figuresOf((await records.readLearnerSums()).sums)).toEqual(figuresOf(sums));
@@ -588,15 +615,42 @@ describe('answers kept in segments', () => {
     const total = 8; // 4 segments of a, 1 of b, sums, users, currentUser; the mark goes last
     for (let crashAfter = 0; crashAfter <= total; crashAfter++) {
       const { memory, store } = keyByKey(earlier, crashAfter);
-      await createRecords(store, createRecordSync(store)).appendStatistics(answer(1, 1, { sid: 'new' }));
+      await valuesOf(createRecords(store, createRecordSync(store))).appendStatistics(answer(1, 1, { sid: 'new' }));
       const afterCrash = await logical(memory);
       expect([before, [[...before[0]!, 'new'], ...before.slice(1)]]).toContainEqual(afterCrash);
 
       // The next start, with a store that keeps working, finishes the move.
-      const next = createRecords(memory, createRecordSync(memory));
+      const next = valuesOf(createRecords(memory, createRecordSync(memory)));
       await next.appendStatistics(answer(1, 1, { sid: 'next' }));
       expect(await logical(memory)).toEqual([[...afterCrash[0]!, 'next'], ...before.slice(1)]);
       expect(memory.entries.get('currentUser')).toContain('statisticsLog');
+      // The sums moved with the answers: the next start need not read the history again.
+      expect(memory.entries.has('statistics/moved-current/sums')).toBe(true);
     }
+  });
+});
+
+describe('results', () => {
+  it('settles every operation to a result: the value, or a stable failure instead of a rejection', async () => {
+    const store = createMemoryStore({ currentUser: JSON.stringify(learner('a')) });
+    const working = createRecords(store, createRecordSync(store));
+    expect(await working.storeCurrentUser()).toEqual({ ok: true, value: learner('a') });
+
+    // The cross-tab lock itself failing is nothing an operation could foresee.
+    const broken = createRecords(store, {
+      ...createRecordSync(store),
+      exclusive: () => Promise.reject(new Error('lock manager gone')),
+    });
+    for (const settle of [
+      () => broken.readCurrentUser(),
+      () => broken.appendStatistics(answer(1, 1)),
+      () => broken.calculateProgress(),
+    ]) {
+      expect(await settle()).toEqual({
+        ok: false,
+        error: { code: RECORDS_FAILED, message: expect.any(String) },
+      });
+    }
+    expect(warn).toHaveBeenCalled();
   });
 });

@@ -14,6 +14,7 @@ import {
   uidOf,
 } from './recordModel';
 import type { RecordSync } from './recordSync.types';
+import { failure, type Result, success } from './result';
 import {
   createStatisticsModel,
   courseExerciseKeys,
@@ -94,6 +95,21 @@ const movedUsersEntry = (index: number) => `moved-users-${index}`;
 
 function reportUnreadable(operation: string, key: string, loaded: { reason: string }): void {
   console.warn(`records: ${operation} wrote nothing: "${key}" is stored but ${loaded.reason}`);
+}
+
+/** Code of the failure that an operation reports when something unforeseen stopped it. */
+export const RECORDS_FAILED = 'records/failed';
+
+/** The operation as the data layer's callers get it: a promise of its result, never a rejection. */
+function settled<A extends unknown[], T>(
+  operation: string,
+  run: (...args: A) => Promise<T>,
+): (...args: A) => Promise<Result<T>> {
+  return (...args) =>
+    run(...args).then(success, (error: unknown) => {
+      console.warn(`records: ${operation} failed`, error);
+      return failure<T>({ code: RECORDS_FAILED, message: `${operation} failed` });
+    });
 }
 
 function callSafely<A>(callback: ((value: A) => void) | undefined, value: A): void {
@@ -232,6 +248,15 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     const listInline = list.some((entry) => inlineEntries(entry));
     if (!currentInline && !listInline) return;
     if (current && currentInline) {
+      // The sums go with the move, so that the next start reads neither the history nor the log.
+      if (learner?.source !== currentInline || learner.generation !== tx.generation) {
+        learner = {
+          source: currentInline,
+          count: currentInline.length,
+          generation: tx.generation,
+          sums: createStatisticsModel(currentInline),
+        };
+      }
       moveIntoLog(tx, current, currentInline, MOVED_CURRENT);
       tx.write(CURRENT_USER_KEY, current);
     }
@@ -573,21 +598,21 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   return {
     queue,
-    manageUsersStorage,
-    savetoStorage,
-    calculateProgress,
-    readCurrentUser,
-    readLearnerSums,
-    completeCurrentUser,
-    chooseCourse,
-    storeCurrentUser,
-    setActiveCourseLevel,
-    ensureStatistics,
-    appendStatistics,
-    storeSignedInUser,
-    createLocalLearner,
-    createAccountLearner,
-    readCachedList,
-    resetAllData,
+    manageUsersStorage: settled('storing a record', manageUsersStorage),
+    savetoStorage: settled('saving settings', savetoStorage),
+    calculateProgress: settled('recomputing the totals', calculateProgress),
+    readCurrentUser: settled('reading the record', readCurrentUser),
+    readLearnerSums: settled('reading the answers', readLearnerSums),
+    completeCurrentUser: settled('completing the record', completeCurrentUser),
+    chooseCourse: settled('choosing a course', chooseCourse),
+    storeCurrentUser: settled('storing the record', storeCurrentUser),
+    setActiveCourseLevel: settled('setting the level', setActiveCourseLevel),
+    ensureStatistics: settled('adding the statistics list', ensureStatistics),
+    appendStatistics: settled('recording an answer', appendStatistics),
+    storeSignedInUser: settled('storing the signed-in learner', storeSignedInUser),
+    createLocalLearner: settled('creating a learner', createLocalLearner),
+    createAccountLearner: settled("creating an account's learner", createAccountLearner),
+    readCachedList: settled('reading a cached list', readCachedList),
+    resetAllData: settled('resetting all data', resetAllData),
   };
 }

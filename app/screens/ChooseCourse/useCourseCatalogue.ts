@@ -27,7 +27,9 @@ export function useCourseCatalogue(): { state: CatalogueState; retry: () => void
     const mine = ++attempt.current;
     if (current.current.status !== 'shown') set({ status: 'loading' });
     void (async () => {
-      const record = await readCurrentUser();
+      const read = await readCurrentUser();
+      // A record that cannot be read marks no course.
+      const record = read.ok ? read.value : null;
       const activeCourses = activeCoursesOf(record);
       const activeCourseId: unknown = record?.activeCourseId;
       const manageCourses = (catalogue: unknown) => {

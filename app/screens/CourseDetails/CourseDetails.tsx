@@ -24,12 +24,9 @@ export function CourseDetails() {
   const updateCurrentUser = useCallback(() => {
     const run = ++latestRun.current;
     // The record is stored again unchanged, so that the learners' list matches it.
-    storeCurrentUser().then(
-      (record) => {
-        if (latestRun.current === run) setTotals(courseTotals(record));
-      },
-      (error: unknown) => console.warn('course details: reading the record failed', error),
-    );
+    void storeCurrentUser().then((stored) => {
+      if (stored.ok && latestRun.current === run) setTotals(courseTotals(stored.value));
+    });
   }, []);
 
   useEffect(() => {

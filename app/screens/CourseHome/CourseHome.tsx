@@ -59,8 +59,9 @@ export function CourseHome() {
     (course: Partial<CourseDescriptor> = {}) =>
       startLoad(async (load) => {
         // The record is repaired and stored with the chosen course before anything is shown.
-        const record = await completeCurrentUser(course);
-        if (!load.latest()) return;
+        const completed = await completeCurrentUser(course);
+        if (!load.latest() || !completed.ok) return;
+        const record = completed.value;
         const activeCourseId = textOf(record.activeCourseId);
         const entry = findActiveCourse(record);
         setShown({
@@ -71,9 +72,15 @@ export function CourseHome() {
           level: textOf(entry?.level),
         });
         const catalogue = await readCachedList('exercisesList');
-        const { sums } = await readLearnerSums();
+        const read = await readLearnerSums();
         if (!load.latest()) return;
-        setFigures(todayFigures(sums, catalogue, activeCourseId));
+        setFigures(
+          todayFigures(
+            read.ok ? read.value.sums : null,
+            catalogue.ok ? catalogue.value : [],
+            activeCourseId,
+          ),
+        );
       }),
     [startLoad],
   );

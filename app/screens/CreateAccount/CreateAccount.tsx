@@ -29,9 +29,10 @@ export function CreateAccount() {
   const requests = useRequestsInFlight();
 
   const onSuccess = (entry: AccountEntry, end: () => void) => {
-    createAccountLearner(entry, chosenCourse(course))
-      .then(() => openRoute('Main'))
-      .catch((error: unknown) => console.warn('createAccount: storing the learner failed', error))
+    void createAccountLearner(entry, chosenCourse(course))
+      .then((stored) => {
+        if (stored.ok) openRoute('Main');
+      })
       .finally(end);
   };
   const onError = (error: DataError, end: () => void) => {

@@ -23,7 +23,6 @@ jest.mock('../../data/deviceStore', () => ({
   deviceStore: jest.requireActual('../../testing/memoryStore').createMemoryStore(),
 }));
 jest.mock('@react-native-community/netinfo', () => ({
-  fetch: () => Promise.resolve({ type: 'wifi' }),
   refresh: () => Promise.resolve({ type: 'wifi' }),
 }));
 
@@ -156,7 +155,8 @@ const progress = () => screen.getByRole('progressbar').props.accessibilityLabel 
 
 /** The answers the learner's stored record holds, read back through the data layer. */
 async function storedStatistics(): Promise<StatisticsEntry[] | undefined> {
-  return (await readCurrentUser())?.statistics;
+  const read = await readCurrentUser();
+  return read.ok ? read.value?.statistics : undefined;
 }
 
 beforeEach(async () => {

@@ -123,18 +123,13 @@ export function useExerciseRun(
 
   useEffect(() => {
     shown.current = true;
-    ensureStatistics().then(
-      (record: UserRecord | null) => {
-        const learner = learnerOf(record, routeData, routeType);
-        if (!learner) return dispatch({ type: 'openFailed' });
-        const statistics = Array.isArray(record?.statistics) ? record.statistics : [];
-        dispatch({ type: 'opened', learner, statistics });
-      },
-      (error: unknown) => {
-        console.warn('exercise: reading the learner record failed', error);
-        dispatch({ type: 'openFailed' });
-      },
-    );
+    void ensureStatistics().then((read) => {
+      const record: UserRecord | null = read.ok ? read.value : null;
+      const learner = learnerOf(record, routeData, routeType);
+      if (!learner) return dispatch({ type: 'openFailed' });
+      const statistics = Array.isArray(record?.statistics) ? record.statistics : [];
+      dispatch({ type: 'opened', learner, statistics });
+    });
     return () => {
       dispatch({ type: 'left' });
       shown.current = false;

@@ -75,16 +75,13 @@ export function ExercisesList() {
   const loadStatistics = useCallback(
     () =>
       startLoad(async (load) => {
-        let read;
-        try {
-          read = await readLearnerSums({ ensureStatistics: true });
-        } catch (failure) {
-          console.warn('exercise list: reading the learner record failed', failure);
-          if (load.latest()) setShown({ ...initial, isLoading: false, error: true });
+        const read = await readLearnerSums({ ensureStatistics: true });
+        if (!load.latest()) return;
+        if (!read.ok) {
+          setShown({ ...initial, isLoading: false, error: true });
           return;
         }
-        if (!load.latest()) return;
-        const { record, sums } = read;
+        const { record, sums } = read.value;
         const active = findActiveCourse(record);
         if (!record || !active) {
           setShown({ ...initial, isLoading: false, noCourse: true });

@@ -45,9 +45,11 @@ export function Levels() {
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const { record, sums } = await readLearnerSums();
-      const catalogue = await readCachedList('exercisesList');
+      const read = await readLearnerSums();
+      const cached = await readCachedList('exercisesList');
       if (!shown) return;
+      const { record, sums } = read.ok ? read.value : { record: null, sums: null };
+      const catalogue = cached.ok ? cached.value : [];
       const course = findActiveCourse(record);
       const level = course ? textOf(course.level) : '';
       setCurrentLevel(level);

@@ -47,9 +47,10 @@ export function Login() {
   });
 
   const onSuccess = (result: SignInResult, end: () => void) => {
-    storeSignedInUser(result)
-      .then(() => openRoute('Main'))
-      .catch((error: unknown) => console.warn('login: storing the learner failed', error))
+    void storeSignedInUser(result)
+      .then((stored) => {
+        if (stored.ok) openRoute('Main');
+      })
       .finally(end);
   };
   const onError = (error: DataError, end: () => void) => {

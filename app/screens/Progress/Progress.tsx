@@ -36,9 +36,11 @@ export function Progress() {
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const { record, sums } = await readLearnerSums();
-      if (!record) return;
-      const exercises = await readCachedList('exercisesList');
+      const read = await readLearnerSums();
+      if (!read.ok || !read.value.record) return;
+      const { record, sums } = read.value;
+      const cached = await readCachedList('exercisesList');
+      const exercises = cached.ok ? cached.value : [];
       const weekdays = weekdayNames();
       const { activeCourseId } = record;
       if (!shown) return;

@@ -4,13 +4,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Register } from './Register';
 
-type Pending = { resolve: () => void; reject: (error: Error) => void };
+type Pending = { resolve: () => void; fail: (message: string) => void };
 const mockStores: Pending[] = [];
 const mockRoutes: unknown[][] = [];
 
 jest.mock('../../data', () => ({
+  // Like the data layer's operations: a result, never a rejection.
   createLocalLearner: () =>
-    new Promise<void>((resolve, reject) => mockStores.push({ resolve, reject })),
+    new Promise((settle) =>
+      mockStores.push({
+        resolve: () => settle({ ok: true, value: {} }),
+        fail: (message) => settle({ ok: false, error: { code: 'records/failed', message } }),
+      }),
+    ),
 }));
 jest.mock('../../shell/navigation', () => ({
   useRouteParam: () => undefined,
@@ -36,15 +42,13 @@ describe('Register', () => {
   });
 
   it('takes a new tap once storing has failed', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<Register />);
     letsGo();
-    await act(async () => mockStores[0].reject(new Error('disk full')));
+    await act(async () => mockStores[0].fail('disk full'));
     expect(mockRoutes).toEqual([]);
     letsGo();
     expect(mockStores).toHaveLength(2);
     await act(async () => mockStores[1].resolve());
     expect(mockRoutes).toEqual([['Main']]);
-    warn.mockRestore();
   });
 });

@@ -19,12 +19,11 @@ export function Register() {
   const createUser = () => {
     if (storing.current) return;
     storing.current = true;
-    createLocalLearner(chosenCourse(course))
-      .then(() => openRoute('Main'))
-      .catch((error: unknown) => {
-        storing.current = false;
-        console.warn('register: storing the learner failed', error);
-      });
+    void createLocalLearner(chosenCourse(course)).then((stored) => {
+      if (stored.ok) openRoute('Main');
+      // The data layer has logged why; a further tap tries again.
+      else storing.current = false;
+    });
   };
   const go = () => createUser();
 

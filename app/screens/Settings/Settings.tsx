@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import {
   chooseCourse,
-  readCurrentUser,
+  readLearnerSums,
   resetAllData,
   savetoStorage,
   type UserSettings,
@@ -71,19 +71,19 @@ export function Settings() {
 
   // The level table opened from here comes back with `source` set, having stored a new level.
   useReloadOnSource(() => {
-    readCurrentUser().then(
-      (record) => setLevel(settingsView(record).level),
-      (error: unknown) => console.warn('settings: reading the level again failed', error),
-    );
+    // The record without its answers is all the level needs.
+    void readLearnerSums().then((read) => {
+      if (read.ok) setLevel(settingsView(read.value.record).level);
+    });
   });
 
   useEffect(() => {
     let shown = true;
     // A course picked on the course choice becomes the active one, started if new.
     chooseCourse(chosenCourse(courseParam)).then(
-      (record) => {
-        if (!shown) return;
-        const view = settingsView(record);
+      (chosen) => {
+        if (!shown || !chosen.ok) return;
+        const view = settingsView(chosen.value);
         setCourseText(view.courseText ?? strings('settings.languageIsNotSelected'));
         setLevel(view.level);
         setSwitches((now) => {

@@ -27,7 +27,8 @@ export function Theory() {
     const fileName = exerciseData?.file_name;
     void (async () => {
       // Without a started active course there is nothing to open: the indicator stays.
-      if (!findActiveCourse(await readCurrentUser())) return;
+      const read = await readCurrentUser();
+      if (!read.ok || !findActiveCourse(read.value)) return;
       if (typeof fileName !== 'string' || fileName === '') return;
       const answer = await loadArticle(fileName);
       if (!shown) return;
