@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { createRecords, type NewStatisticsEntry } from '../app/data/records';
 import { createMemoryStore } from '../app/testing/memoryStore';
-import { createRecordSync } from '../app/data/recordSync.native';
+import { createRecordSync } from '../app/data/recordSync';
 import { expandStoredText } from '../app/data/statisticsLog';
 import type { UserRecord } from '../app/data/types';
 import type { RunningApp } from './support/app';

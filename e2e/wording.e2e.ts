@@ -128,6 +128,36 @@ test.describe('the look of controls and figures', () => {
     );
   });
 
+  test("draws the charts' axis figures as lining figures", async ({ app, catalogue, page }) => {
+    const today = new Date();
+    today.setHours(10, 0, 0, 0);
+    await startOn(page, app, {
+      currentUser: JSON.stringify(
+        learner({
+          uid: 'u-chart-figures',
+          statistics: [0, 1, 2].map((sid) => ({
+            type: 'G',
+            course: 'en_ru',
+            key: 101,
+            sid,
+            correct: 1,
+            date: today.toJSON(),
+          })),
+        }),
+      ),
+      exercisesList: catalogue,
+    });
+    await page.getByText('Daily progress', { exact: true }).click();
+    await waitForRoute(page, 'Progress');
+    const labels = page.getByRole('img', { name: /^Grammar Exercises Progress/ }).locator('text');
+    await expect(labels.first()).toBeVisible();
+    const variants = await labels.evaluateAll((nodes) =>
+      nodes.map((node) => getComputedStyle(node).fontVariantNumeric),
+    );
+    expect(variants.length).toBeGreaterThan(1);
+    expect(new Set(variants)).toEqual(new Set(['lining-nums']));
+  });
+
   test('draws the switches in the palette and the dialog buttons in their own case, "Delete" in red', async ({
     app,
     page,

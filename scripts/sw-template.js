@@ -46,9 +46,11 @@ async function currentPage() {
   const etag = kept && kept.headers.get('etag');
   try {
     // no-store: the validator given here goes out as it is and a 304 comes back to this code.
+    // The browser would add `Cache-Control: no-cache` to such a request, which tells the server
+    // to ignore the validator; `max-age=0` asks for the same revalidation and keeps it.
     const response = await fetch('/', {
       cache: 'no-store',
-      headers: etag ? { 'if-none-match': etag } : {},
+      headers: etag ? { 'if-none-match': etag, 'cache-control': 'max-age=0' } : {},
     });
     if (response.status === 304 && kept) return kept;
     if (response.ok) await cache.put('/', response.clone());

@@ -9,7 +9,7 @@ import type { DataError } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { fetch: jest.fn(() => Promise.resolve({ type: 'wifi' })) },
+  default: { refresh: jest.fn(() => Promise.resolve({ type: 'wifi' })) },
 }));
 void NetInfo;
 

@@ -11,9 +11,9 @@ import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { fetch: jest.fn() },
+  default: { refresh: jest.fn() },
 }));
-const connection = NetInfo.fetch as unknown as jest.Mock;
+const connection = NetInfo.refresh as unknown as jest.Mock;
 
 let server: Backend;
 let relay: Relay;

@@ -24,7 +24,7 @@ export { configureBackend } from './backendClient';
 export { articleKey, loadArticle } from './contentLoader';
 export { readRemote } from './remote';
 /** Network reachability: a call each time the connection comes back. */
-export { onConnectionReturn } from './reachability';
+export { onConnectionReturn } from './connectionReturn';
 /** Whether a learner is stored on the device (start-up). */
 export { isLearnerStored } from './storedLearner';
 /** A screen's loads: the cached answer, then the fresher one, from the latest load only. */

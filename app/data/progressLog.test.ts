@@ -10,9 +10,9 @@ import type { ProgressLogEntry } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { fetch: jest.fn() },
+  default: { refresh: jest.fn() },
 }));
-const connection = NetInfo.fetch as unknown as jest.Mock;
+const connection = NetInfo.refresh as unknown as jest.Mock;
 
 let server: Backend;
 let relay: Relay;

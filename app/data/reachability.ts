@@ -1,12 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
 
-const connected = (type: string) => type !== 'none' && type !== 'unknown';
+export const connected = (type: string) => type !== 'none' && type !== 'unknown';
 
 // "none" and "unknown" mean no network; so does a reachability query that fails, since the
-// backend would then most likely not answer either.
+// backend would then most likely not answer either. The state is read afresh each time: NetInfo's
+// own copy follows only the change events of the platform, and a browser without the Network
+// Information API's "change" on a lost or returned connection would leave it stale for good.
 export async function hasNetwork(): Promise<boolean> {
   try {
-    const state = await NetInfo.fetch();
+    const state = await NetInfo.refresh();
     return connected(state.type);
   } catch (error) {
     console.warn('network: the reachability query failed; counted as no network', error);
@@ -14,15 +16,3 @@ export async function hasNetwork(): Promise<boolean> {
   }
 }
 
-/**
- * Calls `listener` each time the device gets a network after having none. Answers with the call
- * that stops listening.
- */
-export function onConnectionReturn(listener: () => void): () => void {
-  let online: boolean | null = null;
-  return NetInfo.addEventListener((state) => {
-    const now = connected(state.type);
-    if (online === false && now) listener();
-    online = now;
-  });
-}

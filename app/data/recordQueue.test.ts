@@ -1,7 +1,10 @@
 import type { DeviceStore } from './deviceStore.types';
 import { createMemoryStore, type MemoryStore } from '../testing/memoryStore';
 import { createRecords } from './records';
-import { createRecordSync as createPhoneSync } from './recordSync.native';
+// The lint resolver picks the .web.ts twin for './recordSync'; the test runs the phone's file.
+// eslint-disable-next-line import/no-duplicates
+import { createRecordSync as createPhoneSync } from './recordSync';
+// eslint-disable-next-line import/no-duplicates
 import { createRecordSync as createTabSync } from './recordSync.web';
 import { expandStoredText } from './statisticsLog';
 import type { ActiveCourse, CourseDescriptor, UserRecord } from './types';

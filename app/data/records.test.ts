@@ -1,6 +1,6 @@
 import { createMemoryStore } from '../testing/memoryStore';
 import { createRecords, RECORDS_FAILED } from './records';
-import { createRecordSync } from './recordSync.native';
+import { createRecordSync } from './recordSync';
 import type { DeviceStore } from './deviceStore.types';
 import { expandStoredText } from './statisticsLog';
 import { courseExerciseKeys, createStatisticsModel, type StatisticsSums } from './statisticsModel';

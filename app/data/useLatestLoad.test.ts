@@ -6,7 +6,7 @@ import { type Load, useLatestLoad } from './useLatestLoad';
 // Offline: a load answers from the cache alone, or fails when nothing is cached.
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { fetch: () => Promise.resolve({ type: 'none' }) },
+  default: { refresh: () => Promise.resolve({ type: 'none' }) },
 }));
 
 const settle = () =>

@@ -23,7 +23,7 @@ jest.mock('../../data/deviceStore', () => ({
   deviceStore: jest.requireActual('../../testing/memoryStore').createMemoryStore(),
 }));
 jest.mock('@react-native-community/netinfo', () => ({
-  fetch: () => Promise.resolve({ type: 'wifi' }),
+  refresh: () => Promise.resolve({ type: 'wifi' }),
 }));
 
 const mockBack: { handler: (() => boolean) | null } = { handler: null };

@@ -122,6 +122,12 @@ const cases: Case[] = [
     state: { phase: 'asking', question: question(1) },
   },
   {
+    name: 'without a learner no answer of a loader is taken',
+    events: [{ type: 'openFailed' }, loaded(ONE, 0)],
+    state: { phase: 'failed', questions: null },
+    effects: [],
+  },
+  {
     name: 'a failed load shows the error; the back button then leads to the course details',
     events: [opened(), loadFailed(), back],
     state: { phase: 'failed' },
@@ -317,6 +323,17 @@ describe('an exercise run, event by event', () => {
     const set = [question(1), question(2), question(3)];
     const { state } = play([opened(), loaded(set), wrong, next, nextDue], random);
     expect(state.question?.sid).toBe(2);
+  });
+
+  it('keeps of the stored statistics only the answers to this exercise', () => {
+    const other = { type: 'G', course: 'en_ru', sid: 1, correct: 0, date: DATE };
+    const { state } = play([
+      opened({}, [
+        { ...other, key: 102 },
+        { ...other, key: '101' },
+      ]),
+    ]);
+    expect(state.statistics).toEqual([{ ...other, key: '101' }]);
   });
 
   it('draws from the others than the never-right questions of the stored statistics', () => {

@@ -7,6 +7,7 @@ import {
   type ExerciseQuestion,
   findActiveCourse,
   type Identifier,
+  sameId,
   type NewStatisticsEntry,
   type StatisticsEntry,
   type UserRecord,
@@ -56,7 +57,11 @@ export type RunState = {
    * the last question when it leads to the end of the run.
    */
   advancingTo: number | null;
-  /** The runner's copy of the learner's statistics; every answer joins it at once. */
+  /**
+   * The runner's copy of the learner's answers to this exercise, the only ones the selection
+   * rule reads; every answer joins it at once. Kept to the exercise, so an answer's cost does
+   * not grow with the learner's whole history.
+   */
   statistics: StatisticsEntry[];
 };
 
@@ -216,7 +221,13 @@ export function stepRun(
   switch (event.type) {
     case 'opened':
       if (phase !== 'opening') return step(state);
-      return startRun({ ...state, learner: event.learner, statistics: [...event.statistics] });
+      return startRun({
+        ...state,
+        learner: event.learner,
+        statistics: event.statistics.filter(
+          (entry) => isObject(entry) && sameId(entry.key, event.learner.key),
+        ),
+      });
 
     case 'openFailed':
       if (phase !== 'opening') return step(state);
@@ -228,7 +239,7 @@ export function stepRun(
     case 'loaded': {
       // The first list to arrive in a run is its question set; later answers only refresh the
       // cache for the next run.
-      if (event.run !== state.run || state.questions !== null) return step(state);
+      if (event.run !== state.run || state.questions !== null || !state.learner) return step(state);
       if (phase !== 'loading' && phase !== 'failed') return step(state);
       if (!Array.isArray(event.set)) {
         // Nothing stored at the path, or not a question set: a later answer may still bring one.

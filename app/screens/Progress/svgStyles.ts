@@ -2,8 +2,17 @@ import { colors, fonts } from '../../theme';
 
 /** How the charts draw their axis labels, the line and the point markers. */
 export const svg = {
-  /** Axis labels. */
-  text: { fontSize: 10, fill: colors.color3, fontFamily: fonts.thin },
+  /**
+   * Axis labels, in lining figures: Raleway's old-style 0 reads as an "o". The feature setting
+   * serves the phones' drawing; the style, the web's.
+   */
+  text: {
+    fontSize: 10,
+    fill: colors.color3,
+    fontFamily: fonts.thin,
+    fontFeatureSettings: "'lnum'",
+    style: { fontVariantNumeric: 'lining-nums' },
+  },
   line: {
     stroke: colors.color1,
     strokeWidth: 4,

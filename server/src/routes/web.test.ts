@@ -202,6 +202,19 @@ describe('JSON answers', () => {
     if (encoding) expect(response.wire.length).toBeLessThan(plain.wire.length / 2);
   });
 
+  test('a compressed request body is not inflated', async () => {
+    const entry = { user: 'u1', key: 1, correct: 1, total: 2, date: Date.now() };
+    const response = await send(server.url, {
+      method: 'POST',
+      path: '/api/db/logs',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(JSON.stringify(entry)),
+    });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(await server.store.read(['logs'])).toBeNull();
+  });
+
   test('below the threshold go as they are', async () => {
     const response = await getEncoded(server.url, '/api/health', { 'accept-encoding': 'br' });
     expect(response.headers['content-encoding']).toBeUndefined();

@@ -41,7 +41,10 @@ export const COMPRESS_THRESHOLD = 1024;
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
-    global: true,
+    globalCompression: true,
+    // Nothing sends the API compressed bodies; inflating them would only let a small body grow
+    // past the body limit's intent.
+    globalDecompression: false,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
     // Answers are small and made per request: a fast brotli level, not the build's maximum.
@@ -49,9 +52,9 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
   });
   // The plugin names Accept-Encoding only when the request sent one; an answer it would have
   // compressed is chosen by that header all the same, and a shared cache must know.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (isCompressible(reply)) addVary(reply, 'accept-encoding');
-    return payload;
+    done(null, payload);
   });
 }
 

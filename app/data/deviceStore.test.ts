@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createNativeDeviceStore, MOVED_MARK } from './deviceStore.native';
+import { createNativeDeviceStore, MOVED_MARK } from './deviceStore';
 
 /** A key-value store like expo-sqlite's, over a map; `failSetMany` makes its transactions fail. */
 function sqliteLike() {
