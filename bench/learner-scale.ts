@@ -95,6 +95,8 @@ const SHOWN = {
   courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')}`,
   courseDetails: `${TITLE('CourseDetails')} && /\\d/.test(document.querySelector('[aria-label$="level A1"]')?.getAttribute('aria-label') ?? '')`,
   exercisesList: `${TITLE('ExercisesList')} && ${TEXT('Present Simple')}`,
+  // The first question's card with its answer tiles, once the question set has been read.
+  question: `${TITLE('Exercise')} && document.querySelector('[role="progressbar"]') !== null`,
   marks: LABELLED(', the right answer'),
   results: `${TEXT('Score')} && ${LABELLED('level A1')}`,
   charts: `${TITLE('Progress')} && document.querySelectorAll('circle').length > 0`,
@@ -133,7 +135,14 @@ async function tapAt(
 }
 
 type Figures = Record<
-  'answer' | 'courseHome' | 'courseDetails' | 'exercisesList' | 'charts' | 'endOfRun' | 'coldStart',
+  | 'answer'
+  | 'courseHome'
+  | 'courseDetails'
+  | 'exercisesList'
+  | 'openExercise'
+  | 'charts'
+  | 'endOfRun'
+  | 'coldStart',
   Step[]
 > & { heapMb: number; historyMb: number };
 
@@ -153,6 +162,7 @@ async function measureLearner(
     courseHome: [],
     courseDetails: [],
     exercisesList: [],
+    openExercise: [],
     charts: [],
     endOfRun: [],
     coldStart: [],
@@ -187,7 +197,8 @@ async function measureLearner(
       );
       const grammar = page.getByRole('button', { name: 'Grammar', exact: true });
       note('exercisesList', await step(page, cdp, await tapAt(page, grammar), SHOWN.exercisesList));
-      await page.getByText('Present Simple', { exact: true }).click();
+      const exercise = page.getByText('Present Simple', { exact: true });
+      note('openExercise', await step(page, cdp, await tapAt(page, exercise), SHOWN.question));
       for (let n = 1; n <= 10; n++) {
         await page.getByRole('progressbar').waitFor();
         const tile = page.getByRole('button').nth(n % 3);
@@ -238,6 +249,7 @@ const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['courseHome', 'arrival at the course home'],
   ['courseDetails', 'opening course details'],
   ['exercisesList', 'the exercise list'],
+  ['openExercise', 'opening an exercise (first question)'],
   ['charts', 'the charts'],
   ['endOfRun', 'the end of a run (results, totals)'],
   ['coldStart', 'cold start to the course home'],

@@ -16,13 +16,17 @@ function valueOf<T>(result: Result<T>): T {
   return result.value;
 }
 
-const entry = (sid: number) => ({
-  type: sid % 2 ? 'G' : 'V',
+/** Questions of the catalogue the answers go to: a long history meets the same ones again. */
+const QUESTIONS = 700;
+
+/** The answer at a position of the history. */
+const entry = (at: number) => ({
+  type: at % 2 ? 'G' : 'V',
   course: 'en_ru',
-  key: 101 + (sid % 5),
-  sid,
-  correct: sid % 3 ? 1 : 0,
-  date: new Date(Date.UTC(2024, 0, 1) + sid * 1000).toJSON(),
+  key: 101 + (at % 5),
+  sid: at % QUESTIONS,
+  correct: at % 3 ? 1 : 0,
+  date: new Date(Date.UTC(2024, 0, 1) + at * 1000).toJSON(),
 });
 
 /** Every value the device store holds. */
@@ -47,10 +51,10 @@ const test = {
   /** A local learner whose record holds `seeded` answers, then `appended` more one by one. */
   async fill(course: CourseDescriptor, seeded: number, appended: number) {
     const learner = valueOf(await records.createLocalLearner(course));
-    const statistics = Array.from({ length: seeded }, (_, sid) => entry(sid));
+    const statistics = Array.from({ length: seeded }, (_, at) => entry(at));
     await records.manageUsersStorage({ ...learner, statistics }, 'put');
-    for (let sid = seeded; sid < seeded + appended; sid += 1) {
-      await records.appendStatistics(entry(sid));
+    for (let at = seeded; at < seeded + appended; at += 1) {
+      await records.appendStatistics(entry(at));
     }
     return learner.user.uid;
   },
@@ -62,7 +66,7 @@ const test = {
     return {
       uid: record?.user.uid,
       count: statistics.length,
-      inOrder: statistics.every((answer, i) => Number(answer.sid) === i),
+      inOrder: statistics.every((answer, i) => i === 0 || answer.date > statistics[i - 1].date),
       sameAnswers: statistics.every(
         (answer, i) => JSON.stringify(answer) === JSON.stringify(entry(i)),
       ),

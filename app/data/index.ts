@@ -55,7 +55,10 @@ export const chooseCourse = records.chooseCourse;
 export const storeCurrentUser = records.storeCurrentUser;
 /** Sets the level of the active course's entries and stores the record (level table). */
 export const setActiveCourseLevel = records.setActiveCourseLevel;
-/** Adds an empty statistics list when missing (`currentUser` only); null without a record. */
+/**
+ * Adds an empty statistics list when missing (`currentUser` only); answers the record without its
+ * answers, or null without a record.
+ */
 export const ensureStatistics = records.ensureStatistics;
 /** Appends one answer to the current learner's statistics (`currentUser` only). */
 export const appendStatistics = records.appendStatistics;

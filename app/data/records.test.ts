@@ -347,12 +347,14 @@ describe('the other screen writes', () => {
     expect((await stored<UserRecord[]>('users'))?.[0].activeCourses?.map((c) => c.level)).toEqual(levels);
   });
 
-  it('the exercise screens add an empty statistics list to currentUser only', async () => {
+  it.each<[string, (records: Values) => Promise<unknown>]>([
+    ['the statistics list', (r) => r.ensureStatistics()],
+    ["an exercise's opening", (r) => r.readLearnerSums({ ensureStatistics: true })],
+  ])('%s adds an empty statistics list to currentUser only', async (_name, operate) => {
     const { records, stored } = setup({ currentUser: learner('a'), users: [learner('a')] });
-    expect((await records.ensureStatistics())?.statistics).toEqual([]);
+    await operate(records);
     expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual([]);
     expect((await stored('users'))).toEqual([learner('a')]);
-    expect(await setup().records.ensureStatistics()).toBeNull();
   });
 
   it('an answer is appended to currentUser only, with the course active when it is written', async () => {
@@ -497,10 +499,11 @@ describe('a failed device-store write', () => {
 });
 
 describe('answers kept in segments', () => {
+  // A long history answers the same questions again and again: an exercise has a few dozen.
   const history = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) =>
       answer(1 + ((from + i) % 3), (from + i) % 4 ? 1 : 0, {
-        sid: `s${from + i}`,
+        sid: `s${(from + i) % 97}`,
         date: new Date(Date.UTC(2025, 0, 1) + (from + i) * 600_000).toJSON(),
       }),
     );
@@ -514,6 +517,7 @@ describe('answers kept in segments', () => {
     grammar: sums.points(keys, 'G'),
     days: sums.pointsPerDay(keys, 'G'),
     perExercise: [...sums.pointsPerExercise('en_ru')].sort(),
+    perQuestion: [...sums.pointsPerQuestion(1)],
   });
 
   it('writes an answer as one small segment and the small record, however long the history', async () => {
@@ -531,6 +535,16 @@ describe('answers kept in segments', () => {
     ]);
     expect(Math.max(...written.map(([, text]) => text.length))).toBeLessThan(40_000);
     expect(Math.max(...[...store.entries.values()].map((text) => text.length))).toBeLessThan(40_000);
+  });
+
+  it('the statistics list answers the record without reading its answers', async () => {
+    const { records, store } = setup({ currentUser: learner('a') });
+    for (const entry of history(450)) await records.appendStatistics(entry);
+    const fresh = valuesOf(createRecords(store, createRecordSync(store)));
+    const getItem = jest.spyOn(store, 'getItem');
+    expect(await fresh.ensureStatistics()).toEqual(learner('a'));
+    expect(getItem.mock.calls.map(([key]) => key)).toEqual(['currentUser']);
+    expect(await setup().records.ensureStatistics()).toBeNull();
   });
 
   it('writes nothing when nothing changed', async () => {

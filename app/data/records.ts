@@ -409,10 +409,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
   ): Promise<{ record: UserRecord | null; sums: StatisticsSums }> {
     return queue.run(async (tx) => {
       const record = await currentRecord(tx, 'reading the answers');
-      if (record && options.ensureStatistics && !logRefOf(record) && !inlineEntries(record)) {
-        ensureLog(record);
-        await writeCurrent(tx, record);
-      }
+      if (record && options.ensureStatistics) await ensureStoredLog(tx, record);
       const sums = await sumsOf(tx, record);
       return (after) => ({ record: copyOfCurrent()(after), sums });
     });
@@ -489,17 +486,23 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     });
   }
 
-  /** Adds an empty answers list when missing; answers the record with its answers inline. */
+  /** Stores the current record with an empty answers list when it has none yet. */
+  async function ensureStoredLog(tx: Transaction, record: StoredRecord): Promise<void> {
+    if (logRefOf(record) || inlineEntries(record)) return;
+    ensureLog(record);
+    await writeCurrent(tx, record);
+  }
+
+  /**
+   * Adds an empty answers list when missing; answers the record without its answers, so that
+   * the history is not read for it.
+   */
   function ensureStatistics(): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
       const record = await currentRecord(tx, 'adding the statistics list');
       if (!record) return () => null;
-      if (!logRefOf(record) && !inlineEntries(record)) {
-        ensureLog(record);
-        await writeCurrent(tx, record);
-      }
-      const whole = await expanded(tx, record);
-      return () => whole;
+      await ensureStoredLog(tx, record);
+      return copyOfCurrent();
     });
   }
 

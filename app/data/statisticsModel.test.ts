@@ -54,6 +54,10 @@ const edgeCases: [string, unknown][] = [
   ['a week ago', entry({ type: 'V', key: '2', date: local(23, 9) })],
   ['later than now', entry({ date: local(31, 9) })],
   ['a course as a number', entry({ course: 7 })],
+  ['another question', entry({ sid: 2, correct: 0 })],
+  ['a sid written as text', entry({ sid: '2' })],
+  ['a sid that is no identifier', entry({ sid: { id: 1 }, correct: 0 })],
+  ['no sid', entry({ sid: undefined, correct: 0 })],
   ['null', null],
   ['a number', 7],
   ['a list', [entry()]],
@@ -99,6 +103,13 @@ function scan(entries: unknown[], keys: Set<string>) {
     if (key === undefined || textOf(e.course) !== 'en_ru') continue;
     perExercise.set(key, (perExercise.get(key) ?? 0) + pointsOf(e.correct));
   }
+  // Every answer to exercise 1 counts for its question, whatever its course field and type.
+  const perQuestion = new Map<string, number>();
+  for (const e of entries.filter(isEntry)) {
+    const sid = textOf(e.sid);
+    if (textOf(e.key) !== '1' || sid === undefined) continue;
+    perQuestion.set(sid, (perQuestion.get(sid) ?? 0) + pointsOf(e.correct));
+  }
   return {
     grammar: sum(ofType('G')),
     words: sum(ofType('V')),
@@ -108,6 +119,7 @@ function scan(entries: unknown[], keys: Set<string>) {
     grammarDays: perDay('G'),
     wordsDays: perDay('V'),
     perExercise,
+    perQuestion: [...perQuestion],
   };
 }
 
@@ -123,6 +135,8 @@ function fromModel(entries: unknown[], keys: Set<string>, build: 'at once' | 'on
     grammarDays: sums.pointsPerDay(keys, 'G'),
     wordsDays: sums.pointsPerDay(keys, 'V'),
     perExercise: sums.pointsPerExercise('en_ru'),
+    // As a list, so that the order of first appearance is compared too.
+    perQuestion: [...sums.pointsPerQuestion(1)],
   };
 }
 
@@ -172,7 +186,8 @@ describe('the statistics model', () => {
 
   it.each<[string, unknown]>([
     ['nothing', null],
-    ['another version', { ...createStatisticsModel().snapshot(), version: 2 }],
+    ['the earlier version, without the questions', { ...createStatisticsModel().snapshot(), version: 1 }],
+    ['questions that are not a list', { ...createStatisticsModel().snapshot(), questions: {} }],
     ['days cut in another time zone', { ...createStatisticsModel().snapshot(), zone: 'Mars/Base' }],
     ['a cell index out of range', { ...createStatisticsModel().snapshot(), totals: [[3, 1]] }],
   ])('refuses a stored form of %s', (_name, stored) => {

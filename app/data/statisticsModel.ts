@@ -2,8 +2,8 @@
 // current learner: built once when the learner is loaded and brought up to date with each answer,
 // so that no screen walks the history. An entry is read once, here, by one set of rules:
 // - `correct` counts when it is a finite number, anything else counts as nothing;
-// - `key` and `course` compare by value (7 equals "7"); a key that is neither text nor number
-//   belongs to no exercise;
+// - `key`, `sid` and `course` compare by value (7 equals "7"); a key that is neither text nor
+//   number belongs to no exercise, a sid that is neither belongs to no question;
 // - `date` is an ISO text or milliseconds; an entry whose date does not read belongs to no day,
 //   but still counts for the all-time sums;
 // - days are local calendar days of the device.
@@ -20,7 +20,14 @@ type Day = {
   cells: Map<string, Cell & { atStart: number; first: number }>;
 };
 
-type ReadEntry = { course: string; key: string | undefined; type: string; points: number; at: number };
+type ReadEntry = {
+  course: string;
+  key: string | undefined;
+  sid: string | undefined;
+  type: string;
+  points: number;
+  at: number;
+};
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
@@ -28,10 +35,11 @@ const textOf = (value: unknown): string | undefined =>
 /** An entry as the sums take it; anything that is not an object yields nothing. */
 function readEntry(entry: unknown): ReadEntry | null {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
-  const { course, key, type, correct, date } = entry as Record<string, unknown>;
+  const { course, key, sid, type, correct, date } = entry as Record<string, unknown>;
   return {
     course: textOf(course) ?? '',
     key: textOf(key),
+    sid: textOf(sid),
     type: typeof type === 'string' ? type : '',
     points: typeof correct === 'number' && Number.isFinite(correct) ? correct : 0,
     at: typeof date === 'string' ? Date.parse(date) : typeof date === 'number' ? date : NaN,
@@ -74,6 +82,11 @@ export type StatisticsSums = {
    * such entry stands in the history.
    */
   pointsPerDay(keys: ReadonlySet<string>, type: string): { start: number; points: number }[];
+  /**
+   * All-time points per question (sid, as text) of the exercise `key`, of any type and course
+   * field, in the order the questions first appear in the history.
+   */
+  pointsPerQuestion(key: Identifier): Map<string, number>;
 };
 
 export type StatisticsModel = StatisticsSums & {
@@ -85,15 +98,17 @@ export type StatisticsModel = StatisticsSums & {
 
 /**
  * The sums in a compact stored form: each distinct (course, key, type) once, and the totals and
- * the days' cells by its index. `zone` is the time zone the days were cut in.
+ * the days' cells by its index; each exercise's questions in their order. `zone` is the time zone
+ * the days were cut in.
  */
 export type SumsSnapshot = {
-  version: 1;
+  version: 2;
   count: number;
   zone: string;
   cells: [course: string, key: string, type: string][];
   totals: [cell: number, points: number][];
   days: [start: number, cells: [cell: number, points: number, atStart: number, first: number][]][];
+  questions: [key: string, sids: [sid: string, points: number][]][];
 };
 
 /** The device's time zone by name; days cut in another zone are not the device's days. */
@@ -110,9 +125,9 @@ const isNumberList = (value: unknown, length: number) =>
 
 function isSnapshot(value: unknown): value is SumsSnapshot {
   if (typeof value !== 'object' || value === null) return false;
-  const { version, count, zone, cells, totals, days } = value as Record<string, unknown>;
+  const { version, count, zone, cells, totals, days, questions } = value as Record<string, unknown>;
   return (
-    version === 1 &&
+    version === 2 &&
     Number.isInteger(count) &&
     typeof zone === 'string' &&
     Array.isArray(cells) &&
@@ -126,6 +141,16 @@ function isSnapshot(value: unknown): value is SumsSnapshot {
         typeof d[0] === 'number' &&
         Array.isArray(d[1]) &&
         (d[1] as unknown[]).every((c) => isNumberList(c, 4) && (c as number[])[0] < cells.length),
+    ) &&
+    Array.isArray(questions) &&
+    questions.every(
+      (q) =>
+        Array.isArray(q) &&
+        typeof q[0] === 'string' &&
+        Array.isArray(q[1]) &&
+        (q[1] as unknown[]).every(
+          (p) => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'number',
+        ),
     )
   );
 }
@@ -142,6 +167,8 @@ export function createStatisticsModel(
 ): StatisticsModel {
   const totals = new Map<string, Cell>();
   const days = new Map<number, Day>();
+  // Per exercise key, its questions' points; a map keeps the order of first appearance.
+  const questions = new Map<string, Map<string, number>>();
   let count = 0;
   if (from) {
     const cells = from.cells.map(([course, key, type]) => ({ course, key, type }));
@@ -157,6 +184,7 @@ export function createStatisticsModel(
       }
       days.set(start, day);
     }
+    for (const [key, sids] of from.questions) questions.set(key, new Map(sids));
     count = from.count;
   }
   // Entries come in time order, so the day of the last one is nearly always the next one's too.
@@ -187,6 +215,14 @@ export function createStatisticsModel(
       totals.set(id, total);
     }
     total.points += entry.points;
+    if (entry.sid !== undefined) {
+      let perSid = questions.get(entry.key);
+      if (!perSid) {
+        perSid = new Map();
+        questions.set(entry.key, perSid);
+      }
+      perSid.set(entry.sid, (perSid.get(entry.sid) ?? 0) + entry.points);
+    }
     if (Number.isNaN(entry.at)) return;
     const day = dayOf(entry.at);
     let cell = day.cells.get(id);
@@ -215,7 +251,7 @@ export function createStatisticsModel(
       return at;
     };
     return {
-      version: 1,
+      version: 2,
       count,
       zone: deviceTimeZone(),
       totals: [...totals.values()].map((cell) => [indexOf(cell), cell.points]),
@@ -224,6 +260,7 @@ export function createStatisticsModel(
         [...day.cells.values()].map((cell) => [indexOf(cell), cell.points, cell.atStart, cell.first]),
       ]),
       cells,
+      questions: [...questions].map(([key, perSid]) => [key, [...perSid]]),
     };
   }
 
@@ -281,6 +318,10 @@ export function createStatisticsModel(
         if (first !== Infinity) perDay.push({ start: day.start, points, first });
       }
       return perDay.sort((a, b) => a.first - b.first).map(({ start, points }) => ({ start, points }));
+    },
+    pointsPerQuestion(key) {
+      const keyText = textOf(key);
+      return new Map(keyText === undefined ? [] : questions.get(keyText));
     },
   };
 }

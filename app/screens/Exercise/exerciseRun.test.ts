@@ -1,4 +1,4 @@
-import type { ExerciseQuestion, StatisticsEntry } from '../../data';
+import { createStatisticsModel, type ExerciseQuestion, type StatisticsEntry } from '../../data';
 import {
   initialRun,
   type Learner,
@@ -37,11 +37,12 @@ const learner = (fields: Partial<Learner> = {}): Learner => ({
 const DATE = '2026-05-12T10:00:00.000Z';
 
 // Events by name, so that a sequence reads like the learner's steps.
-const opened = (fields: Partial<Learner> = {}, statistics: StatisticsEntry[] = []): RunEvent => ({
-  type: 'opened',
-  learner: learner(fields),
-  statistics,
-});
+/** The run opens with the points the learner's sums hold for its exercise. */
+const opened = (fields: Partial<Learner> = {}, statistics: StatisticsEntry[] = []): RunEvent => {
+  const opening = learner(fields);
+  const points = createStatisticsModel(statistics).pointsPerQuestion(opening.key);
+  return { type: 'opened', learner: opening, points };
+};
 const loaded = (set: unknown, run = 1): RunEvent => ({ type: 'loaded', run, set });
 const loadFailed = (run = 1): RunEvent => ({ type: 'loadFailed', run, error: { code: 0 } });
 const right: RunEvent = { type: 'answered', right: true, date: DATE };
@@ -158,12 +159,9 @@ const cases: Case[] = [
     effects: [],
   },
   {
-    name: 'a wrong answer vibrates for 100 ms and joins the runner’s statistics at once',
+    name: 'a wrong answer vibrates for 100 ms and joins the runner’s points at once',
     events: [opened(), loaded(ONE), wrong],
-    state: {
-      correctNum: 0,
-      statistics: [{ type: 'G', course: 'en_ru', key: 101, sid: 1, correct: 0, date: DATE }],
-    },
+    state: { correctNum: 0, points: new Map([['1', 0]]) },
     effects: [
       { type: 'vibrate', ms: 100 },
       { type: 'recordAnswer', entry: { type: 'G', key: 101, sid: 1, correct: 0, date: DATE } },
@@ -267,7 +265,7 @@ const cases: Case[] = [
     effects: [{ type: 'cancelDelay' }, { type: 'storeAnswersNow' }],
   },
   {
-    name: 'restarting from the results begins at question 1 and keeps the statistics',
+    name: 'restarting from the results begins at question 1 and keeps the points',
     events: [opened(), loaded(ONE), wrong, finish, restarted],
     state: {
       phase: 'loading',
@@ -276,7 +274,7 @@ const cases: Case[] = [
       correctNum: 0,
       started: false,
       questions: null,
-      statistics: [expect.objectContaining({ sid: 1, correct: 0 })],
+      points: new Map([['1', 0]]),
     },
     effects: [{ type: 'cancelDelay' }, { type: 'loadQuestions', run: 2, path: 'exercises/to_be' }],
   },
@@ -325,15 +323,28 @@ describe('an exercise run, event by event', () => {
     expect(state.question?.sid).toBe(2);
   });
 
-  it('keeps of the stored statistics only the answers to this exercise', () => {
-    const other = { type: 'G', course: 'en_ru', sid: 1, correct: 0, date: DATE };
-    const { state } = play([
-      opened({}, [
-        { ...other, key: 102 },
-        { ...other, key: '101' },
-      ]),
+  it('adds the run’s answers to the stored points of this exercise only', () => {
+    const other = { type: 'G', course: 'en_ru', correct: 0, date: DATE };
+    const history = [
+      { ...other, key: 102, sid: 5 },
+      { ...other, key: '101', sid: 2 },
+      { ...other, key: 101, sid: 1, correct: 1 },
+    ];
+    const set = [question(1), question(2), question(3)];
+    // Draw 1: the coin (0.9) goes against the one candidate, sid 2, and 0.9 picks sid 3, a new
+    // question, answered wrong. Draw 2: the coin (0.1) favours the candidates, 2 and 3, and 0
+    // picks sid 2, answered right.
+    const draws = [0.9, 0.9, 0.1, 0];
+    let i = 0;
+    const { state } = play(
+      [opened({}, history), loaded(set), wrong, next, nextDue, right],
+      () => draws[i++],
+    );
+    expect([...state.points]).toEqual([
+      ['2', 1],
+      ['1', 1],
+      ['3', 0],
     ]);
-    expect(state.statistics).toEqual([{ ...other, key: '101' }]);
   });
 
   it('draws from the others than the never-right questions of the stored statistics', () => {

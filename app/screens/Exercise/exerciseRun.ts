@@ -7,12 +7,16 @@ import {
   type ExerciseQuestion,
   findActiveCourse,
   type Identifier,
-  sameId,
   type NewStatisticsEntry,
-  type StatisticsEntry,
   type UserRecord,
 } from '../../data';
-import { prepareOptions, type RandomSource, selectQuestion } from './selectQuestion';
+import {
+  prepareOptions,
+  type QuestionPoints,
+  type RandomSource,
+  selectQuestion,
+  withAnswer,
+} from './selectQuestion';
 
 /** Questions asked in one run. */
 export const QUESTIONS_PER_RUN = 10;
@@ -58,15 +62,15 @@ export type RunState = {
    */
   advancingTo: number | null;
   /**
-   * The runner's copy of the learner's answers to this exercise, the only ones the selection
-   * rule reads; every answer joins it at once. Kept to the exercise, so an answer's cost does
-   * not grow with the learner's whole history.
+   * The points of each question of this exercise, all the selection rule reads: taken from the
+   * learner's sums when the run opened, and every answer of the run added at once. Bounded by the
+   * exercise's questions, so neither opening nor an answer grows with the learner's history.
    */
-  statistics: StatisticsEntry[];
+  points: QuestionPoints;
 };
 
 export type RunEvent =
-  | { type: 'opened'; learner: Learner; statistics: StatisticsEntry[] }
+  | { type: 'opened'; learner: Learner; points: QuestionPoints }
   | { type: 'openFailed' }
   | { type: 'loaded'; run: number; set: unknown }
   | { type: 'loadFailed'; run: number; error: unknown }
@@ -111,7 +115,7 @@ export const initialRun: RunState = {
   correctNum: 0,
   started: false,
   advancingTo: null,
-  statistics: [],
+  points: new Map(),
 };
 
 const isOn = (value: unknown) => value === true || value === 1;
@@ -195,7 +199,7 @@ function finish(state: RunState, total: number | null): RunStep {
 function draw(state: RunState, random: RandomSource): RunStep {
   const questions = state.questions ?? [];
   const key = state.learner?.key ?? '';
-  const drawn = selectQuestion(questions, state.statistics, key, random);
+  const drawn = selectQuestion(questions, state.points, key, random);
   if (!drawn) return finish(state, null);
   // The options a text gives replace it in the loaded set, so later draws reuse the list.
   let question = drawn;
@@ -221,13 +225,7 @@ export function stepRun(
   switch (event.type) {
     case 'opened':
       if (phase !== 'opening') return step(state);
-      return startRun({
-        ...state,
-        learner: event.learner,
-        statistics: event.statistics.filter(
-          (entry) => isObject(entry) && sameId(entry.key, event.learner.key),
-        ),
-      });
+      return startRun({ ...state, learner: event.learner, points: event.points });
 
     case 'openFailed':
       if (phase !== 'opening') return step(state);
@@ -288,8 +286,8 @@ export function stepRun(
           phase: 'answered',
           started: true,
           correctNum: state.correctNum + (event.right ? 1 : 0),
-          // The next draw reads this copy at once; the stored record follows.
-          statistics: [...state.statistics, { ...entry, course: learner.course, date: event.date }],
+          // The next draw counts the answer at once; the stored record follows.
+          points: withAnswer(state.points, question.sid, entry.correct),
         },
         effects,
       };

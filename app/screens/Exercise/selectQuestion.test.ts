@@ -1,10 +1,18 @@
-import type { ExerciseQuestion, StatisticsEntry } from '../../data';
 import {
+  createStatisticsModel,
+  type ExerciseQuestion,
+  type Identifier,
+  sameId,
+  type StatisticsEntry,
+} from '../../data';
+import {
+  candidatesOf,
   drawIndex,
-  neverRightCandidates,
   prepareOptions,
+  type QuestionPoints,
   type RandomSource,
   selectQuestion,
+  withAnswer,
 } from './selectQuestion';
 
 /** mulberry32: a small seeded generator, so that every run of the suite draws the same. */
@@ -37,8 +45,39 @@ function question(sid: number | string, fields: Partial<ExerciseQuestion> = {}):
   };
 }
 
-function answer(sid: number | string, correct: 0 | 1, key: number | string = 7): StatisticsEntry {
-  return { type: 'G', course: 'en_ru', key, sid, correct, date: '2026-05-12T10:00:00.000Z' };
+function answer(sid: number | string, correct: unknown, key: number | string = 7): StatisticsEntry {
+  const entry = { type: 'G', course: 'en_ru', key, sid, correct, date: '2026-05-12T10:00:00.000Z' };
+  // Stored histories may hold any `correct`; the rule must read them all.
+  return entry as StatisticsEntry;
+}
+
+/** The points of exercise 7's questions, as the learner's sums give them to the runner. */
+const pointsOf = (statistics: readonly unknown[], key: Identifier = 7): QuestionPoints =>
+  createStatisticsModel(statistics).pointsPerQuestion(key);
+
+/**
+ * The rule's candidates as a full walk over the answers finds them: the questions of the exercise
+ * whose points add up to less than one, in the order of their first answer. Points are finite
+ * numbers, as in every other figure; a sid that is no identifier names no question.
+ */
+function neverRightCandidates(statistics: readonly unknown[], exerciseKey: Identifier) {
+  const pairs = new Map<string, { sid: string; key: string; points: number }>();
+  for (const entry of statistics) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { key, sid, correct } = entry as Record<string, unknown>;
+    if (!sameId(key, exerciseKey)) continue;
+    if (typeof sid !== 'string' && typeof sid !== 'number') continue;
+    const id = `${String(sid)}_${String(key)}`;
+    let pair = pairs.get(id);
+    if (!pair) {
+      pair = { sid: String(sid), key: String(key), points: 0 };
+      pairs.set(id, pair);
+    }
+    pair.points += typeof correct === 'number' && Number.isFinite(correct) ? correct : 0;
+  }
+  return [...pairs.values()]
+    .filter((pair) => pair.points < 1)
+    .map(({ sid, key }) => ({ sid, key }));
 }
 
 /** How often each sid is drawn in `draws` draws. */
@@ -49,8 +88,9 @@ function tally(
   random = seeded(42),
 ): Map<string, number> {
   const counts = new Map<string, number>();
+  const points = pointsOf(statistics);
   for (let i = 0; i < draws; i++) {
-    const sid = String(selectQuestion(questions, statistics, 7, random)?.sid);
+    const sid = String(selectQuestion(questions, points, 7, random)?.sid);
     counts.set(sid, (counts.get(sid) ?? 0) + 1);
   }
   return counts;
@@ -71,8 +111,8 @@ describe('drawIndex', () => {
   });
 });
 
-describe('neverRightCandidates', () => {
-  it('keeps the pairs of the exercise never answered right, in order of first appearance', () => {
+describe('the never-right candidates', () => {
+  it('are the questions of the exercise never answered right, in order of first appearance', () => {
     const statistics = [
       answer(3, 0),
       answer(1, 0),
@@ -83,15 +123,77 @@ describe('neverRightCandidates', () => {
       answer('4', 0),
       answer(4, 0),
     ];
-    expect(neverRightCandidates(statistics, 7)).toEqual([
-      { sid: 3, key: 7 },
+    expect(candidatesOf(pointsOf(statistics), 7)).toEqual([
+      { sid: '3', key: 7 },
       { sid: '4', key: 7 },
     ]);
   });
 
-  it('counts the answers of every course for the same exercise key', () => {
-    const statistics = [answer(1, 0), { ...answer(1, 1), course: 'ru_en' }];
-    expect(neverRightCandidates(statistics, '7')).toEqual([]);
+  type RunAnswer = [sid: unknown, correct: 0 | 1];
+  const cases: { case: string; history: unknown[]; run?: RunAnswer[] }[] = [
+    { case: 'no answers at all', history: [] },
+    {
+      case: 'answers to other exercises, the same sids among them',
+      history: [answer(1, 0, 8), answer(2, 0), answer(2, 1, 8), answer(3, 1, 8), answer(3, 0)],
+    },
+    {
+      case: 'the exercise key as text and as a number',
+      history: [answer(1, 0, '7'), answer(2, 0, 7), answer(2, 1, '7'), answer(1, 0, 7)],
+    },
+    {
+      case: 'text sids and number sids of the same question',
+      history: [answer('4', 0), answer(4, 0), answer(5, 0), answer('5', 1), answer('04', 0)],
+    },
+    {
+      case: 'answers of every course for the same key',
+      history: [answer(1, 0), { ...answer(1, 1), course: 'ru_en' }, { ...answer(2, 0), course: 7 }],
+    },
+    {
+      case: 'a correct that is no finite number counts for nothing',
+      history: ['1', true, null, undefined, NaN, Infinity, -Infinity, [1], { n: 1 }].map(
+        (correct, i) => answer(i + 1, correct),
+      ),
+    },
+    {
+      case: 'points that add up, or fail to, to one',
+      history: [answer(1, 2), answer(2, -1), answer(2, 1), answer(3, 0.5), answer(3, 0.5)],
+    },
+    {
+      case: 'entries that are no answers',
+      history: [null, 7, 'text', [answer(1, 0)], answer(2, 0), { ...answer(3, 0), sid: undefined }],
+    },
+    {
+      case: 'answers of the run: wrong ones join, right ones leave, new questions come last',
+      history: [answer(1, 0), answer(2, 0), answer(3, 1)],
+      run: [
+        [2, 1],
+        [4, 0],
+        ['1', 0],
+        [3, 0],
+        [5, 1],
+        [6, 0],
+      ],
+    },
+    {
+      case: 'a run of an exercise never met before',
+      history: [answer(1, 0, 8)],
+      run: [
+        [1, 0],
+        [1, 0],
+        [2, 0],
+        [1, 1],
+      ],
+    },
+  ];
+
+  it.each(cases)('from the sums equal a full scan: $case', ({ history, run = [] }) => {
+    let points = pointsOf(history);
+    for (const [sid, correct] of run) points = withAnswer(points, sid, correct);
+    const given = run.map(([sid, correct]) => ({ ...answer(sid as Identifier, correct), key: 7 }));
+    const scanned = neverRightCandidates([...history, ...given], 7);
+    expect(candidatesOf(points, 7).map(({ sid, key }) => ({ sid, key: String(key) }))).toEqual(
+      scanned,
+    );
   });
 });
 
@@ -134,15 +236,15 @@ describe('selectQuestion', () => {
   });
 
   it('draws nothing from an empty set', () => {
-    expect(selectQuestion([], [], 7, seeded(1))).toBeUndefined();
-    expect(selectQuestion([], [answer(1, 0)], 7, seeded(1))).toBeUndefined();
+    expect(selectQuestion([], pointsOf([]), 7, seeded(1))).toBeUndefined();
+    expect(selectQuestion([], pointsOf([answer(1, 0)]), 7, seeded(1))).toBeUndefined();
   });
 
   it('asks the only question of a one-question set every time', () => {
     const only = [question(9)];
-    const statistics = [answer(9, 0)];
+    const points = pointsOf([answer(9, 0)]);
     const random = seeded(3);
-    for (let i = 0; i < 50; i++) expect(selectQuestion(only, statistics, 7, random)?.sid).toBe(9);
+    for (let i = 0; i < 50; i++) expect(selectQuestion(only, points, 7, random)?.sid).toBe(9);
   });
 
   it.each([
@@ -177,7 +279,7 @@ describe('selectQuestion', () => {
       expected: '2',
     },
   ])('$case', ({ questions, random, expected }) => {
-    expect(selectQuestion(questions, [answer(2, 0)], 7, random)?.sid).toBe(expected);
+    expect(selectQuestion(questions, pointsOf([answer(2, 0)]), 7, random)?.sid).toBe(expected);
   });
 
   it('takes a right answer out of the candidates for good', () => {

@@ -1,7 +1,7 @@
 // The selection rule of the exercise runner: on the toss of a coin, the next question comes either
 // from the questions met before in this exercise and never answered right, or from the others.
 import { sameId } from '../../data';
-import type { ExerciseQuestion, Identifier, StatisticsEntry } from '../../data';
+import type { ExerciseQuestion, Identifier } from '../../data';
 
 /** A uniform random fraction in [0, 1), as `Math.random` gives. */
 export type RandomSource = () => number;
@@ -17,25 +17,27 @@ export function drawIndex(length: number, random: RandomSource): number {
   return Math.min(Math.floor(random() * length), length - 1);
 }
 
+/**
+ * The points each question of the exercise has earned, by its sid as text, in the order the
+ * questions first appeared: the learner's stored answers as the statistics model sums them, and
+ * the run's own answers added as they are given.
+ */
+export type QuestionPoints = ReadonlyMap<string, number>;
+
+/** The points with one more answer to the question `sid`; a sid that is no identifier counts for none. */
+export function withAnswer(points: QuestionPoints, sid: unknown, correct: number): QuestionPoints {
+  if (typeof sid !== 'string' && typeof sid !== 'number') return points;
+  const text = String(sid);
+  const next = new Map(points);
+  next.set(text, (next.get(text) ?? 0) + (Number.isFinite(correct) ? correct : 0));
+  return next;
+}
+
 /** The never-right candidates of an exercise, in the order of their first appearance. */
-export function neverRightCandidates(
-  statistics: readonly StatisticsEntry[],
-  exerciseKey: Identifier,
-): Candidate[] {
-  const pairs = new Map<string, Candidate & { points: number }>();
-  for (const entry of statistics) {
-    if (typeof entry !== 'object' || entry === null || !sameId(entry.key, exerciseKey)) continue;
-    const id = `${String(entry.sid)}_${String(entry.key)}`;
-    let pair = pairs.get(id);
-    if (!pair) {
-      pair = { sid: entry.sid, key: entry.key, points: 0 };
-      pairs.set(id, pair);
-    }
-    pair.points += Number(entry.correct) || 0;
-  }
-  return [...pairs.values()]
-    .filter((pair) => pair.points < 1)
-    .map(({ sid, key }) => ({ sid, key }));
+export function candidatesOf(points: QuestionPoints, exerciseKey: Identifier): Candidate[] {
+  const candidates: Candidate[] = [];
+  for (const [sid, earned] of points) if (earned < 1) candidates.push({ sid, key: exerciseKey });
+  return candidates;
 }
 
 /**
@@ -45,14 +47,14 @@ export function neverRightCandidates(
  */
 export function selectQuestion(
   questions: readonly ExerciseQuestion[],
-  statistics: readonly StatisticsEntry[],
+  points: QuestionPoints,
   exerciseKey: Identifier,
   random: RandomSource = Math.random,
 ): ExerciseQuestion | undefined {
   const pickFrom = (list: readonly ExerciseQuestion[]) =>
     list.length === 0 ? undefined : list[drawIndex(list.length, random)];
 
-  const candidates = neverRightCandidates(statistics, exerciseKey);
+  const candidates = candidatesOf(points, exerciseKey);
   const favoursCandidates = random() <= 0.5;
   if (candidates.length > 0 && favoursCandidates) {
     const candidate = candidates[drawIndex(candidates.length, random)];

@@ -4,13 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Vibration } from 'react-native';
 
-import {
-  appendStatistics,
-  ensureStatistics,
-  sendUserProgress,
-  useLatestLoad,
-  type UserRecord,
-} from '../../data';
+import { appendStatistics, readLearnerSums, sendUserProgress, useLatestLoad } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute } from '../../shell/navigation';
 import { strings } from '../../texts';
@@ -123,12 +117,11 @@ export function useExerciseRun(
 
   useEffect(() => {
     shown.current = true;
-    void ensureStatistics().then((read) => {
-      const record: UserRecord | null = read.ok ? read.value : null;
-      const learner = learnerOf(record, routeData, routeType);
-      if (!learner) return dispatch({ type: 'openFailed' });
-      const statistics = Array.isArray(record?.statistics) ? record.statistics : [];
-      dispatch({ type: 'opened', learner, statistics });
+    // The learner's sums, not the history: opening costs the same however long the history.
+    void readLearnerSums({ ensureStatistics: true }).then((read) => {
+      const learner = read.ok ? learnerOf(read.value.record, routeData, routeType) : null;
+      if (!read.ok || !learner) return dispatch({ type: 'openFailed' });
+      dispatch({ type: 'opened', learner, points: read.value.sums.pointsPerQuestion(learner.key) });
     });
     return () => {
       dispatch({ type: 'left' });
