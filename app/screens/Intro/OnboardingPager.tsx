@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Dimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
+import { Animated, minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
 import { useScreenInsets } from '../../widgets';
 import { pageAt, parallaxInterpolation } from './parallax';
 
