@@ -83,7 +83,9 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
   check();
 })`;
 
-const TITLE = (route: string) => `document.title.startsWith(${JSON.stringify(route)})`;
+// Each screen's frame carries its route's name; the screens kept beneath the shown one are hidden.
+const TITLE = (route: string) =>
+  `[...document.querySelectorAll('[data-testid="route-${route}"]')].some((frame) => frame.checkVisibility())`;
 const LABELLED = (end: string) =>
   `document.querySelector('[aria-label$=${JSON.stringify(end)}]') !== null`;
 const TEXT = (text: string) =>
