@@ -1,8 +1,7 @@
 // react-native-web's Animated carries animated FlatList, SectionList, ScrollView and Image, and
 // with them the list machinery, into every bundle that names it, the splash's first among them;
-// the app animates a View, a Text and a ScrollView.
+// the app animates a View and a Text (and a ScrollView, ./animatedScrollView.web.ts).
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
-import AnimatedScrollView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView';
 import AnimatedText from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
@@ -21,5 +20,4 @@ export const Animated: AppAnimated = {
   event: AnimatedImplementation.event,
   View: AnimatedView,
   Text: AnimatedText,
-  ScrollView: AnimatedScrollView,
 };

@@ -16,4 +16,5 @@ export { margin, minTouchSize, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';
 export { headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
 export { Animated, USE_NATIVE_DRIVER } from './animation';
+export { AnimatedScrollView } from './animatedScrollView';
 export { useAppFonts } from './useAppFonts';
