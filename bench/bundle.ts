@@ -141,6 +141,12 @@ function blankApp(): string {
   return dir;
 }
 
+/** The scripts the page itself names: what must arrive before the app draws its first frame. */
+function pageScripts(webDir: string): Set<string> {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
+}
+
 /** Settles the page's own traffic: the service worker's install fetches and the last answers. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
@@ -233,6 +239,14 @@ async function main() {
     report('Blank Expo app, second visit', empty.second);
 
     const appJs = appFirst.byKind.get('js') ?? 0;
+    const startScripts = pageScripts(path.join(REPO_ROOT, 'dist'));
+    const startJs = app.first
+      .filter((t) => t.kind === 'js' && startScripts.has(t.url.split('?')[0]))
+      .reduce((sum, t) => sum + t.bytes, 0);
+    console.log(
+      `\nOrvalen's JavaScript on the first visit: ${kb(startJs)} named by the page (before the ` +
+        `app's first frame), ${kb(appJs - startJs)} loaded by the app and its service worker after it`,
+    );
     const blankJs = blankFirst.byKind.get('js') ?? 0;
     const appFiles = app.second.filter((t) => t.kind !== 'data' && t.kind !== 'reachability');
     const onlyRevalidations = appFiles.every(

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../theme/animation';
+import { Animated, USE_NATIVE_DRIVER } from '../theme/animation';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { Logo } from '../widgets/Logo';

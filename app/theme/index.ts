@@ -15,5 +15,6 @@ export { fonts, iconFontFamily, liningFigures } from './fonts';
 export { margin, minTouchSize, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';
 export { headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
-export { USE_NATIVE_DRIVER } from './animation';
+export { Animated, USE_NATIVE_DRIVER } from './animation';
+export { AnimatedScrollView } from './animatedScrollView';
 export { useAppFonts } from './useAppFonts';

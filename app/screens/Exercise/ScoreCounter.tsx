@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, fonts, liningFigures, USE_NATIVE_DRIVER } from '../../theme';
+import { Animated, colors, fonts, liningFigures, USE_NATIVE_DRIVER } from '../../theme';
 import { strings } from '../../texts';
 
 export type ScoreCounterProps = {

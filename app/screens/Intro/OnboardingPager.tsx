@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Dimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
+import { Animated, AnimatedScrollView, minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
 import { useScreenInsets } from '../../widgets';
 import { pageAt, parallaxInterpolation } from './parallax';
 
@@ -80,7 +79,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
   const onLast = shown >= pageCount - 1;
   return (
     <View style={[styles.frame, styles.leftToRight]} onLayout={onLayout}>
-      <Animated.ScrollView
+      <AnimatedScrollView
         ref={scrollRef}
         horizontal
         pagingEnabled
@@ -130,7 +129,7 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
             ))}
           </View>
         ))}
-      </Animated.ScrollView>
+      </AnimatedScrollView>
       <View
         style={[styles.controls, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
       >
