@@ -105,16 +105,21 @@ export type RunStep = {
   handled?: boolean;
 };
 
-export const initialRun: RunState = {
-  phase: 'opening',
-  learner: null,
-  run: 0,
+/** Where every run of the exercise starts: question 1, no answers, no question set yet. */
+const FRESH_RUN = {
   questions: null,
   question: null,
   questionNum: 1,
   correctNum: 0,
   started: false,
   advancingTo: null,
+} satisfies Partial<RunState>;
+
+export const initialRun: RunState = {
+  phase: 'opening',
+  learner: null,
+  run: 0,
+  ...FRESH_RUN,
   points: new Map(),
 };
 
@@ -163,12 +168,7 @@ function startRun(state: RunState): RunStep {
       ...state,
       phase: 'loading',
       run,
-      questions: null,
-      question: null,
-      questionNum: 1,
-      correctNum: 0,
-      started: false,
-      advancingTo: null,
+      ...FRESH_RUN,
     },
     { type: 'cancelDelay' },
     { type: 'loadQuestions', run, path: `exercises/${state.learner.file_name}` },
