@@ -42,15 +42,33 @@ function history(entries: number): StatisticsEntry[] {
 }
 
 // Page-side code is kept as source text: the bench's compiler adds helpers that the page lacks.
+// The device store's committed writes are counted, so that an answer's step can end once its
+// write has landed.
 const OBSERVE = `(() => {
-  const bench = { longTasks: [], armedAt: 0 };
+  const bench = { longTasks: [], armedAt: 0, writes: 0, writesAtArm: 0 };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const made = transaction.apply(this, args);
+    if (made.mode === 'readwrite') {
+      made.addEventListener('complete', () => {
+        bench.writes += 1;
+        bench.onWrite?.();
+      });
+    }
+    return made;
+  };
 })()`;
 
-const ARM = `window.__bench.armedAt = performance.now()`;
+const ARM = `(() => { const bench = window.__bench; bench.armedAt = performance.now(); bench.writesAtArm = bench.writes; })()`;
+
+// The longest task since the arming, as page-side source text.
+const LONGEST = `window.__bench.longTasks
+  .filter(([start]) => start >= window.__bench.armedAt - 1)
+  .reduce((max, [, duration]) => Math.max(max, duration), 0)`;
 
 // Resolves once `shown` holds and the document has not changed for QUIET ms, with the longest
 // task since the arming.
@@ -67,10 +85,7 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
   const finish = () => {
     clearTimeout(giveUp);
     observer.disconnect();
-    const longest = bench.longTasks
-      .filter(([start]) => start >= bench.armedAt - 1)
-      .reduce((max, [, duration]) => Math.max(max, duration), 0);
-    resolve(longest);
+    resolve(${LONGEST});
   };
   const check = () => {
     if (!seen && !shown()) return;
@@ -80,6 +95,33 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  check();
+})`;
+
+// An answer's own work ends once its marks are shown, its write has landed and the frame after
+// it has been drawn. Waiting for a quiet document instead would count the score counter's spring
+// after a right answer: on the web it runs on the main thread for about 3.8 s (a change on every
+// frame), and on phones on the UI thread; it has a row of its own.
+const answered = (shown: string) => `new Promise((resolve, reject) => {
+  const bench = window.__bench;
+  const shown = () => { try { return ${shown}; } catch { return false; } };
+  const stop = () => {
+    clearTimeout(giveUp);
+    observer.disconnect();
+    bench.onWrite = null;
+  };
+  const giveUp = setTimeout(() => {
+    stop();
+    reject(new Error('no answer marked and written on ' + document.title));
+  }, 60000);
+  const check = () => {
+    if (bench.writes <= bench.writesAtArm || !shown()) return;
+    stop();
+    requestAnimationFrame(() => setTimeout(() => resolve(${LONGEST}), 0));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  bench.onWrite = check;
   check();
 })`;
 
@@ -115,13 +157,14 @@ async function step(
   cdp: CDPSession,
   act: (() => Promise<unknown>) | undefined,
   shown: string,
+  until: (shown: string) => string = settled,
 ): Promise<Step> {
   const navigates = act === undefined;
   if (!navigates) await page.evaluate(ARM);
   const before = navigates ? 0 : await taskMs(cdp);
   // A navigation starts the page's task time afresh.
   await (act ?? (() => page.goto(page.url())))();
-  const longest = (await page.evaluate(settled(shown))) as number;
+  const longest = (await page.evaluate(until(shown))) as number;
   return { work: (await taskMs(cdp)) - before, longest };
 }
 
@@ -136,6 +179,7 @@ async function tapAt(
 
 type Figures = Record<
   | 'answer'
+  | 'spring'
   | 'courseHome'
   | 'courseDetails'
   | 'exercisesList'
@@ -159,6 +203,7 @@ async function measureLearner(
   const { context, page } = await newPhone(browser);
   const figures: Figures = {
     answer: [],
+    spring: [],
     courseHome: [],
     courseDetails: [],
     exercisesList: [],
@@ -203,7 +248,13 @@ async function measureLearner(
         await page.getByRole('progressbar').waitFor();
         const tile = page.getByRole('button').nth(n % 3);
         await tile.waitFor();
-        note('answer', await step(page, cdp, await tapAt(page, tile), SHOWN.marks));
+        note('answer', await step(page, cdp, await tapAt(page, tile), SHOWN.marks, answered));
+        // What follows until the document is quiet: after a right answer, the score's spring.
+        const right = ((await tile.getAttribute('aria-label')) ?? '').endsWith(
+          ', the right answer',
+        );
+        const tail = await step(page, cdp, async () => undefined, 'true');
+        if (right) note('spring', tail);
         const next = page.getByRole('button', { name: 'Next question' });
         if (n < 10) {
           await next.click();
@@ -239,13 +290,15 @@ async function measureLearner(
 }
 
 const median = (values: number[]) => {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
 const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
-  ['answer', 'an answer (tap to settled, write included)'],
+  ['answer', 'an answer (tap to marks drawn and written)'],
+  ['spring', "a right answer's score spring (web only)"],
   ['courseHome', 'arrival at the course home'],
   ['courseDetails', 'opening course details'],
   ['exercisesList', 'the exercise list'],
@@ -277,12 +330,19 @@ function report(all: Map<number, Figures>): void {
     });
     const ratio = cells[sizes.indexOf(big)].work / cells[sizes.indexOf(small)].work;
     const under = cells[sizes.indexOf(big)].work < 16;
+    // The spring is an animation of about 3.8 s, spread over its frames: the goals are for steps.
+    const goals =
+      name === 'spring'
+        ? '(an animation, not a step)'
+        : `${ratio <= 1.5 ? 'ratio met' : 'ratio NOT met'}, ${under ? 'under 16 ms' : 'NOT under 16 ms'}`;
     console.log(
       `${label.padEnd(42)}${cells
-        .map((cell) => col(`${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`))
-        .join(
-          '',
-        )}  ${ratio.toFixed(2).padStart(8)}  ${ratio <= 1.5 ? 'ratio met' : 'ratio NOT met'}, ${under ? 'under 16 ms' : 'NOT under 16 ms'}`,
+        .map((cell) =>
+          col(
+            Number.isNaN(cell.work) ? '-' : `${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
+          ),
+        )
+        .join('')}  ${ratio.toFixed(2).padStart(8)}  ${goals}`,
     );
   }
   console.log(
