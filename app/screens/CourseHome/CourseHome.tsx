@@ -64,6 +64,11 @@ export function CourseHome() {
         const record = completed.value;
         const activeCourseId = textOf(record.activeCourseId);
         const entry = findActiveCourse(record);
+        const catalogue = await readCachedList('exercisesList');
+        const read = await readLearnerSums();
+        if (!load.latest()) return;
+        // The course and its figures come in one redraw: the reads are local and quick, and the
+        // learner never sees the course with figures it does not have.
         setShown({
           loading: false,
           activeCourseId,
@@ -71,9 +76,6 @@ export function CourseHome() {
           courseSub: textOf(entry?.sub),
           level: textOf(entry?.level),
         });
-        const catalogue = await readCachedList('exercisesList');
-        const read = await readLearnerSums();
-        if (!load.latest()) return;
         setFigures(
           todayFigures(
             read.ok ? read.value.sums : null,

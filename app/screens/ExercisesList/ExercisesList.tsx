@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
@@ -92,7 +92,8 @@ export function ExercisesList() {
           level: typeof active.level === 'string' ? active.level : undefined,
           sums,
         };
-        setShown((state) => ({ ...state, isLoading: true }));
+        // Already loading on a first arrival: no redraw for it.
+        setShown((state) => (state.isLoading ? state : { ...state, isLoading: true }));
         // The first answer of this load is shown; a later network copy only refreshes the cache
         // for the next visit.
         let answered = false;
@@ -138,12 +139,12 @@ export function ExercisesList() {
       ) : shown.noCourse ? (
         <Text style={commonStyles.h3}>{strings('courseDetails.languageIsNotSelected')}</Text>
       ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(exercise, index) => `${String(exercise.key)}:${index}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
+        // A course level has a handful of exercises: a plain scroll view draws them in one pass,
+        // where a virtualized list would measure every row and draw them in batches.
+        <ScrollView contentContainerStyle={styles.list}>
+          {rows.map((item, index) => (
             <ExerciseRow
+              key={`${String(item.key)}:${index}`}
               title={item.title}
               description={item.description}
               percent={getExerciseProgress(shown.exercisesProgress, item.key)}
@@ -155,8 +156,8 @@ export function ExercisesList() {
                 />
               }
             />
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
     </View>
   );

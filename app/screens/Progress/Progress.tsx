@@ -24,9 +24,12 @@ function weekdayNames(): WeekdayNames {
 
 type Charts = { grammarProgress: DayPoint[]; vocabularyProgress: DayPoint[] };
 
+const NO_CHARTS: Charts = { grammarProgress: [], vocabularyProgress: [] };
+
 /** Points per day of the active course, one chart for grammar and one for vocabulary. */
 export function Progress() {
-  const [charts, setCharts] = useState<Charts>({ grammarProgress: [], vocabularyProgress: [] });
+  // Null until the learner's sums are read: the cards are drawn once, with their days.
+  const [charts, setCharts] = useState<Charts | null>(null);
 
   useHardwareBack(() => {
     openRoute('CourseHome', { source: 'Progress' });
@@ -37,7 +40,10 @@ export function Progress() {
     let shown = true;
     void (async () => {
       const read = await readLearnerSums();
-      if (!read.ok || !read.value.record) return;
+      if (!read.ok || !read.value.record) {
+        if (shown) setCharts(NO_CHARTS);
+        return;
+      }
       const { record, sums } = read.value;
       const cached = await readCachedList('exercisesList');
       const exercises = cached.ok ? cached.value : [];
@@ -48,7 +54,10 @@ export function Progress() {
         grammarProgress: dayPoints(sums, exercises, activeCourseId, 'G', weekdays),
         vocabularyProgress: dayPoints(sums, exercises, activeCourseId, 'V', weekdays),
       });
-    })().catch((error: unknown) => console.warn('progress: reading the statistics failed', error));
+    })().catch((error: unknown) => {
+      console.warn('progress: reading the statistics failed', error);
+      if (shown) setCharts(NO_CHARTS);
+    });
     return () => {
       shown = false;
     };
@@ -58,14 +67,18 @@ export function Progress() {
     <View style={screenFrame.container}>
       <ScreenHeader title={strings('progress.progress')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <ProgressChart
-          title={strings('progress.grammarExercisesProgress')}
-          data={charts.grammarProgress}
-        />
-        <ProgressChart
-          title={strings('progress.vocabularyExercisesProgress')}
-          data={charts.vocabularyProgress}
-        />
+        {charts && (
+          <>
+            <ProgressChart
+              title={strings('progress.grammarExercisesProgress')}
+              data={charts.grammarProgress}
+            />
+            <ProgressChart
+              title={strings('progress.vocabularyExercisesProgress')}
+              data={charts.vocabularyProgress}
+            />
+          </>
+        )}
       </ScrollView>
     </View>
   );
