@@ -14,6 +14,12 @@ export type TextParams = Readonly<Record<string, string | number>>;
 
 let texts: i18n | null = null;
 
+// A text depends only on its key, its values and the catalogue chosen, and i18next takes a good
+// part of a screen's drawing time to resolve one, so each is resolved once. Figures in the
+// values make new texts as a learner goes on; the cache starts afresh before it grows large.
+const resolved = new Map<string, string>();
+const MOST_RESOLVED = 1000;
+
 /**
  * True when the layout may run right to left (Hebrew and Arabic locales). Fixed by `setupTexts`;
  * read it after setup, as the binding is updated in place.
@@ -57,6 +63,7 @@ export function setupTexts(locale: string = deviceLocale()): void {
     showSupportNotice: false,
   });
   texts = instance;
+  resolved.clear();
   textLanguage = instance.resolvedLanguage ?? 'en';
   isRTL = /^(he|ar)/i.test(locale);
   I18nManager.allowRTL(isRTL);
@@ -65,5 +72,20 @@ export function setupTexts(locale: string = deviceLocale()): void {
 /** The text of `key` in the learner's language, with each `{{name}}` replaced from `params`. */
 export function strings(key: TextKey, params: TextParams = {}): string {
   if (!texts) setupTexts();
-  return (texts as i18n).t(key, params) as string;
+  const names = Object.keys(params);
+  // Values are texts or numbers: "|" and "=" cannot make two different calls look alike, as each
+  // value is typed and quoted by JSON.
+  const id =
+    names.length === 0
+      ? key
+      : `${key}|${names
+          .sort()
+          .map((name) => `${name}=${JSON.stringify(params[name])}`)
+          .join('|')}`;
+  const known = resolved.get(id);
+  if (known !== undefined) return known;
+  const text = (texts as i18n).t(key, params) as string;
+  if (resolved.size >= MOST_RESOLVED) resolved.clear();
+  resolved.set(id, text);
+  return text;
 }
