@@ -2,17 +2,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createNativeDeviceStore, MOVED_MARK } from './deviceStore';
 
-/** A key-value store like expo-sqlite's, over a map; `failSetMany` makes its transactions fail. */
+/**
+ * A key-value store like expo-sqlite's, over a map; `failSetMany` and `failRemove` make its
+ * transactions fail.
+ */
 function sqliteLike() {
   const entries = new Map<string, string>();
   const store = {
     entries,
     failSetMany: false,
+    failRemove: false,
     getItem: async (key: string) => entries.get(key) ?? null,
     setItem: async (key: string, value: string) => void entries.set(key, value),
     async multiSet(pairs: [string, string][]) {
       if (store.failSetMany) throw new Error('database is locked');
       pairs.forEach(([key, value]) => entries.set(key, value));
+    },
+    async multiRemove(keys: string[]) {
+      if (store.failRemove) throw new Error('the app was killed');
+      keys.forEach((key) => entries.delete(key));
     },
     removeItem: async (key: string) => void entries.delete(key),
     clear: async () => entries.clear(),
