@@ -1,8 +1,8 @@
 // A phone's engine without Intl.PluralRules still counts in each language's own forms.
 describe('texts on an engine without Intl.PluralRules', () => {
-  const builtIn = Intl.PluralRules;
+  const builtIn = Object.getOwnPropertyDescriptor(Intl, 'PluralRules') as PropertyDescriptor;
   afterEach(() => {
-    Intl.PluralRules = builtIn;
+    Object.defineProperty(Intl, 'PluralRules', builtIn);
   });
 
   it.each([
@@ -11,8 +11,7 @@ describe('texts on an engine without Intl.PluralRules', () => {
     [5, 'Набрано 5 баллов'],
     [21, 'Набран 21 балл'],
   ])('gives %d the Russian form', (count, text) => {
-    // @ts-expect-error the engine the phones run has no such constructor
-    delete Intl.PluralRules;
+    Reflect.deleteProperty(Intl, 'PluralRules');
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { setupTexts, strings } = require('./strings') as typeof import('./strings');
