@@ -40,8 +40,12 @@ type SumsHead = Omit<SumsRows, 'days'> & {
   closed: string[];
 };
 
-/** Where the closed months are, as the stored head says: kept beside the sums in memory. */
-export type SumsPlace = { base: string; closed: ReadonlySet<string> };
+/**
+ * Which making of the stored sums the sums in memory continue, kept beside them: while it is
+ * the stored head's, the pieces it points at hold the same cells by the same indices (both
+ * took the log's entries in its order).
+ */
+export type SumsPlace = { base: string };
 
 export const sumsPieceKey = (id: string, base: string, month: string) =>
   `statistics/${id}/sums/${base}/${month}`;
@@ -99,9 +103,9 @@ export async function readStoredSums(
     if (!isDayRows(piece, stored.cells.length)) return null;
     days.push(...piece);
   }
-  const { count, cells, totals, questions, last, base, closed } = stored;
+  const { count, cells, totals, questions, last, base } = stored;
   const sums = createStatisticsModel([], { count, cells, totals, days, questions });
-  return { sums, last, place: { base, closed: new Set(closed) } };
+  return { sums, last, place: { base } };
 }
 
 export type SumsWrite = {
@@ -127,11 +131,14 @@ export function sumsWrite(
   const priorHead = isHead(previous) ? previous : null;
   const continues = place !== undefined && priorHead?.base === place.base;
   const base = continues ? place.base : guid();
+  // What the stored head says, not what this instance last wrote: another tab may have written
+  // since.
+  const closedBefore = new Set(continues ? priorHead.closed : []);
   const writes: SumsWrite['writes'] = [];
   const open: DayRow[] = [];
   const closed = new Set<string>();
   for (const month of sums.months()) {
-    const wasClosed = continues && place.closed.has(month);
+    const wasClosed = closedBefore.has(month);
     if (month === sums.lastMonth || (wasClosed && changed.has(month))) {
       open.push(...sums.dayRows(month));
     } else {
@@ -155,7 +162,7 @@ export function sumsWrite(
   writes.push([sumsKey(id), head]);
   const removals =
     priorHead && !continues ? storedSumsKeys(id, priorHead).filter((k) => k !== sumsKey(id)) : [];
-  return { writes, removals, place: { base, closed } };
+  return { writes, removals, place: { base } };
 }
 
 /** The keys of a log's segments from the first one on, as far as the store holds them. */
