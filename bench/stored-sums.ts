@@ -1,18 +1,18 @@
 // What the stored sums of a long history cost the store: a learner of 100,000 answers spread over
 // a year of local days (274 a day, every exercise of the courses practised daily) is written
 // answer by answer through the data layer onto an in-memory device store, and each store write
-// is weighed. Run: npm run bench:sums (BENCH_ENTRIES=... for another size).
+// is weighed. Run: npm run bench:sums (BENCH_ENTRIES=... and BENCH_DAYS=... for another learner).
 //
 // Printed: the biggest value the store holds, the bytes of the store writes that fill a segment
-// (the segment, the small record and the sums beside the log) over the year and in its last
-// month, and what a fresh start reads before it has the learner's sums.
+// (the segment, the small record and the sums beside the log) over the history and in its last
+// 30 days, and what a fresh start reads before it has the learner's sums.
 import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync';
 import { SEGMENT_ENTRIES } from '../app/data/statisticsLog';
 import { createMemoryStore } from '../app/testing/memoryStore';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
-const DAYS = 365;
+const DAYS = Number(process.env.BENCH_DAYS ?? 365);
 const DAY_MS = 24 * 3600 * 1000;
 // Three courses of 14 exercises each, a couple of dozen questions each.
 const KEYS = Array.from({ length: 42 }, (_, i) => 100 * (1 + Math.floor(i / 14)) + (i % 14) + 1);
@@ -41,12 +41,17 @@ const median = (values: number[]) => {
 async function main() {
   const store = createMemoryStore();
   const fills: number[] = [];
+  const sumsFills: number[] = [];
   let answers = 0;
   const setMany = store.setMany;
   store.setMany = async (entries, ...rest) => {
-    const bytes = entries.reduce((sum, [key, text]) => sum + key.length + text.length, 0);
-    const filled = entries.some(([key]) => /\/sums/.test(key));
-    if (filled && answers % SEGMENT_ENTRIES === 0) fills.push(bytes);
+    const weigh = (list: [string, string][]) =>
+      list.reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    const sums = entries.filter(([key]) => /\/sums/.test(key));
+    if (sums.length > 0 && answers % SEGMENT_ENTRIES === 0) {
+      fills.push(weigh(entries));
+      sumsFills.push(weigh(sums));
+    }
     await setMany(entries, ...rest);
   };
   const records = createRecords(store, createRecordSync(store));
@@ -83,7 +88,8 @@ async function main() {
   if (!loaded.ok || loaded.value.sums.count !== ENTRIES)
     throw new Error('the learner reads back wrong');
 
-  const lastMonth = fills.slice(-Math.round(fills.length / 12));
+  const lastMonth = (list: number[]) =>
+    list.slice(-Math.max(1, Math.round((list.length * 30) / DAYS)));
   const rows: [string, string][] = [
     ['entries (days)', `${ENTRIES} (${DAYS})`],
     [
@@ -92,13 +98,16 @@ async function main() {
     ],
     ['stored sums in all', kb(sumsBytes)],
     ['segment fills', String(fills.length)],
-    ['bytes written per fill, median over the year', kb(median(fills))],
-    ['bytes written per fill, median in the last month', kb(median(lastMonth))],
+    ['bytes written per fill, median over the history', kb(median(fills))],
+    ['bytes written per fill, median in the last 30 days', kb(median(lastMonth(fills)))],
     ['bytes written per fill, largest', kb(Math.max(...fills))],
+    ['  of which the sums, median over the history', kb(median(sumsFills))],
+    ['  of which the sums, median in the last 30 days', kb(median(lastMonth(sumsFills)))],
+    ['  of which the sums, largest', kb(Math.max(...sumsFills))],
     ['bytes written by all fills', kb(fills.reduce((a, b) => a + b, 0))],
     ['a start reads before the sums (keys)', `${kb(read)} (${reads})`],
     ['a start, ms (in Node)', startMs.toFixed(1)],
-    ['writing the year, s (in Node)', (writing / 1000).toFixed(1)],
+    ['writing the history, s (in Node)', (writing / 1000).toFixed(1)],
   ];
   const width = Math.max(...rows.map(([name]) => name.length));
   for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
