@@ -270,8 +270,9 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     if (learner?.source === entries) {
       learner.source = id;
       learner.place = undefined;
-      const last = JSON.stringify(entries[entries.length - 1]);
-      if (entries.length > 0) await writeSums(tx, id, learner.sums, last);
+      if (entries.length > 0) {
+        await writeSums(tx, id, learner.sums, JSON.stringify(entries[entries.length - 1]));
+      }
     }
   }
 
