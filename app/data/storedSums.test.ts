@@ -14,8 +14,7 @@ const entry = (month: number, day: number, extra: Record<string, unknown> = {}) 
 });
 
 /** A store as a map of parsed values, and the sums of a log written into it fill by fill. */
-function storedLog() {
-  const values = new Map<string, unknown>();
+function storedLog(values = new Map<string, unknown>()) {
   let place: SumsPlace | undefined;
   const sums = createStatisticsModel();
   const fill = (entries: unknown[], fresh = false) => {
@@ -74,6 +73,26 @@ describe('the stored sums', () => {
     // What a log's collection removes covers every key its sums take.
     expect(storedSumsKeys(ID, log.values.get(sumsKey(ID)))).toEqual(expect.arrayContaining([...log.values.keys()]));
     expect(inOrder((await log.read())?.sums)).toEqual(inOrder(log.sums));
+  });
+
+  it("go on in the pieces another tab stored, instead of storing every month anew", async () => {
+    const shared = new Map<string, unknown>();
+    const first = storedLog(shared);
+    const history = [entry(0, 1), entry(1, 1), entry(2, 1), entry(3, 1)];
+    first.fill(history);
+    // The other tab makes its sums anew from the same log, and goes on after the first one.
+    const second = storedLog(shared);
+    second.fill(history, true);
+    const more = [entry(3, 2), entry(3, 3)];
+    second.fill(more);
+    const base = baseOf(shared);
+
+    more.forEach(first.sums.add); // the first tab reads the other's answers from the log
+    const { written, removed } = first.fill([entry(3, 4)]);
+    expect(baseOf(shared)).toBe(base);
+    expect(written).toEqual([sumsKey(ID)]);
+    expect(removed).toEqual([]);
+    expect(inOrder((await first.read())?.sums)).toEqual(inOrder(first.sums));
   });
 
   it('read the earlier whole form as it is, when it was cut in this time zone', async () => {

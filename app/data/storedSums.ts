@@ -41,11 +41,10 @@ type SumsHead = Omit<SumsRows, 'days'> & {
 };
 
 /**
- * Which making of the stored sums the sums in memory continue, kept beside them: while it is
- * the stored head's, the pieces it points at hold the same cells by the same indices (both
- * took the log's entries in its order).
+ * Kept beside sums in memory that were read from a stored head or have been stored: the making
+ * they were stored in, and their count when their changed months were last taken.
  */
-export type SumsPlace = { base: string };
+export type SumsPlace = { base: string; count: number };
 
 export const sumsPieceKey = (id: string, base: string, month: string) =>
   `statistics/${id}/sums/${base}/${month}`;
@@ -105,7 +104,7 @@ export async function readStoredSums(
   }
   const { count, cells, totals, questions, last, base } = stored;
   const sums = createStatisticsModel([], { count, cells, totals, days, questions });
-  return { sums, last, place: { base } };
+  return { sums, last, place: { base, count } };
 }
 
 export type SumsWrite = {
@@ -128,9 +127,21 @@ export function sumsWrite(
   previous: unknown,
 ): SumsWrite {
   const changed = sums.takeChangedMonths();
+  const { count, cells, totals, questions } = sums.rows(false);
+  const zone = deviceTimeZone();
   const priorHead = isHead(previous) ? previous : null;
-  const continues = place !== undefined && priorHead?.base === place.base;
-  const base = continues ? place.base : guid();
+  // The stored pieces are these sums' own too when the head's cells are these sums' by the same
+  // indices (sums that took the log in its order from the same start: another tab's) and the
+  // months changed since the head are among `changed`: the head is no older than the last time
+  // they were taken. Otherwise the sums are stored anew.
+  const continues =
+    place !== undefined &&
+    priorHead !== null &&
+    priorHead.zone === zone &&
+    priorHead.count >= place.count &&
+    priorHead.count <= count &&
+    priorHead.cells.every((cell, index) => cell.join('\u0000') === cells[index]?.join('\u0000'));
+  const base = continues ? priorHead.base : guid();
   // What the stored head says, not what this instance last wrote: another tab may have written
   // since.
   const closedBefore = new Set(continues ? priorHead.closed : []);
@@ -146,11 +157,10 @@ export function sumsWrite(
       if (!wasClosed) writes.push([sumsPieceKey(id, base, month), sums.dayRows(month)]);
     }
   }
-  const { count, cells, totals, questions } = sums.rows(false);
   const head: SumsHead = {
     version: SUMS_VERSION,
     count,
-    zone: deviceTimeZone(),
+    zone,
     last,
     base,
     cells,
@@ -162,7 +172,7 @@ export function sumsWrite(
   writes.push([sumsKey(id), head]);
   const removals =
     priorHead && !continues ? storedSumsKeys(id, priorHead).filter((k) => k !== sumsKey(id)) : [];
-  return { writes, removals, place: { base } };
+  return { writes, removals, place: { base, count } };
 }
 
 /** The keys of a log's segments from the first one on, as far as the store holds them. */
