@@ -2,13 +2,18 @@
 // learners of 1,000 to 200,000 statistics entries (300 answers a day, the last of them today),
 // each step measured inside the page. Run: npm run bench:records
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
-// BENCH_SIZES=1000,10000 measures fewer learners).
+// BENCH_SIZES=1000,10000 measures fewer learners; BENCH_PROFILE=<dir> also writes each measured
+// step's JavaScript profile there, for DevTools, at some cost to the figures).
 //
 // A step's figure is the main thread's task time (Chromium's TaskDuration) from the tap until the
 // screen shows what it reads and has been quiet for a while, so work that follows the marks (the
-// answer's write, the totals' write) counts too. The page also reports its longest task in that
-// window (Long Tasks API, 50 ms and up). The heap is measured on the course home after a
-// collection, beside the length of the history's JSON text.
+// totals' write) counts too; an answer's step ends once its marks are drawn and its write has
+// landed. The page also reports its longest task in that window (Long Tasks API, 50 ms and up).
+// The heap is measured on the course home after a collection, beside the length of the
+// history's JSON text.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { CDPSession, Page } from '@playwright/test';
 
 import type { StatisticsEntry } from '../app/data/types';
@@ -20,6 +25,7 @@ import { learner } from '../e2e/support/learners';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
 
@@ -70,15 +76,31 @@ const LONGEST = `window.__bench.longTasks
   .filter(([start]) => start >= window.__bench.armedAt - 1)
   .reduce((max, [, duration]) => Math.max(max, duration), 0)`;
 
+// A screen's test reads layout (checkVisibility) and walks the document. Run from each mutation
+// callback, it would lay out a half-drawn document every time React commits, work that the
+// learner's phone never does; so it runs at most once a frame, in the frame's animation callback,
+// just before the frame lays the document out anyway.
+const IN_NEXT_FRAME = `(work) => {
+  let due = false;
+  return () => {
+    if (due) return;
+    due = true;
+    requestAnimationFrame(() => {
+      due = false;
+      work();
+    });
+  };
+}`;
+
 // Resolves once `shown` holds and the document has not changed for QUIET ms, with the longest
 // task since the arming.
 const settled = (shown: string) => `new Promise((resolve, reject) => {
   const QUIET = 400;
+  const inNextFrame = ${IN_NEXT_FRAME};
   const giveUp = setTimeout(() => {
     observer.disconnect();
     reject(new Error('not shown: ' + ${JSON.stringify(shown)} + ' on ' + document.title));
   }, 60000);
-  const bench = window.__bench;
   const shown = () => { try { return ${shown}; } catch { return false; } };
   let timer = null;
   let seen = false;
@@ -93,9 +115,10 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
     clearTimeout(timer);
     timer = setTimeout(finish, QUIET);
   };
-  const observer = new MutationObserver(check);
+  const checkSoon = inNextFrame(check);
+  const observer = new MutationObserver(() => (seen ? check() : checkSoon()));
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  check();
+  checkSoon();
 })`;
 
 // An answer's own work ends once its marks are shown, its write has landed and the frame after
@@ -103,6 +126,7 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
 // after a right answer: on the web it runs on the main thread for about 3.8 s (a change on every
 // frame), and on phones on the UI thread; it has a row of its own.
 const answered = (shown: string) => `new Promise((resolve, reject) => {
+  const inNextFrame = ${IN_NEXT_FRAME};
   const bench = window.__bench;
   const shown = () => { try { return ${shown}; } catch { return false; } };
   const stop = () => {
@@ -114,15 +138,17 @@ const answered = (shown: string) => `new Promise((resolve, reject) => {
     stop();
     reject(new Error('no answer marked and written on ' + document.title));
   }, 60000);
+  // Run in a frame's animation callback: a task posted from there runs once the frame is drawn.
   const check = () => {
     if (bench.writes <= bench.writesAtArm || !shown()) return;
     stop();
-    requestAnimationFrame(() => setTimeout(() => resolve(${LONGEST}), 0));
+    setTimeout(() => resolve(${LONGEST}), 0);
   };
-  const observer = new MutationObserver(check);
+  const checkSoon = inNextFrame(check);
+  const observer = new MutationObserver(checkSoon);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  bench.onWrite = check;
-  check();
+  bench.onWrite = checkSoon;
+  checkSoon();
 })`;
 
 // Each screen's frame carries its route's name; the screens kept beneath the shown one are hidden.
@@ -130,8 +156,14 @@ const TITLE = (route: string) =>
   `[...document.querySelectorAll('[data-testid="route-${route}"]')].some((frame) => frame.checkVisibility())`;
 const LABELLED = (end: string) =>
   `document.querySelector('[aria-label$=${JSON.stringify(end)}]') !== null`;
-const TEXT = (text: string) =>
-  `[...document.querySelectorAll('body *')].some((node) => (node.textContent ?? "").trim() === ${JSON.stringify(text)})`;
+// A text of its own: one text node (every element's whole text would be built again and again).
+const TEXT = (text: string) => `(() => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.data.trim() === ${JSON.stringify(text)}) return true;
+  }
+  return false;
+})()`;
 
 const SHOWN = {
   courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')}`,
@@ -144,7 +176,7 @@ const SHOWN = {
   charts: `${TITLE('Progress')} && document.querySelectorAll('circle').length > 0`,
 };
 
-type Step = { work: number; longest: number };
+type Step = { work: number; longest: number; profile?: unknown };
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -161,11 +193,16 @@ async function step(
 ): Promise<Step> {
   const navigates = act === undefined;
   if (!navigates) await page.evaluate(ARM);
+  // A reload ends a profile; the cold start is not profiled.
+  const profiled = PROFILE_DIR !== undefined && !navigates;
+  if (profiled) await cdp.send('Profiler.start');
   const before = navigates ? 0 : await taskMs(cdp);
   // A navigation starts the page's task time afresh.
   await (act ?? (() => page.goto(page.url())))();
   const longest = (await page.evaluate(until(shown))) as number;
-  return { work: (await taskMs(cdp)) - before, longest };
+  const work = (await taskMs(cdp)) - before;
+  const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
+  return { work, longest, profile };
 }
 
 async function tapAt(
@@ -225,6 +262,7 @@ async function measureLearner(
     await page.addInitScript(OBSERVE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (PROFILE_DIR) await cdp.send('Profiler.enable');
 
     const start = () =>
       step(page, cdp, undefined, SHOWN.courseHome).then((measured) => {
@@ -233,7 +271,13 @@ async function measureLearner(
 
     const round = async (keep: boolean) => {
       const note = (name: Exclude<keyof Figures, 'heapMb' | 'historyMb'>, measured: Step) => {
-        if (keep) figures[name].push(measured);
+        if (!keep) return;
+        figures[name].push(measured);
+        if (PROFILE_DIR && measured.profile) {
+          mkdirSync(PROFILE_DIR, { recursive: true });
+          const file = `${entries}-${name}-${figures[name].length}.cpuprofile`;
+          writeFileSync(join(PROFILE_DIR, file), JSON.stringify(measured.profile));
+        }
       };
       const startButton = page.getByRole('button', { name: 'Start', exact: true });
       note(
