@@ -113,8 +113,13 @@ export function ExercisesList() {
     [startLoad, showExercisesAndProgress],
   );
 
+  // An arrival with `source` set loads through `useReloadOnSource`; loading here as well would
+  // read the learner and the catalogue twice for one arrival.
+  const openedWithSource = Boolean(useRouteParam('source'));
   useEffect(() => {
-    loadStatistics();
+    if (!openedWithSource) loadStatistics();
+    // Only the opening counts here; returns reload through `useReloadOnSource`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadStatistics]);
 
   useReloadOnSource(loadStatistics);
