@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
@@ -53,4 +55,56 @@ test('starts again offline and runs an exercise whose content is on the device',
   await waitForRoute(page, 'Exercise');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await answerShown(page, questions, true);
+});
+
+/** Whether the service worker's cache holds the bundle that draws the progress charts. */
+const chartsKept = (page: Page) =>
+  page.evaluate(`caches.keys()
+    .then((names) => Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))))
+    .then((lists) => lists.flat().some((request) => /\\/chartDrawing-[0-9a-f]+\\.js$/.test(request.url)))`);
+
+test('keeps the charts, fetched on demand, once the learner has been through an exercise', async ({
+  app,
+  context,
+  page,
+  catalogue,
+}) => {
+  const day = new Date(2026, 4, 12, 10).toJSON();
+  await startOn(page, app, {
+    currentUser: JSON.stringify(
+      learner({
+        sound: false,
+        statistics: [{ course: 'en_ru', sid: 0, type: 'G', key: 101, correct: 1, date: day }],
+      }),
+    ),
+    exercisesList: catalogue,
+    [`exercises/${toBe.file_name}`]: readFileSync(
+      path.join(content, 'exercises', `${toBe.file_name}.json`),
+      'utf8',
+    ),
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(`navigator.serviceWorker.ready.then((registration) =>
+        registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`),
+    )
+    .toBe(true);
+  // Not kept at install: a first visit on its way to a first question does not fetch them.
+  expect(await chartsKept(page)).toBe(false);
+
+  await openCourseDetails(page);
+  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
+  await page.getByText(toBe.title, { exact: true }).click();
+  await waitForRoute(page, 'Exercise');
+  await page.keyboard.press('Escape');
+  await waitForRoute(page, 'CourseDetails');
+  await expect.poll(() => chartsKept(page)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitForRoute(page, 'CourseHome', 15_000);
+  await page.getByText('Daily progress', { exact: true }).click();
+  await waitForRoute(page, 'Progress');
+  const grammar = page.getByRole('img', { name: 'Grammar Exercises Progress' });
+  await expect(grammar.getByText('Tue 12', { exact: true })).toBeVisible();
 });

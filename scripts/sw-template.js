@@ -2,14 +2,36 @@
    Content and lesson requests are not touched: the app's own loader caches those. */
 const CACHE = 'orvalen-__BUILD_ID__';
 const PRECACHE = [/* __PRECACHE__ */];
+// Bundles the app fetches on demand: kept when the app first fetches them, when the page asks
+// (once a learner has been through a first exercise), or carried over from the cache of the
+// build before when unchanged, but never fetched while a first visit is on its way.
+const ON_DEMAND = [/* __ON_DEMAND__ */];
+
+/** Puts the on-demand bundles not kept yet into the cache, from an earlier cache if `fetchMissing` is not set. */
+async function keepOnDemand(fetchMissing) {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    ON_DEMAND.map(async (path) => {
+      if (await cache.match(path)) return;
+      const earlier = await caches.match(path);
+      if (earlier) return cache.put(path, earlier);
+      if (fetchMissing) return cache.add(path);
+    }),
+  );
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(PRECACHE))
+      .then(() => keepOnDemand(false))
       .then(() => self.skipWaiting()),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'keep-on-demand') event.waitUntil(keepOnDemand(true));
 });
 
 self.addEventListener('activate', (event) => {
@@ -71,6 +93,15 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(
-    caches.match(request, { cacheName: CACHE }).then((hit) => hit || fetch(request)),
+    caches.match(request, { cacheName: CACHE }).then((hit) => hit || fetchAppFile(request, url)),
   );
 });
+
+async function fetchAppFile(request, url) {
+  const response = await fetch(request);
+  if (response.ok && ON_DEMAND.includes(url.pathname)) {
+    const cache = await caches.open(CACHE);
+    await cache.put(url.pathname, response.clone());
+  }
+  return response;
+}

@@ -4,6 +4,8 @@ import { type ReactNode, useEffect } from 'react';
 import type { ScreenOptions } from './createStackNavigator';
 import { navigationRef } from './navigationRef';
 import { pageTitle } from './routeTitles';
+import type { RouteName } from './routes';
+import { keepOnDemandBundles } from './serviceWorker';
 
 /** The page's title for the options of the focused screen (see `ScreenOptions`). */
 function showTitle(options: object | undefined): void {
@@ -24,6 +26,21 @@ export function NavigationRoot({ children }: { children: ReactNode }) {
     () => navigationRef.addListener('options', (event) => showTitle(event.data.options)),
     [],
   );
+  useEffect(() => {
+    // A learner who has been through an exercise has had the first visit's answer; the bundles
+    // fetched on demand are kept from then on.
+    let previous: string | undefined;
+    const unsubscribe = navigationRef.addListener('state', () => {
+      // The app's ref is untyped by route (navigationRef.ts); every route has a name.
+      const current = (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
+      if (previous === ('Exercise' satisfies RouteName) && current !== previous) {
+        keepOnDemandBundles();
+        unsubscribe();
+      }
+      previous = current;
+    });
+    return unsubscribe;
+  }, []);
   return (
     <BaseNavigationContainer
       ref={navigationRef}
