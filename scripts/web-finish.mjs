@@ -66,11 +66,12 @@ function contentSecurityPolicy(html) {
 }
 
 /**
- * Bundles the app fetches on demand, by the module that starts each: not on a first start's path,
- * so the service worker keeps them only once the learner has been through a first exercise (or
- * the app has fetched them), not while the first visit is still on its way to a first question.
+ * Bundles the app fetches on demand, by the module that starts each: the progress charts' drawing
+ * and the catalogues of the languages beside English (app/texts/catalogues/loading.web.ts). The
+ * service worker keeps each when the app first fetches it and all of them once the learner has
+ * been through a first exercise, not while a first visit is on its way to a first question.
  */
-const ON_DEMAND_BUNDLES = ['chartDrawing'];
+const ON_DEMAND_BUNDLES = ['chartDrawing', 'ru', 'he'];
 /** The bundle the app loads while the splash is up (app/shell/AppRoot.tsx). */
 const NAVIGATOR_BUNDLE = 'AppNavigator';
 const BUNDLE_DIR = '_expo/static/js/web/';

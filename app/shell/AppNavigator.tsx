@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isRTL, setupTexts, textLanguage } from '../texts';
+import { isRTL, loadTexts, textLanguage } from '../texts';
 import { ConfirmHost } from '../widgets';
 import { isClosed, subscribe } from './appLifecycle';
 import { ClosedApp } from './ClosedApp';
@@ -12,8 +12,8 @@ import { NavigationRoot } from './NavigationRoot';
 
 // This module, the navigators, the texts and the screens arrive in a bundle of their own while
 // the splash is up; the splash itself needs none of them.
-setupTexts();
-applyDocumentLanguage(textLanguage, isRTL);
+/** Settled once the learner's texts are set up; the navigator is drawn after it. */
+export const textsReady = loadTexts().then(() => applyDocumentLanguage(textLanguage, isRTL));
 
 const SignedInNavigator = createRootNavigator(true);
 const SignedOutNavigator = createRootNavigator(false);
