@@ -57,11 +57,20 @@ test('starts again offline and runs an exercise whose content is on the device',
   await answerShown(page, questions, true);
 });
 
-/** Whether the service worker's cache holds the bundle that draws the progress charts. */
-const chartsKept = (page: Page) =>
+/** Whether the service worker's cache holds the on-demand bundle of `module`. */
+const bundleKept = (page: Page, module: string) =>
   page.evaluate(`caches.keys()
     .then((names) => Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))))
-    .then((lists) => lists.flat().some((request) => /\\/chartDrawing-[0-9a-f]+\\.js$/.test(request.url)))`);
+    .then((lists) => lists.flat().some((request) => /\\/${module}-[0-9a-f]+\\.js$/.test(request.url)))`);
+const chartsKept = (page: Page) => bundleKept(page, 'chartDrawing');
+
+const workerInstalled = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(`navigator.serviceWorker.ready.then((registration) =>
+        registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`),
+    )
+    .toBe(true);
 
 test('keeps the charts, fetched on demand, once the learner has been through an exercise', async ({
   app,
@@ -83,12 +92,7 @@ test('keeps the charts, fetched on demand, once the learner has been through an 
       'utf8',
     ),
   });
-  await expect
-    .poll(() =>
-      page.evaluate(`navigator.serviceWorker.ready.then((registration) =>
-        registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`),
-    )
-    .toBe(true);
+  await workerInstalled(page);
   // Not kept at install: a first visit on its way to a first question does not fetch them.
   expect(await chartsKept(page)).toBe(false);
 
@@ -107,4 +111,29 @@ test('keeps the charts, fetched on demand, once the learner has been through an 
   await waitForRoute(page, 'Progress');
   const grammar = page.getByRole('img', { name: 'Grammar Exercises Progress' });
   await expect(grammar.getByText('Tue 12', { exact: true })).toBeVisible();
+});
+
+test.describe('under a Russian locale', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('keeps the Russian texts fetched at the start, and starts in Russian offline', async ({
+    app,
+    context,
+    page,
+    catalogue,
+  }) => {
+    await startOn(page, app, {
+      currentUser: JSON.stringify(learner({ sound: false })),
+      exercisesList: catalogue,
+    });
+    await expect(page.getByRole('button', { name: 'Учить!', exact: true })).toBeVisible();
+    await workerInstalled(page);
+    await expect.poll(() => bundleKept(page, 'ru')).toBe(true);
+    expect(await bundleKept(page, 'he')).toBe(false);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForRoute(page, 'CourseHome', 15_000);
+    await expect(page.getByRole('button', { name: 'Учить!', exact: true })).toBeVisible();
+  });
 });

@@ -2,19 +2,33 @@
    Content and lesson requests are not touched: the app's own loader caches those. */
 const CACHE = 'orvalen-__BUILD_ID__';
 const PRECACHE = [/* __PRECACHE__ */];
-// Bundles the app fetches on demand: kept when the app first fetches them, when the page asks
-// (once a learner has been through a first exercise), or carried over from the cache of the
-// build before when unchanged, but never fetched while a first visit is on its way.
+// Bundles the app fetches on demand (the progress charts, the catalogues beside English): never
+// fetched for the cache while a first visit is on its way to a first question. Each is kept
+// when the app fetches it, when the browser already holds it (a Russian learner's catalogue,
+// fetched at the start), when the cache of the build before had it unchanged, and all of them
+// once the page asks (a learner has been through a first exercise).
 const ON_DEMAND = [/* __ON_DEMAND__ */];
 
-/** Puts the on-demand bundles not kept yet into the cache, from an earlier cache if `fetchMissing` is not set. */
+/** A copy of `path` at hand without the network: an earlier build's cache, or the browser's. */
+async function keptCopy(path) {
+  const earlier = await caches.match(path);
+  if (earlier) return earlier;
+  try {
+    const held = await fetch(path, { cache: 'only-if-cached', mode: 'same-origin' });
+    return held.ok ? held : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts the on-demand bundles not kept yet into the cache; over the network only if `fetchMissing`. */
 async function keepOnDemand(fetchMissing) {
   const cache = await caches.open(CACHE);
   await Promise.all(
     ON_DEMAND.map(async (path) => {
       if (await cache.match(path)) return;
-      const earlier = await caches.match(path);
-      if (earlier) return cache.put(path, earlier);
+      const copy = await keptCopy(path);
+      if (copy) return cache.put(path, copy);
       if (fetchMissing) return cache.add(path);
     }),
   );
@@ -45,7 +59,9 @@ self.addEventListener('activate', (event) => {
             .map((name) => caches.delete(name)),
         ),
       )
-      .then(() => self.clients.claim()),
+      .then(() => self.clients.claim())
+      // What the page fetched while this worker was installing.
+      .then(() => keepOnDemand(false)),
   );
 });
 
