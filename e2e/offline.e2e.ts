@@ -137,3 +137,34 @@ test.describe('under a Russian locale', () => {
     await expect(page.getByRole('button', { name: 'Учить!', exact: true })).toBeVisible();
   });
 });
+
+test('loads the success sound offline from the file the service worker keeps', async ({
+  app,
+  context,
+  page,
+  catalogue,
+}) => {
+  await startOn(page, app, {
+    currentUser: JSON.stringify(learner({ sound: true })),
+    exercisesList: catalogue,
+    [`exercises/${toBe.file_name}`]: readFileSync(
+      path.join(content, 'exercises', `${toBe.file_name}.json`),
+      'utf8',
+    ),
+  });
+  await workerInstalled(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitForRoute(page, 'CourseHome', 15_000);
+  await openCourseDetails(page);
+  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
+  const sound = page.waitForResponse((response) =>
+    /\/success\.[0-9a-f]+\.wav$/.test(new URL(response.url()).pathname),
+  );
+  await page.getByText(toBe.title, { exact: true }).click();
+  await waitForRoute(page, 'Exercise');
+  const response = await sound;
+  expect(response.ok()).toBe(true);
+  expect(response.fromServiceWorker()).toBe(true);
+});

@@ -1,10 +1,10 @@
 import { createInstance, type i18n } from 'i18next';
-import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
 import './pluralRules';
 
 import { catalogueLoading } from './catalogues/loading';
+import { preferredLocale } from './deviceLocale';
 import type { OtherLanguage } from './catalogues/loading.types';
 import type { Catalogue, TextKey } from './catalogues/types';
 
@@ -30,7 +30,7 @@ export let textLanguage = 'en';
 
 function deviceLocale(): string {
   try {
-    return getLocales()[0]?.languageTag || 'en';
+    return preferredLocale() || 'en';
   } catch (error) {
     console.log('texts: device locale unavailable, using English', error);
     return 'en';
