@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
@@ -13,6 +13,7 @@ import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigat
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
+import { FlatList } from '../../widgets/FlatList';
 import { ExerciseRow } from './ExerciseRow';
 import { TheoryButton } from './TheoryButton';
 import {
@@ -144,12 +145,12 @@ export function ExercisesList() {
       ) : shown.noCourse ? (
         <Text style={commonStyles.h3}>{strings('courseDetails.languageIsNotSelected')}</Text>
       ) : (
-        // A course level has a handful of exercises: a plain scroll view draws them in one pass,
-        // where a virtualized list would measure every row and draw them in batches.
-        <ScrollView contentContainerStyle={styles.list}>
-          {rows.map((item, index) => (
+        <FlatList
+          data={rows}
+          keyExtractor={(exercise, index) => `${String(exercise.key)}:${index}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
             <ExerciseRow
-              key={`${String(item.key)}:${index}`}
               title={item.title}
               description={item.description}
               percent={getExerciseProgress(shown.exercisesProgress, item.key)}
@@ -161,8 +162,8 @@ export function ExercisesList() {
                 />
               }
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </View>
   );
