@@ -6,13 +6,15 @@
 // with another client.
 //
 // One client process is slower than the raw server: it would be the ceiling of both figures.
-// The bench first adds client processes until the raw server answers no faster (less than 5 %
-// more), then runs both servers with that many; it prints how many it used.
+// The bench first runs the raw server with one client process, two, and so on, takes the fewest
+// with which it answers within 5 % of its most, then runs both servers with that many; it prints
+// how many it used.
 //
 // The two take turns in rounds, in the order raw, orvalen, orvalen, raw, ... so that neither
 // always runs first after a pause, and each round of Orvalen is compared with the raw round next
 // to it: a busy machine then slows both sides of a pair alike. The figure is the median of those
-// ratios, printed with their spread.
+// ratios, printed with their spread. Beside it goes the processor time each server spent per
+// request, which depends much less on how busy the machine is than requests per second do.
 //
 //   npm run bench:server     (BENCH_ROUNDS=8 BENCH_SECONDS=4 BENCH_CONNECTIONS=50 by default;
 //                             BENCH_CLIENTS fixes the number of client processes)
@@ -27,7 +29,7 @@ import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   non2xx: number;
   errors: number;
   timeouts: number;
@@ -74,6 +76,7 @@ async function serveOrvalen(): Promise<void> {
   });
   await app.store.setMany([{ path: ['exercisesList'], value: catalogue() }]);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  answerCpuTime();
   process.send!({ port: (app.server.address() as { port: number }).port });
   process.on('disconnect', () => {
     void app.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -98,12 +101,40 @@ function serveRaw(answer: Answer): void {
     response.end(body);
   });
   server.listen(0, '127.0.0.1', () => {
+    answerCpuTime();
     process.send!({ port: (server.address() as { port: number }).port });
   });
   process.on('disconnect', () => server.close());
 }
 
-function start(role: string, answer?: Answer): Promise<{ child: ChildProcess; port: number }> {
+/** A server child tells the processor time it has used, so that a round can be costed. */
+function answerCpuTime(): void {
+  process.on('message', (message: unknown) => {
+    if (message !== 'cpu') return;
+    const { user, system } = process.cpuUsage();
+    process.send!({ cpuMicros: user + system });
+  });
+}
+
+interface Server {
+  name: string;
+  child: ChildProcess;
+  port: number;
+}
+
+function cpuMicros(server: Server): Promise<number> {
+  return new Promise((resolve) => {
+    const listen = (message: { cpuMicros?: number }) => {
+      if (message.cpuMicros === undefined) return;
+      server.child.off('message', listen);
+      resolve(message.cpuMicros);
+    };
+    server.child.on('message', listen);
+    server.child.send('cpu');
+  });
+}
+
+function start(role: string, answer?: Answer): Promise<Server> {
   const child = fork(__filename, [role], {
     execArgv: process.execArgv,
     // The service logs each request, as it does in use; the lines go nowhere.
@@ -111,7 +142,9 @@ function start(role: string, answer?: Answer): Promise<{ child: ChildProcess; po
   });
   if (answer) child.send({ body: answer.body.toString('base64'), encoding: answer.encoding });
   return new Promise((resolve, reject) => {
-    child.once('message', (message: { port: number }) => resolve({ child, port: message.port }));
+    child.once('message', (message: { port: number }) =>
+      resolve({ name: role, child, port: message.port }),
+    );
     child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
   });
 }
@@ -169,51 +202,57 @@ function runClient(client: Client, job: Job): Promise<AutocannonResult> {
   });
 }
 
-/** Requests per second of `clients` client processes at once, sharing the connections. */
+interface Reading {
+  /** Requests per second. */
+  rate: number;
+  /** Processor time the server spent per request, in microseconds. */
+  cpuPerRequest: number;
+}
+
+/** `clients` client processes at once, sharing the connections. */
 async function measure(
-  name: string,
-  port: number,
+  server: Server,
   duration: number,
   clients: Client[],
   headers: Record<string, string> = {},
-): Promise<number> {
-  const url = `http://127.0.0.1:${port}${PATH}`;
+): Promise<Reading> {
+  const url = `http://127.0.0.1:${server.port}${PATH}`;
   const connections = Math.max(1, Math.round(CONNECTIONS / clients.length));
+  const cpuBefore = await cpuMicros(server);
   const results = await Promise.all(
     clients.map((client) => runClient(client, { url, connections, duration, headers })),
   );
+  const cpu = (await cpuMicros(server)) - cpuBefore;
   const failed = results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
-  if (failed > 0) throw new Error(`${name}: ${failed} failed requests`);
-  return results.reduce((sum, r) => sum + r.requests.average, 0);
+  if (failed > 0) throw new Error(`${server.name}: ${failed} failed requests`);
+  const total = results.reduce((sum, r) => sum + r.requests.total, 0);
+  return {
+    rate: results.reduce((sum, r) => sum + r.requests.average, 0),
+    cpuPerRequest: cpu / total,
+  };
 }
 
 /**
- * Adds client processes until the raw server answers no faster: two more in a row that each
- * bring less than 5 % (one reading on a busy machine can be low by chance).
+ * Tries one client process, then two, and so on up to all of them, and takes the fewest with
+ * which the raw server answers within 5 % of the most it answered: one reading on a busy
+ * machine can be low by chance, so the search does not stop at the first that brings nothing.
  */
 async function clientsForRawCeiling(
-  rawPort: number,
+  raw: Server,
   pool: Client[],
   headers: Record<string, string>,
 ): Promise<number> {
   if (process.env.BENCH_CLIENTS) return Math.min(Number(process.env.BENCH_CLIENTS), pool.length);
-  let best = 0;
-  let bestCount = 0;
-  let misses = 0;
-  for (let count = 1; count <= pool.length && misses < 2; count++) {
-    const rate = await measure('raw', rawPort, SECONDS, pool.slice(0, count), headers);
+  const rates: number[] = [];
+  for (let count = 1; count <= pool.length; count++) {
+    const { rate } = await measure(raw, SECONDS, pool.slice(0, count), headers);
+    rates.push(rate);
     console.log(
       `    ${count} client process${count > 1 ? 'es' : ''}: raw ${Math.round(rate)} requests/s`,
     );
-    if (rate >= best * 1.05) {
-      best = rate;
-      bestCount = count;
-      misses = 0;
-    } else {
-      misses++;
-    }
   }
-  return bestCount;
+  const best = Math.max(...rates);
+  return rates.findIndex((rate) => rate >= best * 0.95) + 1;
 }
 
 function median(values: number[]): number {
@@ -223,57 +262,71 @@ function median(values: number[]): number {
 }
 
 interface Comparison {
-  orvalen: number[];
-  raw: number[];
-  /** Each Orvalen round over the raw round next to it. */
+  orvalen: Reading[];
+  raw: Reading[];
+  /** Each Orvalen round's requests per second over those of the raw round next to it. */
   ratios: number[];
+  /** The same for the processor time per request, raw over Orvalen. */
+  cpuRatios: number[];
 }
 
 /** Rounds in the order raw, orvalen, orvalen, raw, raw, orvalen, ...; pairs are taken in turn. */
 async function compare(
-  ports: { orvalen: number; raw: number },
+  servers: { orvalen: Server; raw: Server },
   clients: Client[],
   headers: Record<string, string>,
 ): Promise<Comparison> {
-  const result: Comparison = { orvalen: [], raw: [], ratios: [] };
+  const result: Comparison = { orvalen: [], raw: [], ratios: [], cpuRatios: [] };
   for (let round = 0; round < ROUNDS; round++) {
     const order: ('raw' | 'orvalen')[] = round % 2 === 0 ? ['raw', 'orvalen'] : ['orvalen', 'raw'];
-    const rates = { raw: 0, orvalen: 0 };
+    const readings: Partial<Record<'raw' | 'orvalen', Reading>> = {};
     for (const name of order) {
-      rates[name] = await measure(name, ports[name], SECONDS, clients, headers);
-      result[name].push(rates[name]);
+      readings[name] = await measure(servers[name], SECONDS, clients, headers);
+      result[name].push(readings[name]);
     }
-    result.ratios.push(rates.orvalen / rates.raw);
+    const { raw, orvalen } = readings as Record<'raw' | 'orvalen', Reading>;
+    result.ratios.push(orvalen.rate / raw.rate);
+    result.cpuRatios.push(raw.cpuPerRequest / orvalen.cpuPerRequest);
   }
   return result;
 }
 
+function spread(values: number[], digits = 0): string {
+  const fixed = (value: number) => value.toFixed(digits);
+  const [low, high] = [Math.min(...values), Math.max(...values)];
+  return `median ${fixed(median(values))} (${fixed(low)} to ${fixed(high)})`;
+}
+
 function report(comparison: Comparison): number {
-  const spread = (values: number[], digits = 0) => {
-    const fixed = (value: number) =>
-      digits === 0 ? String(Math.round(value)) : value.toFixed(digits);
-    return `median ${fixed(median(values))} (${fixed(Math.min(...values))} to ${fixed(Math.max(...values))})`;
-  };
-  const ratio = median(comparison.ratios);
-  console.log(`  orvalen (Fastify, SQLite, read cache): ${spread(comparison.orvalen)} requests/s`);
-  console.log(`  raw node:http, same bytes:             ${spread(comparison.raw)} requests/s`);
+  const rates = (readings: Reading[]) => spread(readings.map((reading) => reading.rate));
+  const cpu = (readings: Reading[]) =>
+    spread(
+      readings.map((reading) => reading.cpuPerRequest),
+      1,
+    );
+  console.log(`  orvalen (Fastify, SQLite, read cache): ${rates(comparison.orvalen)} requests/s`);
+  console.log(`  raw node:http, same bytes:             ${rates(comparison.raw)} requests/s`);
   console.log(`  ratio of each pair of rounds:          ${spread(comparison.ratios, 2)}`);
-  return ratio;
+  console.log(
+    `  processor time per request: orvalen ${cpu(comparison.orvalen)} µs, ` +
+      `raw ${cpu(comparison.raw)} µs; raw over orvalen ${spread(comparison.cpuRatios, 2)}`,
+  );
+  return median(comparison.ratios);
 }
 
 /** Finds the clients the raw server needs, then compares; answers the median ratio. */
 async function run(
   title: string,
-  ports: { orvalen: number; raw: number },
+  servers: { orvalen: Server; raw: Server },
   pool: Client[],
   headers: Record<string, string>,
 ): Promise<number> {
   console.log(`${title}:`);
-  await measure('raw', ports.raw, 1, pool.slice(0, 1), headers); // warm-up
+  await measure(servers.raw, 1, pool.slice(0, 1), headers); // warm-up
   console.log('  client processes needed for the raw server to be the ceiling:');
-  const clients = pool.slice(0, await clientsForRawCeiling(ports.raw, pool, headers));
+  const clients = pool.slice(0, await clientsForRawCeiling(servers.raw, pool, headers));
   console.log(`  using ${clients.length} client processes of ${MAX_CLIENTS} at most`);
-  return report(await compare(ports, clients, headers));
+  return report(await compare(servers, clients, headers));
 }
 
 async function main(): Promise<void> {
@@ -292,18 +345,13 @@ async function main(): Promise<void> {
       `for "Accept-Encoding: br, gzip"); ${CONNECTIONS} connections, ${ROUNDS} rounds of ` +
       `${SECONDS} s for each server, loopback`,
   );
-  await measure('orvalen', orvalen.port, 1, pool.slice(0, 1)); // warm-up
-  await measure('orvalen', orvalen.port, 1, pool.slice(0, 1), browser);
+  await measure(orvalen, 1, pool.slice(0, 1)); // warm-up
+  await measure(orvalen, 1, pool.slice(0, 1), browser);
 
-  const ratio = await run(
-    'Nothing asked compressed',
-    { orvalen: orvalen.port, raw: raw.port },
-    pool,
-    {},
-  );
+  const ratio = await run('Nothing asked compressed', { orvalen, raw }, pool, {});
   await run(
     'Accept-Encoding: br, gzip (the raw server answers the same compressed bytes)',
-    { orvalen: orvalen.port, raw: rawCompressed.port },
+    { orvalen, raw: rawCompressed },
     pool,
     browser,
   );
