@@ -38,9 +38,15 @@ const PREFERRED = ['br', 'gzip', 'identity'];
 /** The encoding to answer with, by the client's preferences and then ours (brotli first). */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (acceptEncoding === undefined || acceptEncoding === '') return undefined;
+  // Browsers send the same few headers over and over: the last one's answer is kept.
+  if (acceptEncoding === lastChoice.header) return lastChoice.encoding;
   const chosen = negotiate(acceptEncoding.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'), PREFERRED);
-  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+  const encoding = chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+  lastChoice = { header: acceptEncoding, encoding };
+  return encoding;
 }
+
+let lastChoice: { header?: string; encoding?: Encoding } = {};
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -98,11 +104,19 @@ export async function sendEncoded(
 }
 
 function isCompressible(reply: FastifyReply): boolean {
-  return /^(application\/json|text\/)/.test(String(reply.getHeader('content-type') ?? ''));
+  const type = reply.getHeader('content-type');
+  return (
+    typeof type === 'string' && (type.startsWith('application/json') || type.startsWith('text/'))
+  );
 }
 
 function addVary(reply: FastifyReply, name: string): void {
-  const current = String(reply.getHeader('vary') ?? '');
+  const header = reply.getHeader('vary');
+  if (header === undefined) {
+    reply.header('vary', name);
+    return;
+  }
+  const current = String(header);
   const names = current.split(',').map((entry) => entry.trim().toLowerCase());
   if (names.includes(name) || names.includes('*')) return;
   reply.header('vary', current ? `${current}, ${name}` : name);
