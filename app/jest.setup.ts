@@ -10,6 +10,7 @@ jest.mock('expo-sqlite/kv-store', () => {
     setItem: async (key: string, value: string) => void entries.set(key, value),
     multiSet: async (pairs: [string, string][]) =>
       pairs.forEach(([key, value]) => entries.set(key, value)),
+    multiRemove: async (keys: string[]) => keys.forEach((key) => entries.delete(key)),
     removeItem: async (key: string) => void entries.delete(key),
     clear: async () => entries.clear(),
   };

@@ -143,6 +143,66 @@ test.describe('the web device store', () => {
   });
 });
 
+test.describe('the stored sums and logs', () => {
+  // The catalogue's exercises of the answers the page writes.
+  const exercises = [101, 102, 103, 104, 105].map((key) => ({ key, course: 'en_ru' }));
+
+  test('follow a change of the time zone while the page runs', async ({ dataPage }) => {
+    // The device's zone as Chromium emulates it; it can change while the page runs.
+    const zoneOf = async (page: Page) => {
+      const cdp = await page.context().newCDPSession(page);
+      return (timezoneId: string) => cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+    };
+    const page = await dataPage();
+    const setZone = await zoneOf(page);
+    await setZone('Asia/Tokyo');
+    // 450 answers a second apart from midnight UTC: the morning of a day in Tokyo, the evening
+    // of the day before in New York.
+    await call(page, 'fill', english, 0, 450);
+    const now = Date.UTC(2024, 0, 1, 0, 10);
+    const inTokyo = await call(page, 'figures', 'en_ru', exercises, now);
+    expect(inTokyo).toEqual(await call(page, 'scannedFigures', 'en_ru', exercises, now));
+
+    await setZone('America/New_York');
+    const inNewYork = await call(page, 'figures', 'en_ru', exercises, now);
+    expect(inNewYork).toEqual(await call(page, 'scannedFigures', 'en_ru', exercises, now));
+    expect(inNewYork.grammarDays.map((day) => day.start)).not.toEqual(
+      inTokyo.grammarDays.map((day) => day.start),
+    );
+    await call(page, 'answerOnce', 'in New York');
+    await page.close();
+
+    // A later start in that zone takes the sums as they were stored there.
+    const later = await dataPage();
+    await (
+      await zoneOf(later)
+    )('America/New_York');
+    expect(await call(later, 'figures', 'en_ru', exercises, now)).toEqual(
+      await call(later, 'scannedFigures', 'en_ru', exercises, now),
+    );
+  });
+
+  test('lose the log of a learner stored anew, in the write that stores it', async ({
+    dataPage,
+  }) => {
+    const page = await dataPage();
+    await call(page, 'fill', english, 0, 450);
+    const before = await call(page, 'logs');
+    expect(before.held).toEqual(before.pointedAt);
+    const answers = await call(page, 'readBack');
+
+    await call(page, 'putReadBack'); // the same answers, under a log of its own
+    const after = await call(page, 'logs');
+    expect(after.held).toEqual(after.pointedAt);
+    expect(after.held).toHaveLength(1);
+    expect(after.held).not.toEqual(before.held);
+    await page.close();
+
+    const fresh = await dataPage();
+    expect(await call(fresh, 'readBack')).toEqual(answers);
+  });
+});
+
 test.describe('a record in the layout of earlier builds', () => {
   test('is read as it is, moved on the first write, and every figure stays the same', async ({
     app,

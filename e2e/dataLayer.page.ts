@@ -3,8 +3,12 @@
 import { deviceStore } from '../app/data/deviceStore.web';
 import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync.web';
-import { courseExerciseKeys } from '../app/data/statisticsModel';
-import { expandStoredText } from '../app/data/statisticsLog';
+import {
+  courseExerciseKeys,
+  createStatisticsModel,
+  type StatisticsSums,
+} from '../app/data/statisticsModel';
+import { expandStoredText, logRefOf } from '../app/data/statisticsLog';
 import type { Result } from '../app/data/result';
 import type { CourseDescriptor } from '../app/data/types';
 
@@ -28,6 +32,43 @@ const entry = (at: number) => ({
   correct: at % 3 ? 1 : 0,
   date: new Date(Date.UTC(2024, 0, 1) + at * 1000).toJSON(),
 });
+
+/** Every figure the screens show, from a learner's sums, for a course and a moment. */
+function figuresOf(sums: StatisticsSums, courseId: string, catalogue: unknown[], now: number) {
+  const keys = courseExerciseKeys(catalogue, courseId);
+  return {
+    count: sums.count,
+    grammar: sums.points(keys, 'G'),
+    words: sums.points(keys, 'V'),
+    anyType: sums.pointsOfAnyType(keys),
+    today: [
+      sums.pointsSinceMidnight(new Date(now), courseId, keys, 'G'),
+      sums.pointsSinceMidnight(new Date(now), courseId, keys, 'V'),
+    ],
+    grammarDays: sums.pointsPerDay(keys, 'G'),
+    wordsDays: sums.pointsPerDay(keys, 'V'),
+    perExercise: [...sums.pointsPerExercise(courseId)].sort(),
+  };
+}
+
+/** Every key the device store holds. */
+function storedKeys(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvalen');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result
+        .transaction('keyval', 'readonly')
+        .objectStore('keyval')
+        .getAllKeys();
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(request.result.map(String));
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
 
 /** Every value the device store holds. */
 function storedValues(): Promise<string[]> {
@@ -86,20 +127,35 @@ const test = {
   /** Every figure the screens show, from the data layer's sums, for a course and a moment. */
   async figures(courseId: string, catalogue: unknown[], now: number) {
     const { sums } = valueOf(await records.readLearnerSums());
-    const keys = courseExerciseKeys(catalogue, courseId);
-    return {
-      count: sums.count,
-      grammar: sums.points(keys, 'G'),
-      words: sums.points(keys, 'V'),
-      anyType: sums.pointsOfAnyType(keys),
-      today: [
-        sums.pointsSinceMidnight(new Date(now), courseId, keys, 'G'),
-        sums.pointsSinceMidnight(new Date(now), courseId, keys, 'V'),
-      ],
-      grammarDays: sums.pointsPerDay(keys, 'G'),
-      wordsDays: sums.pointsPerDay(keys, 'V'),
-      perExercise: [...sums.pointsPerExercise(courseId)].sort(),
-    };
+    return figuresOf(sums, courseId, catalogue, now);
+  },
+
+  /** The same figures from a full read of the learner's answers, as this page's clock cuts days. */
+  async scannedFigures(courseId: string, catalogue: unknown[], now: number) {
+    const record = valueOf(await records.readCurrentUser());
+    return figuresOf(createStatisticsModel(record?.statistics ?? []), courseId, catalogue, now);
+  },
+
+  /** Stores the current learner again from the copy of it read back, its answers inline. */
+  async putReadBack() {
+    const record = valueOf(await records.readCurrentUser());
+    if (record) valueOf(await records.manageUsersStorage(record, 'put'));
+  },
+
+  /** The logs the store holds keys of, and the logs that currentUser and users point at. */
+  async logs() {
+    const held = new Set<string>();
+    for (const key of await storedKeys()) {
+      const [prefix, id] = key.split('/');
+      if (prefix === 'statistics') held.add(id);
+    }
+    const parsed = async (key: string): Promise<unknown> =>
+      JSON.parse((await deviceStore.getItem(key)) ?? 'null');
+    const users = await parsed('users');
+    const pointed = [await parsed('currentUser'), ...(Array.isArray(users) ? users : [])]
+      .map((record) => logRefOf(record)?.id)
+      .filter((id): id is string => id !== undefined);
+    return { held: [...held].sort(), pointedAt: [...new Set(pointed)].sort() };
   },
 
   /** Records one answer and does not wait for it: the page may be closed while it is stored. */

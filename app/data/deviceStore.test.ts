@@ -1,18 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createNativeDeviceStore, MOVED_MARK } from './deviceStore';
+import { createNativeDeviceStore, MOVED_MARK, REMOVING_MARK } from './deviceStore';
 
-/** A key-value store like expo-sqlite's, over a map; `failSetMany` makes its transactions fail. */
+/**
+ * A key-value store like expo-sqlite's, over a map; `failSetMany` and `failRemove` make its
+ * transactions fail.
+ */
 function sqliteLike() {
   const entries = new Map<string, string>();
   const store = {
     entries,
     failSetMany: false,
+    failRemove: false,
     getItem: async (key: string) => entries.get(key) ?? null,
     setItem: async (key: string, value: string) => void entries.set(key, value),
     async multiSet(pairs: [string, string][]) {
       if (store.failSetMany) throw new Error('database is locked');
       pairs.forEach(([key, value]) => entries.set(key, value));
+    },
+    async multiRemove(keys: string[]) {
+      if (store.failRemove) throw new Error('the app was killed');
+      keys.forEach((key) => entries.delete(key));
     },
     removeItem: async (key: string) => void entries.delete(key),
     clear: async () => entries.clear(),
@@ -77,6 +85,30 @@ describe('the native device store', () => {
     const next = createNativeDeviceStore(sqlite, AsyncStorage);
     expect(await next.getItem('currentUser')).toBe(earlierRecords.currentUser);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('removes keys in the write that sets others, finishing a removal cut short at the next start', async () => {
+    const sqlite = sqliteLike();
+    const store = createNativeDeviceStore(sqlite, AsyncStorage);
+    await store.setMany?.([
+      ['statistics/old/0', '[1]'],
+      ['statistics/old/sums', '{}'],
+      ['users', '[]'],
+    ]);
+    sqlite.failRemove = true; // the app is killed between the two transactions
+    await store.setMany?.([['users', '[{"user":{}}]']], ['statistics/old/0', 'statistics/old/sums']);
+    expect(await store.getItem('users')).toBe('[{"user":{}}]');
+    expect(await store.getItem('statistics/old/0')).toBeNull();
+    // Set again before the removal was finished: the new value stays.
+    await store.setItem('statistics/old/sums', '{"again":1}');
+
+    sqlite.failRemove = false;
+    const next = createNativeDeviceStore(sqlite, AsyncStorage);
+    expect(await next.getItem('statistics/old/sums')).toBe('{"again":1}');
+    expect([...sqlite.entries.keys()].sort()).toEqual(
+      [MOVED_MARK, 'exercisesList', 'currentUser', 'statistics/old/sums', 'users'].sort(),
+    );
+    expect(sqlite.entries.has(REMOVING_MARK)).toBe(false);
   });
 
   it('is emptied by a reset, which never brings the earlier values back', async () => {

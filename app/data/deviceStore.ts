@@ -9,11 +9,18 @@ import type { DeviceStore } from './deviceStore.types';
 // once, in one transaction together with the mark that says it was done.
 export const MOVED_MARK = 'orvalen.deviceStoreMoved';
 
+// The key-value store has no transaction that both sets and removes, so a write that removes keys
+// stores the list of them in the transaction of its values, and removes them in a second one; a
+// removal cut short between the two is finished at the next start, and until then the listed keys
+// read as missing.
+export const REMOVING_MARK = 'orvalen.deviceStoreRemoving';
+
 /** The calls of either store that the move and the app use. */
 type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   multiSet(entries: [string, string][]): Promise<void>;
+  multiRemove(keys: string[]): Promise<void>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
 };
@@ -45,24 +52,64 @@ async function moveFrom(earlier: EarlierStore, store: KeyValueStore): Promise<vo
 
 /** The device store over `store`, taking over once what `earlier` holds. */
 export function createNativeDeviceStore(store: KeyValueStore, earlier: EarlierStore): DeviceStore {
-  let moving: Promise<void> | undefined;
-  const ready = () => {
-    moving ??= moveFrom(earlier, store).catch((error: unknown) => {
+  // Keys whose removal is stored but not yet done.
+  let removing = new Set<string>();
+
+  async function finishRemoving(): Promise<void> {
+    if (removing.size === 0) return;
+    try {
+      await store.multiRemove([...removing, REMOVING_MARK]);
+      removing = new Set();
+    } catch (error) {
+      // The mark stays; the next write or start tries again.
+      console.warn('device store: removing keys failed', error);
+    }
+  }
+
+  async function start(): Promise<void> {
+    await moveFrom(earlier, store).catch((error: unknown) => {
       // Tried again on the next start; meanwhile the app works on what the new store holds.
       console.warn('device store: moving the earlier store failed', error);
     });
-    return moving;
-  };
+    try {
+      const listed: unknown = JSON.parse((await store.getItem(REMOVING_MARK)) ?? '[]');
+      if (Array.isArray(listed)) removing = new Set(listed.filter((k) => typeof k === 'string'));
+    } catch (error) {
+      console.warn('device store: the keys left to remove could not be read', error);
+    }
+    await finishRemoving();
+  }
+
+  let started: Promise<void> | undefined;
+  const ready = () => (started ??= start());
+
+  async function setMany(entries: [string, string][], removals: readonly string[] = []) {
+    await ready();
+    for (const [key] of entries) removing.delete(key);
+    if (removing.size === 0 && removals.length === 0) {
+      // One SQLite transaction, so the keys land together.
+      await store.multiSet(entries);
+      return;
+    }
+    const next = new Set([...removing, ...removals]);
+    await store.multiSet([...entries, [REMOVING_MARK, JSON.stringify([...next])]]);
+    removing = next;
+    await finishRemoving();
+  }
+
   return {
-    getItem: (key) => ready().then(() => store.getItem(key)),
-    setItem: (key, value) => ready().then(() => store.setItem(key, value)),
-    // One SQLite transaction, so the keys land together.
-    setMany: (entries) => ready().then(() => store.multiSet(entries)),
-    removeItem: (key) => ready().then(() => store.removeItem(key)),
+    getItem: async (key) => {
+      await ready();
+      return removing.has(key) ? null : store.getItem(key);
+    },
+    setItem: (key, value) => setMany([[key, value]]),
+    setMany,
+    removeItem: (key) => setMany([], [key]),
     // The mark stays, so that a reset never brings back what the earlier store held.
     clear: async () => {
       await ready();
       await store.clear();
+      removing = new Set();
       await store.setItem(MOVED_MARK, '1');
       await earlier.clear().catch(() => undefined);
     },

@@ -3,8 +3,11 @@ export type DeviceStore = {
   /** The stored text, or null when nothing is stored under the key. */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  /** Writes several keys in one write: all of them land, or none. (Both platforms have it.) */
-  setMany?(entries: [key: string, value: string][]): Promise<void>;
+  /**
+   * Writes several keys and removes `removals` in one write: all of it lands, or none of it.
+   * (Both platforms have it.)
+   */
+  setMany?(entries: [key: string, value: string][], removals?: readonly string[]): Promise<void>;
   removeItem(key: string): Promise<void>;
   /** Removes every key: records, cached content and anything else the app stored. */
   clear(): Promise<void>;

@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, set, setMany } from 'idb-keyval';
+import { clear, createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
 import type { DeviceStore } from './deviceStore.types';
 
@@ -19,8 +19,13 @@ export const deviceStore = {
     return typeof value === 'string' ? value : null;
   },
   setItem: (key, value) => set(key, value, idb()),
-  // One IndexedDB transaction, so the keys land together.
-  setMany: (entries) => setMany(entries, idb()),
+  // One IndexedDB transaction, so the keys land, and the removed ones go, together.
+  setMany: (entries, removals = []) =>
+    idb()('readwrite', (store) => {
+      for (const [key, value] of entries) store.put(value, key);
+      for (const key of removals) store.delete(key);
+      return promisifyRequest(store.transaction);
+    }),
   removeItem: (key) => del(key, idb()),
   clear: () => clear(idb()),
 } satisfies DeviceStore;

@@ -7,6 +7,7 @@ import { createRecordSync as createPhoneSync } from './recordSync';
 // eslint-disable-next-line import/no-duplicates
 import { createRecordSync as createTabSync } from './recordSync.web';
 import { expandStoredText } from './statisticsLog';
+import { createStatisticsModel } from './statisticsModel';
 import type { ActiveCourse, CourseDescriptor, UserRecord } from './types';
 
 type Records = ReturnType<typeof createRecords>;
@@ -201,6 +202,36 @@ describe('two app instances sharing one store (browser tabs)', () => {
     expect(sids.filter((sid) => sid.startsWith('b'))).toEqual(
       Array.from({ length: 60 }, (_, i) => `b${i}`),
     );
+  });
+
+  it('store sums that agree with the answers when both fill segments across months', async () => {
+    const shared = createMemoryStore(seed());
+    const first = tab(shared);
+    const second = tab(shared);
+    // Six hours apart by position: the segments the tabs fill close months, bursts of each tab's
+    // answers reopen the months of the other's.
+    const dated = (tabName: string, i: number) => ({
+      ...answer(`${tabName}${i}`),
+      key: 1 + (i % 3),
+      date: new Date(Date.UTC(2025, 0, 1) + (tabName === 'a' ? i : 300 - i) * 6 * 3600_000).toJSON(),
+    });
+    for (let burst = 0; burst < 6; burst++) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) => [
+          first.appendStatistics(dated('a', burst * 50 + i)),
+          second.appendStatistics(dated('b', burst * 50 + i)),
+        ]).flat(),
+      );
+    }
+    const statistics = await statisticsOf(shared);
+    expect(statistics).toHaveLength(600);
+    const fresh = await tab(shared).readLearnerSums();
+    if (!fresh.ok) throw new Error('the sums were not read');
+    const model = createStatisticsModel(statistics);
+    const keys = new Set(['1', '2', '3']);
+    for (const sums of [fresh.value.sums, model]) expect(sums.count).toBe(600);
+    expect(fresh.value.sums.pointsPerDay(keys, 'G')).toEqual(model.pointsPerDay(keys, 'G'));
+    expect([...fresh.value.sums.pointsPerQuestion(2)]).toEqual([...model.pointsPerQuestion(2)]);
   });
 
   it("keep a tab's unsaved answer when the other tab writes before it is retried", async () => {

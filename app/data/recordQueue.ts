@@ -30,6 +30,11 @@ export type Transaction = {
    * With `early` the key is stored ahead of the keys without it (data that records point at).
    */
   write(key: string, value: unknown, text?: string, keep?: boolean, early?: boolean): void;
+  /**
+   * Removes the key when the operation ends, in the same store write as its other keys and after
+   * them (data that nothing points at any more).
+   */
+  remove(key: string): void;
   /** Empties the whole device store at once. */
   clearAll(): Promise<void>;
   /** True while an operation is applied again after another instance wrote; no callbacks then. */
@@ -59,6 +64,8 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
   const slots = new Map<string, Slot>();
   // Keys whose memory value is not yet stored, in the order they must be written.
   let unsaved: string[] = [];
+  // Keys to remove with the next store write.
+  let removals = new Set<string>();
   // Operations applied in memory whose writes have not all reached the store.
   let unsavedOperations: Operation<unknown>[] = [];
   let tail: Promise<unknown> = Promise.resolve();
@@ -112,13 +119,20 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         // Nothing changed since it was stored: no write at all.
         if (held && !held.empty && held.text === written && !unsaved.includes(key)) return;
         slots.set(key, { empty: false, value, text: written, keep, early });
+        removals.delete(key);
         unsaved = unsaved.filter((k) => k !== key);
         unsaved.push(key);
+      },
+      remove(key) {
+        slots.set(key, { empty: true });
+        unsaved = unsaved.filter((k) => k !== key);
+        removals.add(key);
       },
       async clearAll() {
         slots.clear();
         generation += 1;
         unsaved = [];
+        removals = new Set();
         unsavedOperations = [];
         try {
           await store.clear();
@@ -145,18 +159,24 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
       slot.text ??= JSON.stringify(slot.value);
       entries.push([key, slot.text]);
     }
-    if (entries.length === 0) {
+    const removed = [...removals];
+    if (entries.length === 0 && removed.length === 0) {
       unsaved = [];
       return true;
     }
     try {
       const all = [...entries, ...(sync.markWrite?.() ?? [])];
-      if (store.setMany) await store.setMany(all);
-      else for (const [key, text] of all) await store.setItem(key, text);
+      if (store.setMany) await store.setMany(all, removed);
+      else {
+        for (const [key, text] of all) await store.setItem(key, text);
+        for (const key of removed) await store.removeItem(key);
+      }
     } catch (error) {
-      console.warn(`records: writing ${unsaved.join(', ')} failed; kept in memory and retried`, error);
+      const keys = [...unsaved, ...removed].join(', ');
+      console.warn(`records: writing ${keys} failed; kept in memory and retried`, error);
       return false;
     }
+    removals = new Set();
     for (const key of unsaved) {
       const slot = slots.get(key);
       if (slot && !slot.empty && !slot.keep) slots.delete(key);
@@ -171,10 +191,11 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
       slots.clear();
       if (unsavedOperations.length > 0) generation += 1;
       unsaved = [];
+      removals = new Set();
       for (const earlier of unsavedOperations) await earlier(transaction(true));
     }
     const finish = await operation(transaction(false));
-    if (unsaved.length > 0) {
+    if (unsaved.length > 0 || removals.size > 0) {
       if (await writeUnsaved()) unsavedOperations = [];
       else unsavedOperations.push(operation as Operation<unknown>);
     }

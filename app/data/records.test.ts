@@ -498,6 +498,28 @@ describe('a failed device-store write', () => {
   });
 });
 
+const textsOf = (memory: { entries: Map<string, string> }) => Object.fromEntries(memory.entries);
+
+/**
+ * A store without multi-key writes: it stores and removes key by key, in the order the data
+ * layer gives, and is killed after `crashAfter` of them. `writes` counts them.
+ */
+function keyByKey(texts: Record<string, string>, crashAfter = Infinity) {
+  const memory = createMemoryStore(texts);
+  const counter = { writes: 0 };
+  const step = async (work: () => Promise<void>) => {
+    if (counter.writes++ >= crashAfter) throw new Error('the app was killed');
+    await work();
+  };
+  const store: DeviceStore = {
+    getItem: memory.getItem,
+    clear: memory.clear,
+    setItem: (key, value) => step(() => memory.setItem(key, value)),
+    removeItem: (key) => step(() => memory.removeItem(key)),
+  };
+  return { memory, store, counter };
+}
+
 describe('answers kept in segments', () => {
   // A long history answers the same questions again and again: an exercise has a few dozen.
   const history = (n: number, from = 0) =>
@@ -596,6 +618,112 @@ describe('answers kept in segments', () => {
     expect(figuresOf((await records.readLearnerSums()).sums)).toEqual(figuresOf(sums));
   });
 
+
+  // Two answers a day: a segment spans a hundred days, so that its fill closes months.
+  const spread = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      answer(1 + ((from + i) % 3), (from + i) % 4 ? 1 : 0, {
+        sid: `s${(from + i) % 97}`,
+        date: new Date(Date.UTC(2025, 0, 1, 9) + (from + i) * 12 * 3600_000).toJSON(),
+      }),
+    );
+  /** The figures of the learner's stored answers, from a full read of them. */
+  const scanned = async (memory: ReturnType<typeof createMemoryStore>) => {
+    const read = (key: string) => memory.entries.get(key);
+    const current = (await expandStoredText(read('currentUser'), read)) as UserRecord;
+    return figuresOf(createStatisticsModel(current.statistics ?? []));
+  };
+  const freshSums = async (store: DeviceStore) =>
+    (await valuesOf(createRecords(store, createRecordSync(store))).readLearnerSums()).sums;
+
+  it('fills a segment so that a write cut short at any key loses and doubles no sum', async () => {
+    const { records, store } = setup({ currentUser: learner('a'), exercisesList: catalogue });
+    for (const entry of spread(399)) await records.appendStatistics(entry);
+    const before = textsOf(store);
+    const filling = spread(1, 399)[0]; // the 400th answer fills the second segment
+    const whole = keyByKey(before);
+    await valuesOf(createRecords(whole.store, createRecordSync(whole.store))).appendStatistics(filling);
+    // The segment, the three months that closed (April to June), the head of the sums, the record.
+    expect(whole.counter.writes).toBe(6);
+    for (let crashAfter = 0; crashAfter <= whole.counter.writes; crashAfter++) {
+      const { memory, store: cut } = keyByKey(before, crashAfter);
+      await valuesOf(createRecords(cut, createRecordSync(cut))).appendStatistics(filling);
+      const expected = await scanned(memory);
+      expect([399, 400]).toContain(expected.count);
+      expect(figuresOf(await freshSums(memory))).toEqual(expected);
+      // The next start, with a store that keeps working, answers on from there.
+      const next = valuesOf(createRecords(memory, createRecordSync(memory)));
+      await next.appendStatistics(spread(1, 400)[0]);
+      expect(figuresOf(await freshSums(memory))).toEqual(await scanned(memory));
+    }
+  });
+
+  it.each<[string, (sums: StatisticsSums, last: string) => unknown]>([
+    [
+      'the earlier whole form',
+      (sums, last) => ({
+        version: 2,
+        zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        last,
+        ...(sums as ReturnType<typeof createStatisticsModel>).rows(),
+      }),
+    ],
+    ['the first form', () => ({ version: 1, count: 450, zone: 'UTC', cells: [], days: [] })],
+    ['nothing', () => undefined],
+  ])('takes stored sums in %s once, then keeps them in pieces', async (_name, earlier) => {
+    const { records, store } = setup({ currentUser: learner('a') });
+    for (const entry of spread(450)) await records.appendStatistics(entry);
+    const sumsKey = [...store.entries.keys()].find((key) => key.endsWith('/sums')) as string;
+    const sums = createStatisticsModel(spread(400));
+    const form = earlier(sums, JSON.stringify(spread(400)[399]));
+    if (form === undefined) store.entries.delete(sumsKey);
+    else store.entries.set(sumsKey, JSON.stringify(form));
+
+    const segmentsRead = async () => {
+      const getItem = jest.spyOn(store, 'getItem');
+      const figures = figuresOf(await freshSums(store));
+      const read = getItem.mock.calls.map(([key]) => key).filter((key) => /\/\d+$/.test(key));
+      getItem.mockRestore();
+      expect(figures).toEqual(figuresOf(createStatisticsModel(spread(450))));
+      return read.length;
+    };
+    // The whole form holds through entry 400: only the segment it ends in and the rest are read.
+    expect(await segmentsRead()).toBe(form && (form as { version: number }).version === 2 ? 2 : 3);
+    expect(JSON.parse(store.entries.get(sumsKey) as string)).toMatchObject({ version: 3, count: 450 });
+    expect(await segmentsRead()).toBe(1); // the entry the stored sums end on
+  });
+
+  it('makes the sums again when the time zone changes while the app runs', async () => {
+    const { records, store } = setup({ currentUser: learner('a') });
+    for (const entry of spread(250)) await records.appendStatistics(entry);
+    const head = () => {
+      const text = [...store.entries].find(([key]) => key.endsWith('/sums'))?.[1] as string;
+      return JSON.parse(text) as { count: number; zone: string };
+    };
+    expect(head()).toMatchObject({ count: 200 });
+
+    // Another zone, as the device tells it: its offsets move.
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-540);
+    try {
+      await records.appendStatistics(spread(1, 250)[0]);
+      // Made again from the log and stored at once (before the answer), cut in the zone the
+      // device has now.
+      expect(head()).toMatchObject({ count: 250, zone: expect.stringMatching(/ -540,/) });
+      expect(figuresOf((await records.readLearnerSums()).sums)).toEqual(await scanned(store));
+      const getItem = jest.spyOn(store, 'getItem');
+      expect(figuresOf(await freshSums(store))).toEqual(await scanned(store));
+      // Only the segment the stored sums end in, which also holds the answer after them.
+      const segments = getItem.mock.calls.map(([key]) => key).filter((key) => /\/\d+$/.test(key));
+      expect(new Set(segments.map((key) => key.split('/').pop()))).toEqual(new Set(['1']));
+    } finally {
+      offset.mockRestore();
+    }
+    // And back: the figures read follow the zone again.
+    const { sums } = await records.readLearnerSums();
+    expect(head().zone).not.toMatch(/ -540,/);
+    expect(figuresOf(sums)).toEqual(await scanned(store));
+  });
+
   it('moves the earlier layout so that a write cut short at any key loses and duplicates nothing', async () => {
     const earlier = {
       currentUser: JSON.stringify(learner('a', { statistics: history(650) })),
@@ -603,21 +731,6 @@ describe('answers kept in segments', () => {
         learner('b', { statistics: history(3) }),
         learner('a', { statistics: history(640) }),
       ]),
-    };
-    // A store without multi-key writes stores key by key, in the order the data layer gives.
-    const keyByKey = (texts: Record<string, string>, crashAfter: number) => {
-      const memory = createMemoryStore(texts);
-      let writes = 0;
-      const store: DeviceStore = {
-        getItem: memory.getItem,
-        removeItem: memory.removeItem,
-        clear: memory.clear,
-        async setItem(key, value) {
-          if (writes++ >= crashAfter) throw new Error('the app was killed');
-          await memory.setItem(key, value);
-        },
-      };
-      return { memory, store };
     };
     const logical = async (memory: ReturnType<typeof createMemoryStore>) => {
       const read = (key: string) => memory.entries.get(key);
@@ -641,6 +754,104 @@ describe('answers kept in segments', () => {
       // The sums moved with the answers: the next start need not read the history again.
       expect(memory.entries.has('statistics/moved-current/sums')).toBe(true);
     }
+  });
+});
+
+describe('a log no record points at any more', () => {
+  const history = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      answer(1 + (i % 3), i % 4 ? 1 : 0, {
+        sid: `s${i % 50}`,
+        date: new Date(Date.UTC(2025, 0, 1) + i * 12 * 3600_000).toJSON(),
+      }),
+    );
+  /** Keys of the store's logs and their sums, by log id. */
+  const logKeys = (store: { entries: Map<string, string> }) => {
+    const byLog = new Map<string, string[]>();
+    for (const key of store.entries.keys()) {
+      const [prefix, id] = key.split('/');
+      if (prefix === 'statistics') byLog.set(id, [...(byLog.get(id) ?? []), key]);
+    }
+    return byLog;
+  };
+  /** The ids of the logs that currentUser and users point at. */
+  const pointedAt = (store: { entries: Map<string, string> }) => {
+    const records = [
+      JSON.parse(store.entries.get('currentUser') ?? 'null'),
+      ...JSON.parse(store.entries.get('users') ?? '[]'),
+    ] as { statisticsLog?: { id: string } }[];
+    return new Set(records.map((record) => record?.statisticsLog?.id).filter(Boolean));
+  };
+
+  /** a with 450 answers, of which its entry in users holds 230; b current after it. */
+  async function twoLearners() {
+    const context = setup();
+    const { records } = context;
+    await records.manageUsersStorage(learner('a'), 'put');
+    for (const entry of history(230)) await records.appendStatistics(entry);
+    await records.storeCurrentUser();
+    for (const entry of history(450).slice(230)) await records.appendStatistics(entry);
+    const logOfA = [...logKeys(context.store).keys()][0];
+    return { ...context, logOfA };
+  }
+
+  it.each<[string, (records: Values) => Promise<unknown>, 'kept' | 'removed']>([
+    ['the learner put without its answers', (r) => r.manageUsersStorage(learner('a'), 'put'), 'removed'],
+    [
+      'the learner put with its answers read back (a copy of them)',
+      async (r) => r.manageUsersStorage((await r.readCurrentUser()) as UserRecord, 'put'),
+      'removed',
+    ],
+    [
+      'another learner made current, then the list entry replaced (the log holds more than it counts)',
+      async (r) => {
+        await r.createLocalLearner(enRu);
+        await r.manageUsersStorage(learner('a'), 'put');
+      },
+      'removed',
+    ],
+    [
+      'another learner made current, then the learner brought back from the list',
+      async (r) => {
+        await r.createLocalLearner(enRu);
+        await r.storeSignedInUser({ exists: true, user: { uid: 'a' } });
+      },
+      'kept',
+    ],
+    ['a recomputation of the totals', (r) => r.calculateProgress(), 'kept'],
+  ])('is removed with its sums, in the same write, after %s', async (_name, change, fate) => {
+    const { records, store, stored, logOfA } = await twoLearners();
+    const before = logKeys(store).get(logOfA) ?? [];
+    expect(before.length).toBeGreaterThan(3); // three segments and the sums' head
+    const answersBefore = (await stored<UserRecord>('currentUser'))?.statistics;
+    const setMany = jest.spyOn(store, 'setMany');
+    await change(records);
+    const removedIn = setMany.mock.calls.filter(([, removals]) => (removals ?? []).length > 0);
+    if (fate === 'removed') {
+      expect(logKeys(store).get(logOfA)).toBeUndefined();
+      expect(removedIn).toHaveLength(1);
+      expect(removedIn[0][1]).toEqual(expect.arrayContaining(before));
+      expect(removedIn[0][0].map(([key]) => key)).toContain('currentUser');
+    } else {
+      expect(logKeys(store).get(logOfA)).toEqual(before);
+    }
+    // Whatever is left, some record points at; the records read the same as before.
+    expect([...logKeys(store).keys()].filter((id) => !pointedAt(store).has(id))).toEqual([]);
+    if (_name.includes('read back')) {
+      expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual(answersBefore);
+    }
+  });
+
+  it('stays whole when the write that drops it fails, and goes with the next one', async () => {
+    const { records, store, logOfA } = await twoLearners();
+    const texts = textsOf(store);
+    const setMany = store.setMany;
+    jest.spyOn(store, 'setMany').mockRejectedValueOnce(new Error('I/O error')).mockImplementation(setMany);
+    await records.manageUsersStorage(learner('a'), 'put');
+    expect(textsOf(store)).toEqual(texts);
+    await records.savetoStorage({ sound: false });
+    expect(logKeys(store).get(logOfA)).toBeUndefined();
+    expect(pointedAt(store).size).toBe(0);
   });
 });
 

@@ -18,10 +18,17 @@ import { failure, type Result, success } from './result';
 import {
   createStatisticsModel,
   courseExerciseKeys,
-  restoreStatisticsModel,
+  deviceTimeZone,
   type StatisticsModel,
   type StatisticsSums,
 } from './statisticsModel';
+import {
+  readStoredSums,
+  storedSegmentKeys,
+  storedSumsKeys,
+  type SumsPlace,
+  sumsWrite,
+} from './storedSums';
 import {
   expandRecord,
   forEachLogEntry,
@@ -154,48 +161,77 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     return Array.isArray(value) ? value : null;
   };
 
-  // The sums of the current learner's log, and how far into which log they reach.
+  // The sums of the current learner's log, and how far into which log they reach; `zone` is the
+  // time zone their days were cut in, `place` where they are stored (undefined: not stored yet
+  // in the current form).
   let learner: {
     source: string | readonly unknown[];
     count: number;
     generation: number;
+    zone: string;
     sums: StatisticsModel;
+    place?: SumsPlace;
   } | null = null;
 
-  /** The sums of the record's answers, brought up to date with what the store holds. */
-  async function sumsOf(tx: Transaction, record: StoredRecord | null): Promise<StatisticsModel> {
-    const inline = inlineEntries(record);
-    if (inline) {
-      if (learner?.source !== inline || learner.generation !== tx.generation) {
-        learner = {
-          source: inline,
-          count: inline.length,
-          generation: tx.generation,
-          sums: createStatisticsModel(inline),
-        };
-      }
-      return learner.sums;
+  /** The learner's sums of inline answers, made anew unless they are the ones in memory. */
+  function inlineSums(tx: Transaction, inline: readonly unknown[], zone: string) {
+    if (learner?.source !== inline || learner.generation !== tx.generation || learner.zone !== zone) {
+      learner = {
+        source: inline,
+        count: inline.length,
+        generation: tx.generation,
+        zone,
+        sums: createStatisticsModel(inline),
+      };
     }
+    return learner.sums;
+  }
+
+  /**
+   * The sums of the record's answers, brought up to date with what the store holds. Sums whose
+   * days were cut in another time zone (the device's changed while the app ran) are made again
+   * from the log, and stored so.
+   */
+  async function sumsOf(tx: Transaction, record: StoredRecord | null): Promise<StatisticsModel> {
+    const zone = deviceTimeZone();
+    const inline = inlineEntries(record);
+    if (inline) return inlineSums(tx, inline, zone);
     const ref = logRefOf(record);
     if (!ref) return createStatisticsModel();
-    const inStep =
+    const held =
       learner?.source === ref.id &&
       learner.generation === tx.generation &&
-      learner.count <= ref.count;
-    let sums = inStep && learner ? learner.sums : createStatisticsModel();
-    let from = inStep && learner ? learner.count : 0;
-    if (!inStep) {
+      learner.zone === zone &&
+      learner.count <= ref.count
+        ? learner
+        : null;
+    let sums = held ? held.sums : createStatisticsModel();
+    let place = held?.place;
+    let last: string | undefined;
+    if (!held) {
       const stored = await storedSums(tx, ref);
-      if (stored) {
-        sums = stored;
-        from = stored.count;
-      }
+      if (stored) ({ sums, place, last } = stored);
     }
+    const from = held ? held.count : sums.count;
+    let whole = true;
     if (from < ref.count) {
-      const whole = await forEachLogEntry(ref, segmentReader(tx), sums.add, from);
+      let lastEntry: unknown;
+      whole = await forEachLogEntry(
+        ref,
+        segmentReader(tx),
+        (entry) => {
+          sums.add(entry);
+          lastEntry = entry;
+        },
+        from,
+      );
       if (!whole) console.warn(`records: the answers of log ${ref.id} are not all stored`);
+      last = JSON.stringify(lastEntry);
     }
-    learner = { source: ref.id, count: ref.count, generation: tx.generation, sums };
+    learner = { source: ref.id, count: ref.count, generation: tx.generation, zone, sums, place };
+    // Sums made from the log or read in an earlier form are stored at once, so that the next
+    // start reads them instead of the log.
+    if (!held && !place && whole && last !== undefined) await writeSums(tx, ref.id, sums, last);
     return sums;
   }
 
@@ -204,24 +240,26 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
    * the record counts, and ending on the entry the log holds there (a learner brought back from
    * `users` with fewer answers writes over the entries past its count).
    */
-  async function storedSums(tx: Transaction, ref: LogRef): Promise<StatisticsModel | null> {
-    const stored = await tx.peek(sumsKey(ref.id));
-    const sums = restoreStatisticsModel(stored);
-    if (!sums || sums.count > ref.count || sums.count === 0) return null;
-    const segment = await tx.peek(segmentKey(ref.id, segmentIndexOf(sums.count - 1)));
-    const last = Array.isArray(segment) ? segment[(sums.count - 1) % SEGMENT_ENTRIES] : undefined;
-    const lastText = (stored as { last?: unknown }).last;
-    return last !== undefined && JSON.stringify(last) === lastText ? sums : null;
+  async function storedSums(tx: Transaction, ref: LogRef) {
+    const stored = await readStoredSums(ref.id, (key) => tx.peek(key));
+    if (!stored || stored.sums.count > ref.count || stored.sums.count === 0) return null;
+    const at = stored.sums.count - 1;
+    const segment = await tx.peek(segmentKey(ref.id, segmentIndexOf(at)));
+    const last = Array.isArray(segment) ? segment[at % SEGMENT_ENTRIES] : undefined;
+    return last !== undefined && JSON.stringify(last) === stored.last ? stored : null;
   }
 
-  /** Stores the sums of a log, as they stand after its entry `last`. */
-  function writeSums(tx: Transaction, id: string, sums: StatisticsModel, last: unknown) {
-    const stored = { ...sums.snapshot(), last: JSON.stringify(last) };
-    tx.write(sumsKey(id), stored, undefined, false, true);
+  /** Stores the sums of a log, as they stand after the entry whose JSON text is `last`. */
+  async function writeSums(tx: Transaction, id: string, sums: StatisticsModel, last: string) {
+    const place = learner?.sums === sums ? learner.place : undefined;
+    const { writes, removals, place: stored } = sumsWrite(id, sums, last, place, await tx.peek(sumsKey(id)));
+    for (const [key, value] of writes) tx.write(key, value, undefined, key === sumsKey(id), true);
+    for (const key of removals) tx.remove(key);
+    if (learner?.sums === sums) learner.place = stored;
   }
 
   /** Writes inline answers into a log of that id and points the record at it. */
-  function moveIntoLog(tx: Transaction, record: StoredRecord, entries: unknown[], id: string) {
+  async function moveIntoLog(tx: Transaction, record: StoredRecord, entries: unknown[], id: string) {
     segmentsOf(entries).forEach((segment, index) => {
       // Only the newest segment is written to again; the others need no memory copy.
       const last = (index + 1) * SEGMENT_ENTRIES >= entries.length;
@@ -231,7 +269,10 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     record[LOG_FIELD] = { id, count: entries.length };
     if (learner?.source === entries) {
       learner.source = id;
-      if (entries.length > 0) writeSums(tx, id, learner.sums, entries[entries.length - 1]);
+      learner.place = undefined;
+      if (entries.length > 0) {
+        await writeSums(tx, id, learner.sums, JSON.stringify(entries[entries.length - 1]));
+      }
     }
   }
 
@@ -249,29 +290,22 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     if (!currentInline && !listInline) return;
     if (current && currentInline) {
       // The sums go with the move, so that the next start reads neither the history nor the log.
-      if (learner?.source !== currentInline || learner.generation !== tx.generation) {
-        learner = {
-          source: currentInline,
-          count: currentInline.length,
-          generation: tx.generation,
-          sums: createStatisticsModel(currentInline),
-        };
-      }
-      moveIntoLog(tx, current, currentInline, MOVED_CURRENT);
+      inlineSums(tx, currentInline, deviceTimeZone());
+      await moveIntoLog(tx, current, currentInline, MOVED_CURRENT);
       tx.write(CURRENT_USER_KEY, current);
     }
     if (!listInline) return;
-    list.forEach((entry, index) => {
+    for (const [index, entry] of list.entries()) {
       const entries = inlineEntries(entry);
-      if (!entries || !isRecordObject(entry)) return;
+      if (!entries || !isRecordObject(entry)) continue;
       const record = entry as StoredRecord;
       if (currentInline && sameId(uidOf(record), uidOf(current)) && isPrefix(entries, currentInline)) {
         delete record.statistics;
         record[LOG_FIELD] = { id: MOVED_CURRENT, count: entries.length };
       } else {
-        moveIntoLog(tx, record, entries, movedUsersEntry(index));
+        await moveIntoLog(tx, record, entries, movedUsersEntry(index));
       }
-    });
+    }
     tx.write(USERS_KEY, list);
   }
 
@@ -283,32 +317,58 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
 
   /**
    * Stores `record` as the current one and in the list of all learners. In mode "get" a stored
-   * entry of the same uid wins. The list is written before the current record.
+   * entry of the same uid wins. The list is written before the current record. A log that no
+   * record points at any more goes in the same write.
    */
   async function putRecord(tx: Transaction, record: StoredRecord, mode: StorageMode) {
     await moveStoredRecords(tx);
+    const before = storedRecord(await readCurrent(tx));
     // A record handed in from outside may still carry its answers inline.
     const given = inlineEntries(record);
-    if (given) moveIntoLog(tx, record, given, guid());
+    if (given) await moveIntoLog(tx, record, given, guid());
     const users = await tx.read(USERS_KEY, isList);
     const uid = uidOf(record);
     let current: StoredRecord = record;
     if (users.state === 'unreadable') {
       // Rebuilding the list from this record alone would drop every other learner on the device.
       reportUnreadable('storing a record', USERS_KEY, users);
-    } else {
-      const list = users.state === 'stored' ? [...users.value] : [];
-      let matched = false;
-      list.forEach((entry, index) => {
-        if (!sameId(uidOf(entry), uid)) return;
-        matched = true;
-        if (mode === 'put') list[index] = copyRecord(record);
-        else current = entry as StoredRecord;
-      });
-      if (!matched) list.push(copyRecord(record));
-      tx.write(USERS_KEY, list);
+      tx.write(CURRENT_USER_KEY, record);
+      return;
     }
+    const earlier = users.state === 'stored' ? users.value : [];
+    const list = [...earlier];
+    let matched = false;
+    list.forEach((entry, index) => {
+      if (!sameId(uidOf(entry), uid)) return;
+      matched = true;
+      if (mode === 'put') list[index] = copyRecord(record);
+      else current = entry as StoredRecord;
+    });
+    if (!matched) list.push(copyRecord(record));
+    tx.write(USERS_KEY, list);
     tx.write(CURRENT_USER_KEY, current === record ? record : copyRecord(current));
+    await collectLogs(tx, [before, ...earlier], [current, ...list]);
+  }
+
+  /**
+   * Removes every log that a record of `before` pointed at and none of `after` does: its
+   * segments as far as the store holds them (past what its records counted too: the current
+   * learner may have written more than its copy in `users` says) and its stored sums.
+   */
+  async function collectLogs(tx: Transaction, before: unknown[], after: unknown[]) {
+    const kept = new Set(after.map((record) => logRefOf(record)?.id));
+    const dropped = new Map<string, number>();
+    for (const record of before) {
+      const ref = logRefOf(record);
+      if (ref && !kept.has(ref.id)) dropped.set(ref.id, Math.max(ref.count, dropped.get(ref.id) ?? 0));
+    }
+    for (const [id, count] of dropped) {
+      const exists = async (key: string) => (await tx.peek(key)) !== null;
+      const known = Math.ceil(count / SEGMENT_ENTRIES);
+      for (const key of await storedSegmentKeys(id, exists, known)) tx.remove(key);
+      for (const key of storedSumsKeys(id, await tx.peek(sumsKey(id)))) tx.remove(key);
+      if (learner?.source === id) learner = null;
+    }
   }
 
   /** What most operations hand back: the current record without its answers. */
@@ -545,7 +605,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       segment.push(added);
       tx.write(key, segment, undefined, true, true);
       sums.add(added);
-      if (segment.length === SEGMENT_ENTRIES) writeSums(tx, ref.id, sums, added);
+      if (segment.length === SEGMENT_ENTRIES) await writeSums(tx, ref.id, sums, JSON.stringify(added));
       record[LOG_FIELD] = { id: ref.id, count: ref.count + 1 };
       tx.write(CURRENT_USER_KEY, record);
       if (learner?.sums === sums) learner.count = ref.count + 1;

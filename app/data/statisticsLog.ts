@@ -20,7 +20,10 @@ export type StoredRecord = UserRecord & { [LOG_FIELD]?: LogRef };
 
 export const segmentKey = (id: string, index: number) => `statistics/${id}/${index}`;
 
-/** Where a log's sums are kept, as they stood when a segment was last filled. */
+/**
+ * Where the head of a log's stored sums is kept (storedSums.ts): the sums as they stood when a
+ * segment was last filled, or when they were last made anew.
+ */
 export const sumsKey = (id: string) => `statistics/${id}/sums`;
 
 export const segmentIndexOf = (position: number) => Math.floor(position / SEGMENT_ENTRIES);

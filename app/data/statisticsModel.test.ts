@@ -1,8 +1,4 @@
-import {
-  courseExerciseKeys,
-  createStatisticsModel,
-  restoreStatisticsModel,
-} from './statisticsModel';
+import { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 
 // Local times, so the cases hold in any time zone the suite runs in.
 const now = new Date(2025, 2, 30, 15, 0);
@@ -173,24 +169,29 @@ describe('the statistics model', () => {
     expect(sums.count).toBe(4);
   });
 
-  it('comes back the same from its stored form, and goes on counting from there', () => {
+  it('comes back the same from its rows, and goes on counting from there', () => {
     const entries = edgeCases.map(([, value]) => value);
-    const stored = JSON.parse(JSON.stringify(createStatisticsModel(entries.slice(0, 10)).snapshot()));
-    const restored = restoreStatisticsModel(stored);
-    expect(restored?.count).toBe(10);
-    entries.slice(10).forEach((value) => restored?.add(value));
+    const early = createStatisticsModel(entries.slice(0, 10));
+    const restored = createStatisticsModel([], JSON.parse(JSON.stringify(early.rows())));
+    expect(restored.count).toBe(10);
+    expect(restored.takeChangedMonths().size).toBe(0);
+    entries.slice(10).forEach((value) => restored.add(value));
     const whole = createStatisticsModel(entries);
-    expect(restored?.snapshot()).toEqual(whole.snapshot());
-    expect(restored?.pointsPerDay(keys, 'G')).toEqual(whole.pointsPerDay(keys, 'G'));
+    expect(restored.rows()).toEqual(whole.rows());
+    expect(restored.pointsPerDay(keys, 'G')).toEqual(whole.pointsPerDay(keys, 'G'));
+    // A cell keeps the index it was given, so rows stored earlier still name the same cells.
+    expect(whole.rows().cells.slice(0, early.rows().cells.length)).toEqual(early.rows().cells);
   });
 
-  it.each<[string, unknown]>([
-    ['nothing', null],
-    ['the earlier version, without the questions', { ...createStatisticsModel().snapshot(), version: 1 }],
-    ['questions that are not a list', { ...createStatisticsModel().snapshot(), questions: {} }],
-    ['days cut in another time zone', { ...createStatisticsModel().snapshot(), zone: 'Mars/Base' }],
-    ['a cell index out of range', { ...createStatisticsModel().snapshot(), totals: [[3, 1]] }],
-  ])('refuses a stored form of %s', (_name, stored) => {
-    expect(restoreStatisticsModel(stored)).toBeNull();
+  it('tells the months whose days changed, and the month of the last dated entry', () => {
+    const sums = createStatisticsModel([entry({ date: local(1, 9) }), entry({ date: 'soon' })]);
+    expect([...sums.takeChangedMonths()]).toEqual(['2025-03']);
+    expect(sums.takeChangedMonths().size).toBe(0);
+    sums.add(entry({ date: new Date(2025, 0, 31, 23, 59).toJSON() }));
+    sums.add(entry({ date: 'soon' }));
+    expect([...sums.takeChangedMonths()]).toEqual(['2025-01']);
+    expect(sums.lastMonth).toBe('2025-01');
+    expect(sums.months().sort()).toEqual(['2025-01', '2025-03']);
+    expect(sums.dayRows('2025-01').map(([start]) => new Date(start).getDate())).toEqual([31]);
   });
 });

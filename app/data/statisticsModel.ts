@@ -16,6 +16,7 @@ type Cell = { course: string; key: string; type: string; points: number };
 type Day = {
   /** Local midnight at the start of the day, in milliseconds. */
   start: number;
+  month: string;
   /** `first` is the position of the cell's first entry in the history. */
   cells: Map<string, Cell & { atStart: number; first: number }>;
 };
@@ -92,27 +93,45 @@ export type StatisticsSums = {
 export type StatisticsModel = StatisticsSums & {
   /** Adds one entry as it is stored; what it counts for follows the rules above. */
   add(entry: unknown): void;
-  /** The sums as JSON-ready data, from which `restoreStatisticsModel` makes them again. */
-  snapshot(): SumsSnapshot;
+  /**
+   * The sums as JSON-ready rows, from which `createStatisticsModel` makes them again; without
+   * `withDays` the days are left out (an empty list).
+   */
+  rows(withDays?: boolean): SumsRows;
+  /** The local months (`monthOf`) that have days, in no particular order. */
+  months(): string[];
+  /** The rows of the days of one local month. */
+  dayRows(month: string): DayRow[];
+  /** The months whose days changed since the last call (since the sums were made, at first). */
+  takeChangedMonths(): Set<string>;
+  /** The month of the last entry added that has a date. */
+  readonly lastMonth: string | undefined;
 };
 
+/** A local day's start and its cells: [cell index, points, points at its midnight, first position]. */
+export type DayRow = [start: number, cells: [cell: number, points: number, atStart: number, first: number][]];
+
 /**
- * The sums in a compact stored form: each distinct (course, key, type) once, and the totals and
- * the days' cells by its index; each exercise's questions in their order. `zone` is the time zone
- * the days were cut in.
+ * The sums in a compact JSON form: each distinct (course, key, type) once, in the order the sums
+ * first met it, so that an index once given stays that cell's; the totals and the days' cells by
+ * that index; each exercise's questions in their order.
  */
-export type SumsSnapshot = {
-  version: 2;
+export type SumsRows = {
   count: number;
-  zone: string;
   cells: [course: string, key: string, type: string][];
   totals: [cell: number, points: number][];
-  days: [start: number, cells: [cell: number, points: number, atStart: number, first: number][]][];
+  days: DayRow[];
   questions: [key: string, sids: [sid: string, points: number][]][];
 };
 
-/** The device's time zone by name; days cut in another zone are not the device's days. */
-export function deviceTimeZone(): string {
+/** The local month of a day's start, as "YYYY-MM". */
+export function monthOf(start: number): string {
+  const date = new Date(start);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The device's time zone by name. */
+export function deviceZoneName(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {
@@ -120,28 +139,53 @@ export function deviceTimeZone(): string {
   }
 }
 
+let knownZone: { offsets: string; name: string } | undefined;
+
+/**
+ * The device's time zone as days are cut in it: its name and its offset on the first of each
+ * month, so that a change is seen where the name is missing or stays while the offsets move, and
+ * the yearly change of summer time is none. Days cut in another zone are not the device's days.
+ * Asked on every answer, so the name (slow to ask) is asked again only when the offsets moved.
+ */
+export function deviceTimeZone(): string {
+  const offsets = Array.from({ length: 12 }, (_, month) =>
+    new Date(2025, month, 1).getTimezoneOffset(),
+  ).join(',');
+  if (knownZone?.offsets !== offsets) knownZone = { offsets, name: deviceZoneName() };
+  return `${knownZone.name} ${offsets}`;
+}
+
 const isNumberList = (value: unknown, length: number) =>
   Array.isArray(value) && value.length === length && value.every((n) => typeof n === 'number');
 
-function isSnapshot(value: unknown): value is SumsSnapshot {
-  if (typeof value !== 'object' || value === null) return false;
-  const { version, count, zone, cells, totals, days, questions } = value as Record<string, unknown>;
+const isCellRow = (row: unknown, cells: number, length: number) =>
+  isNumberList(row, length) && (row as number[])[0] < cells && (row as number[])[0] >= 0;
+
+/** Whether `value` is a list of day rows whose cells are among the first `cells` cells. */
+export function isDayRows(value: unknown, cells: number): value is DayRow[] {
   return (
-    version === 2 &&
-    Number.isInteger(count) &&
-    typeof zone === 'string' &&
-    Array.isArray(cells) &&
-    cells.every((c) => Array.isArray(c) && c.length === 3 && c.every((t) => typeof t === 'string')) &&
-    Array.isArray(totals) &&
-    totals.every((t) => isNumberList(t, 2) && (t as number[])[0] < cells.length) &&
-    Array.isArray(days) &&
-    days.every(
+    Array.isArray(value) &&
+    value.every(
       (d) =>
         Array.isArray(d) &&
         typeof d[0] === 'number' &&
         Array.isArray(d[1]) &&
-        (d[1] as unknown[]).every((c) => isNumberList(c, 4) && (c as number[])[0] < cells.length),
-    ) &&
+        (d[1] as unknown[]).every((c) => isCellRow(c, cells, 4)),
+    )
+  );
+}
+
+/** Whether `value` holds the rows of `SumsRows` (extra fields allowed). */
+export function isSumsRows(value: unknown): value is SumsRows {
+  if (typeof value !== 'object' || value === null) return false;
+  const { count, cells, totals, days, questions } = value as Record<string, unknown>;
+  return (
+    Number.isInteger(count) &&
+    Array.isArray(cells) &&
+    cells.every((c) => Array.isArray(c) && c.length === 3 && c.every((t) => typeof t === 'string')) &&
+    Array.isArray(totals) &&
+    totals.every((t) => isCellRow(t, cells.length, 2)) &&
+    isDayRows(days, cells.length) &&
     Array.isArray(questions) &&
     questions.every(
       (q) =>
@@ -155,34 +199,50 @@ function isSnapshot(value: unknown): value is SumsSnapshot {
   );
 }
 
-/** The sums a snapshot holds, or null when it is not one or was cut in another time zone. */
-export function restoreStatisticsModel(snapshot: unknown): StatisticsModel | null {
-  if (!isSnapshot(snapshot) || snapshot.zone !== deviceTimeZone()) return null;
-  return createStatisticsModel([], snapshot);
-}
-
 export function createStatisticsModel(
   entries: Iterable<unknown> = [],
-  from?: SumsSnapshot,
+  from?: SumsRows,
 ): StatisticsModel {
   const totals = new Map<string, Cell>();
   const days = new Map<number, Day>();
   // Per exercise key, its questions' points; a map keeps the order of first appearance.
   const questions = new Map<string, Map<string, number>>();
+  // Every cell met, by its index in the stored rows; an index never changes once given.
+  const cellList: SumsRows['cells'] = [];
+  const cellIndex = new Map<string, number>();
+  let changedMonths = new Set<string>();
+  let lastMonth: string | undefined;
   let count = 0;
+
+  function indexOf(course: string, key: string, type: string): number {
+    const id = cellId(course, key, type);
+    let index = cellIndex.get(id);
+    if (index === undefined) {
+      index = cellList.length;
+      cellIndex.set(id, index);
+      cellList.push([course, key, type]);
+    }
+    return index;
+  }
+
+  function newDay(start: number): Day {
+    const day: Day = { start, month: monthOf(start), cells: new Map() };
+    days.set(start, day);
+    return day;
+  }
+
   if (from) {
-    const cells = from.cells.map(([course, key, type]) => ({ course, key, type }));
+    for (const [course, key, type] of from.cells) indexOf(course, key, type);
     for (const [index, points] of from.totals) {
-      const { course, key, type } = cells[index];
+      const [course, key, type] = cellList[index];
       totals.set(cellId(course, key, type), { course, key, type, points });
     }
     for (const [start, dayCells] of from.days) {
-      const day: Day = { start, cells: new Map() };
+      const day = days.get(start) ?? newDay(start);
       for (const [index, points, atStart, first] of dayCells) {
-        const { course, key, type } = cells[index];
+        const [course, key, type] = cellList[index];
         day.cells.set(cellId(course, key, type), { course, key, type, points, atStart, first });
       }
-      days.set(start, day);
     }
     for (const [key, sids] of from.questions) questions.set(key, new Map(sids));
     count = from.count;
@@ -195,11 +255,7 @@ export function createStatisticsModel(
     const date = new Date(at);
     const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
     const end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-    let day = days.get(start);
-    if (!day) {
-      day = { start, cells: new Map() };
-      days.set(start, day);
-    }
+    const day = days.get(start) ?? newDay(start);
     lastDay = { start, end, day };
     return day;
   }
@@ -211,6 +267,7 @@ export function createStatisticsModel(
     const id = cellId(entry.course, entry.key, entry.type);
     let total = totals.get(id);
     if (!total) {
+      indexOf(entry.course, entry.key, entry.type);
       total = { course: entry.course, key: entry.key, type: entry.type, points: 0 };
       totals.set(id, total);
     }
@@ -225,6 +282,8 @@ export function createStatisticsModel(
     }
     if (Number.isNaN(entry.at)) return;
     const day = dayOf(entry.at);
+    changedMonths.add(day.month);
+    lastMonth = day.month;
     let cell = day.cells.get(id);
     if (!cell) {
       const first = count;
@@ -237,36 +296,38 @@ export function createStatisticsModel(
 
   for (const entry of entries) add(entry);
 
-  function snapshot(): SumsSnapshot {
-    const index = new Map<string, number>();
-    const cells: SumsSnapshot['cells'] = [];
-    const indexOf = (cell: Cell) => {
-      const id = cellId(cell.course, cell.key, cell.type);
-      let at = index.get(id);
-      if (at === undefined) {
-        at = cells.length;
-        index.set(id, at);
-        cells.push([cell.course, cell.key, cell.type]);
-      }
-      return at;
-    };
-    return {
-      version: 2,
-      count,
-      zone: deviceTimeZone(),
-      totals: [...totals.values()].map((cell) => [indexOf(cell), cell.points]),
-      days: [...days.values()].map((day) => [
-        day.start,
-        [...day.cells.values()].map((cell) => [indexOf(cell), cell.points, cell.atStart, cell.first]),
-      ]),
-      cells,
-      questions: [...questions].map(([key, perSid]) => [key, [...perSid]]),
-    };
-  }
+  const rowOf = (day: Day): DayRow => [
+    day.start,
+    [...day.cells.values()].map((cell) => [
+      indexOf(cell.course, cell.key, cell.type),
+      cell.points,
+      cell.atStart,
+      cell.first,
+    ]),
+  ];
 
   return {
     add,
-    snapshot,
+    rows: (withDays = true) => ({
+      count,
+      cells: cellList.map((cell) => [...cell]),
+      totals: [...totals.values()].map((cell) => [
+        indexOf(cell.course, cell.key, cell.type),
+        cell.points,
+      ]),
+      days: withDays ? [...days.values()].map(rowOf) : [],
+      questions: [...questions].map(([key, perSid]) => [key, [...perSid]]),
+    }),
+    months: () => [...new Set([...days.values()].map((day) => day.month))],
+    dayRows: (month) => [...days.values()].filter((day) => day.month === month).map(rowOf),
+    takeChangedMonths() {
+      const changed = changedMonths;
+      changedMonths = new Set();
+      return changed;
+    },
+    get lastMonth() {
+      return lastMonth;
+    },
     get count() {
       return count;
     },

@@ -18,7 +18,11 @@ export function createMemoryStore(
     entries,
     getItem: (key) => later(() => entries.get(key) ?? null),
     setItem: (key, value) => later(() => void entries.set(key, value)),
-    setMany: (pairs) => later(() => pairs.forEach(([key, value]) => entries.set(key, value))),
+    setMany: (pairs, removals = []) =>
+      later(() => {
+        pairs.forEach(([key, value]) => entries.set(key, value));
+        removals.forEach((key) => entries.delete(key));
+      }),
     removeItem: (key) => later(() => void entries.delete(key)),
     clear: () => later(() => entries.clear()),
   };

@@ -2,6 +2,8 @@ import { createInstance, type i18n } from 'i18next';
 import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
+import './pluralRules';
+
 import { en } from './catalogues/en';
 import { he } from './catalogues/he';
 import { ru } from './catalogues/ru';
