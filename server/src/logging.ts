@@ -1,11 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
 
-/**
- * The service's log: JSON lines on standard output (or `stream`). Lines are written without
- * blocking the request that logs them: under load the writes gather into few system calls, and
- * whatever is still buffered is written out when the process exits.
- */
+import { logToStandardOutput } from './logOutput';
+
+/** The service's log: JSON lines on standard output, or on `stream` when one is given. */
 export function createLogger(level: string, stream?: NodeJS.WritableStream): FastifyBaseLogger {
   return pino(
     {
@@ -13,6 +11,6 @@ export function createLogger(level: string, stream?: NodeJS.WritableStream): Fas
       // Nothing here logs headers or bodies; this keeps it so if a serializer ever widens.
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
     },
-    stream ?? pino.destination({ dest: 1, sync: false }),
+    stream ?? logToStandardOutput(),
   );
 }
