@@ -9,7 +9,7 @@ import { importPackIfEmpty } from './content/import';
 import { createLogger } from './logging';
 import { errors, type ApiError } from './errors';
 import { registerAuth } from './plugins/auth';
-import { compressAnswers } from './plugins/compression';
+import { compressAnswers, varyByEncoding } from './plugins/compression';
 import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
 import { createLimiters } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
@@ -86,6 +86,7 @@ export async function buildServer(
     });
     app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
+      varyByEncoding(reply);
       if (closing) reply.header('connection', 'close');
       done(null, payload);
     });

@@ -23,12 +23,15 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     // Answers are small and made per request: a fast brotli level, not the build's maximum.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  // The plugin names Accept-Encoding only when the request sent one; an answer it would have
-  // compressed is chosen by that header all the same, and a shared cache must know.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (isCompressible(reply)) addVary(reply, 'accept-encoding');
-    done(null, payload);
-  });
+}
+
+/**
+ * For the hook every answer passes (one hook, not one per concern): the plugin names
+ * Accept-Encoding only when the request sent one, but an answer it would have compressed is
+ * chosen by that header all the same, and a shared cache must know.
+ */
+export function varyByEncoding(reply: FastifyReply): void {
+  if (isCompressible(reply)) addVary(reply, 'accept-encoding');
 }
 
 type Encoding = 'br' | 'gzip';
