@@ -16,7 +16,7 @@
 // ratios, printed with their spread. Beside it goes the processor time each server spent per
 // request, which depends much less on how busy the machine is than requests per second do.
 //
-//   npm run bench:server     (BENCH_ROUNDS=8 BENCH_SECONDS=4 BENCH_CONNECTIONS=50 by default;
+//   npm run bench:server     (BENCH_ROUNDS=12 BENCH_SECONDS=3 BENCH_CONNECTIONS=50 by default;
 //                             BENCH_CLIENTS fixes the number of client processes)
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,8 +45,8 @@ type Autocannon = (options: Job & { pipelining: number }) => Promise<AutocannonR
 // autocannon ships no types; this is the one call used.
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // Servers take one core each; the clients may have the rest.
 const MAX_CLIENTS = Math.max(1, Math.min(8, availableParallelism() - 2));
