@@ -44,6 +44,31 @@ test.describe('start-up', () => {
     expect(shownFor).toBeLessThan(2600);
   });
 
+  test('slides the logo and name out to the left, faded, before the splash goes', async ({
+    app,
+    page,
+  }) => {
+    await page.goto(app.url);
+    const content = page.getByLabel('Orvalen is starting').getByText('Orvalen', { exact: true });
+    // Read in the page at every frame until the splash is gone: the last look it had.
+    const last = await content.evaluate(
+      (title) =>
+        new Promise<{ left: number; opacity: number }>((resolve) => {
+          const moving = title.parentElement as HTMLElement;
+          let seen = { left: 0, opacity: 1 };
+          const look = () => {
+            if (!moving.isConnected) return resolve(seen);
+            const style = getComputedStyle(moving);
+            seen = { left: parseFloat(style.left) || 0, opacity: Number(style.opacity) };
+            requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    expect(last.opacity).toBe(0);
+    expect(last.left).toBeLessThan(-100);
+  });
+
   for (const press of ['Escape', 'browser Back']) {
     test(`opens the course home for a stored learner, where ${press} closes the app`, async ({
       app,

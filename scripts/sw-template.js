@@ -2,14 +2,50 @@
    Content and lesson requests are not touched: the app's own loader caches those. */
 const CACHE = 'orvalen-__BUILD_ID__';
 const PRECACHE = [/* __PRECACHE__ */];
+// Bundles the app fetches on demand (the progress charts, the catalogues beside English): never
+// fetched for the cache while a first visit is on its way to a first question. Each is kept
+// when the app fetches it, when the browser already holds it (a Russian learner's catalogue,
+// fetched at the start), when the cache of the build before had it unchanged, and all of them
+// once the page asks (a learner has been through a first exercise).
+const ON_DEMAND = [/* __ON_DEMAND__ */];
+
+/** A copy of `path` at hand without the network: an earlier build's cache, or the browser's. */
+async function keptCopy(path) {
+  const earlier = await caches.match(path);
+  if (earlier) return earlier;
+  try {
+    const held = await fetch(path, { cache: 'only-if-cached', mode: 'same-origin' });
+    return held.ok ? held : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts the on-demand bundles not kept yet into the cache; over the network only if `fetchMissing`. */
+async function keepOnDemand(fetchMissing) {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    ON_DEMAND.map(async (path) => {
+      if (await cache.match(path)) return;
+      const copy = await keptCopy(path);
+      if (copy) return cache.put(path, copy);
+      if (fetchMissing) return cache.add(path);
+    }),
+  );
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(PRECACHE))
+      .then(() => keepOnDemand(false))
       .then(() => self.skipWaiting()),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'keep-on-demand') event.waitUntil(keepOnDemand(true));
 });
 
 self.addEventListener('activate', (event) => {
@@ -23,7 +59,9 @@ self.addEventListener('activate', (event) => {
             .map((name) => caches.delete(name)),
         ),
       )
-      .then(() => self.clients.claim()),
+      .then(() => self.clients.claim())
+      // What the page fetched while this worker was installing.
+      .then(() => keepOnDemand(false)),
   );
 });
 
@@ -71,6 +109,15 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(
-    caches.match(request, { cacheName: CACHE }).then((hit) => hit || fetch(request)),
+    caches.match(request, { cacheName: CACHE }).then((hit) => hit || fetchAppFile(request, url)),
   );
 });
+
+async function fetchAppFile(request, url) {
+  const response = await fetch(request);
+  if (response.ok && ON_DEMAND.includes(url.pathname)) {
+    const cache = await caches.open(CACHE);
+    await cache.put(url.pathname, response.clone());
+  }
+  return response;
+}

@@ -65,8 +65,42 @@ function contentSecurityPolicy(html) {
   ].join('; ');
 }
 
+/**
+ * Bundles the app fetches on demand, by the module that starts each: the progress charts' drawing
+ * and the catalogues of the languages beside English (app/texts/catalogues/loading.web.ts). The
+ * service worker keeps each when the app first fetches it and all of them once the learner has
+ * been through a first exercise, not while a first visit is on its way to a first question.
+ */
+const ON_DEMAND_BUNDLES = ['chartDrawing', 'ru', 'he'];
+/** The bundle the app loads while the splash is up (app/shell/AppRoot.tsx). */
+const NAVIGATOR_BUNDLE = 'AppNavigator';
+const BUNDLE_DIR = '_expo/static/js/web/';
+
+/**
+ * The build's scripts by when they are wanted. A bundle that is none of the page's, the
+ * navigators' or a declared on-demand one fails the build: it would be kept at install, or never.
+ */
+function scriptsByUse(files, html) {
+  const pageScripts = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]),
+  );
+  const onDemand = [];
+  for (const file of files) {
+    if (!file.startsWith(BUNDLE_DIR) || !file.endsWith('.js') || pageScripts.has(file)) continue;
+    const bundle = file.slice(BUNDLE_DIR.length).replace(/-[0-9a-f]+\.js$/, '');
+    if (ON_DEMAND_BUNDLES.includes(bundle)) onDemand.push(file);
+    else if (bundle !== NAVIGATOR_BUNDLE)
+      throw new Error(`${file}: a bundle neither on a first start's path nor declared on demand`);
+  }
+  const missing = ON_DEMAND_BUNDLES.filter(
+    (bundle) => !onDemand.some((file) => file.startsWith(`${BUNDLE_DIR}${bundle}-`)),
+  );
+  if (missing.length) throw new Error(`No bundle of its own for ${missing.join(', ')}`);
+  return onDemand;
+}
+
 /** The service worker, with the list of the build's own files and a name that changes with them. */
-function writeServiceWorker(dist) {
+function writeServiceWorker(dist, html) {
   const files = filesUnder(dist).filter(
     (file) =>
       !['.build-stamp', 'metadata.json', 'sw.js', PAGE_POLICY_FILE].includes(file) &&
@@ -76,16 +110,20 @@ function writeServiceWorker(dist) {
   );
   const hash = createHash('sha256');
   for (const file of files.sort()) hash.update(file).update(readFileSync(join(dist, file)));
+  const onDemand = scriptsByUse(files, html);
   const template = readFileSync(join(root, 'scripts', 'sw-template.js'), 'utf8');
   const precache = [
     '/',
-    ...files.filter((file) => file !== 'index.html').map((file) => `/${file}`),
+    ...files
+      .filter((file) => file !== 'index.html' && !onDemand.includes(file))
+      .map((file) => `/${file}`),
   ];
   writeFileSync(
     join(dist, 'sw.js'),
     template
       .replace('__BUILD_ID__', hash.digest('hex').slice(0, 16))
-      .replace('[/* __PRECACHE__ */]', JSON.stringify(precache)),
+      .replace('[/* __PRECACHE__ */]', JSON.stringify(precache))
+      .replace('[/* __ON_DEMAND__ */]', JSON.stringify(onDemand.map((file) => `/${file}`))),
   );
 }
 
@@ -97,7 +135,7 @@ async function finish(dist) {
   const html = readFileSync(indexPath, 'utf8').replace('</head>', `${fonts.head}</head>`);
   writeFileSync(indexPath, html);
   writeFileSync(join(dist, PAGE_POLICY_FILE), contentSecurityPolicy(html));
-  writeServiceWorker(dist);
+  writeServiceWorker(dist, html);
   precompress(dist);
   for (const face of fonts.faces) console.log(`${face.url} (${(face.bytes / 1024).toFixed(1)} KB)`);
 }

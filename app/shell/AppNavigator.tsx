@@ -1,21 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isRTL, setupTexts, textLanguage } from '../texts';
+import { isRTL, loadTexts, textLanguage } from '../texts';
 import { ConfirmHost } from '../widgets';
 import { isClosed, subscribe } from './appLifecycle';
 import { ClosedApp } from './ClosedApp';
 import { createRootNavigator } from './createRootNavigator';
 import { applyDocumentLanguage } from './documentLanguage';
 import { installBrowserBackButton } from './hardwareBack';
-import { navigationRef } from './navigationRef';
-import { pageTitle } from './routeTitles';
+import { NavigationRoot } from './NavigationRoot';
 
 // This module, the navigators, the texts and the screens arrive in a bundle of their own while
 // the splash is up; the splash itself needs none of them.
-setupTexts();
-applyDocumentLanguage(textLanguage, isRTL);
+/** Settled once the learner's texts are set up; the navigator is drawn after it. */
+export const textsReady = loadTexts().then(() => applyDocumentLanguage(textLanguage, isRTL));
 
 const SignedInNavigator = createRootNavigator(true);
 const SignedOutNavigator = createRootNavigator(false);
@@ -29,16 +27,9 @@ export function AppNavigator({ signedIn }: { signedIn: boolean }) {
   return (
     <SafeAreaProvider>
       {/* Keyed by the flow so that a late answer of the store starts the app over in that flow. */}
-      <NavigationContainer
-        ref={navigationRef}
-        key={signedIn ? 'main' : 'auth'}
-        // Each screen's title option is its localised title (createRootNavigator). The focused
-        // route can still be the flow's own, which has none, when a flow has just been
-        // switched to; the title is rewritten once the flow's screen is focused.
-        documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
-      >
+      <NavigationRoot key={signedIn ? 'main' : 'auth'}>
         {signedIn ? <SignedInNavigator /> : <SignedOutNavigator />}
-      </NavigationContainer>
+      </NavigationRoot>
       <ConfirmHost />
     </SafeAreaProvider>
   );

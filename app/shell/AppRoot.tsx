@@ -20,6 +20,7 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
     askForMoreContrast()
       .then(choosePalette)
       .then(() => import('./AppNavigator'))
+      .then((module) => module.textsReady.then(() => module))
       .then(
         (module) => mounted && setAppNavigator(() => module.AppNavigator),
         (error: unknown) => console.error('The app could not load its screens:', error),

@@ -7,3 +7,15 @@ export function registerServiceWorker(): void {
     });
   });
 }
+
+/**
+ * Asks the service worker to keep the bundles the app fetches on demand (the progress charts),
+ * so that they are there offline too. Not asked for at install, where they would compete with a
+ * first visit's way to its first question.
+ */
+export function keepOnDemandBundles(): void {
+  if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.ready.then((registration) =>
+    registration.active?.postMessage('keep-on-demand'),
+  );
+}

@@ -1,2 +1,2 @@
-export { isRTL, setupTexts, strings, textLanguage } from './strings';
+export { isRTL, loadTexts, setupTexts, strings, textLanguage } from './strings';
 export type { TextKey, TextParams } from './strings';

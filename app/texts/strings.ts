@@ -1,13 +1,12 @@
 import { createInstance, type i18n } from 'i18next';
-import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
 import './pluralRules';
 
-import { en } from './catalogues/en';
-import { he } from './catalogues/he';
-import { ru } from './catalogues/ru';
-import type { TextKey } from './catalogues/types';
+import { catalogueLoading } from './catalogues/loading';
+import { preferredLocale } from './deviceLocale';
+import type { OtherLanguage } from './catalogues/loading.types';
+import type { Catalogue, TextKey } from './catalogues/types';
 
 export type { TextKey } from './catalogues/types';
 
@@ -15,6 +14,10 @@ export type { TextKey } from './catalogues/types';
 export type TextParams = Readonly<Record<string, string | number>>;
 
 let texts: i18n | null = null;
+
+/** The catalogues at hand, English among them; the others join when fetched (`loadTexts`). */
+const catalogues: Record<string, Catalogue> = { ...catalogueLoading.bundled };
+const otherLanguages: readonly OtherLanguage[] = ['ru', 'he'];
 
 /**
  * True when the layout may run right to left (Hebrew and Arabic locales). Fixed by `setupTexts`;
@@ -27,7 +30,7 @@ export let textLanguage = 'en';
 
 function deviceLocale(): string {
   try {
-    return getLocales()[0]?.languageTag || 'en';
+    return preferredLocale() || 'en';
   } catch (error) {
     console.log('texts: device locale unavailable, using English', error);
     return 'en';
@@ -41,11 +44,12 @@ function deviceLocale(): string {
 export function setupTexts(locale: string = deviceLocale()): void {
   const instance = createInstance();
   instance.init({
-    resources: {
-      en: { translation: en },
-      ru: { translation: ru },
-      he: { translation: he },
-    },
+    resources: Object.fromEntries(
+      Object.entries(catalogues).map(([language, catalogue]) => [
+        language,
+        { translation: catalogue },
+      ]),
+    ),
     lng: locale,
     fallbackLng: 'en',
     // Resources are in memory: initialise synchronously so the first render has its texts.
@@ -62,6 +66,23 @@ export function setupTexts(locale: string = deviceLocale()): void {
   textLanguage = instance.resolvedLanguage ?? 'en';
   isRTL = /^(he|ar)/i.test(locale);
   I18nManager.allowRTL(isRTL);
+}
+
+/**
+ * Sets the texts up for `locale` (the device's by default) once its language's catalogue is at
+ * hand, fetching it where it is not bundled. A catalogue that cannot be fetched leaves English,
+ * as a missing text would; the app starts all the same.
+ */
+export async function loadTexts(locale: string = deviceLocale()): Promise<void> {
+  const language = otherLanguages.find((other) => locale.toLowerCase().split(/[-_]/)[0] === other);
+  if (language && !catalogues[language]) {
+    try {
+      catalogues[language] = await catalogueLoading.load(language);
+    } catch (error) {
+      console.warn(`texts: the ${language} catalogue could not be loaded, using English`, error);
+    }
+  }
+  setupTexts(locale);
 }
 
 /** The text of `key` in the learner's language, with each `{{name}}` replaced from `params`. */

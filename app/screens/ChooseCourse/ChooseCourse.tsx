@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -6,6 +6,7 @@ import type { RouteName } from '../../shell/routes';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
 import { LoadError, ScreenHeader } from '../../widgets';
+import { FlatList } from '../../widgets/FlatList';
 import { CourseBlock } from './CourseBlock';
 import { courseChoiceTarget, type MarkedCourse } from './courseMarks';
 import { useCourseCatalogue } from './useCourseCatalogue';

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { Asset } from '../../shell/webAsset';
 import { useCallback, useEffect, useRef } from 'react';
 
 const successWav = require('../../assets/success.wav') as number;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
@@ -13,6 +13,7 @@ import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigat
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
+import { FlatList } from '../../widgets/FlatList';
 import { ExerciseRow } from './ExerciseRow';
 import { TheoryButton } from './TheoryButton';
 import {

@@ -5,9 +5,7 @@ import { colors, commonStyles, margin, radius } from '../../theme';
 import { strings } from '../../texts';
 import { chartSummary } from './chartSummary';
 import type { DayPoint } from './dayPoints';
-import { LabelAxis } from './LabelAxis';
-import { LineChart } from './LineChart';
-import { ValueAxis } from './ValueAxis';
+import { LabelAxis, LineChart, ValueAxis } from './chartParts';
 
 export type ProgressChartProps = {
   title: string;

@@ -1,4 +1,5 @@
-import { colors, fonts } from '../../theme';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 
 /** How the charts draw their axis labels, the line and the point markers. */
 export const svg = {

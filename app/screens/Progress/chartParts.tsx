@@ -1,0 +1,1 @@
+export { LabelAxis, LineChart, ValueAxis } from './chartDrawing';

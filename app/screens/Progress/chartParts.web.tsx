@@ -1,0 +1,23 @@
+import { onDemand } from '../../shell/onDemand';
+import type { LabelAxisProps } from './LabelAxis';
+import type { LineChartProps } from './LineChart';
+import type { ValueAxisProps } from './ValueAxis';
+
+// The drawing is the largest part of the Progress screen and no part of a first start's path;
+// the chart's card, title and summary are drawn at once and the axes and the line join them.
+const useDrawing = onDemand(() => import('./chartDrawing'), 'The progress charts');
+
+export function LabelAxis(props: LabelAxisProps) {
+  const drawing = useDrawing();
+  return drawing && <drawing.LabelAxis {...props} />;
+}
+
+export function LineChart(props: LineChartProps) {
+  const drawing = useDrawing();
+  return drawing && <drawing.LineChart {...props} />;
+}
+
+export function ValueAxis(props: ValueAxisProps) {
+  const drawing = useDrawing();
+  return drawing && <drawing.ValueAxis {...props} />;
+}
