@@ -54,7 +54,7 @@ let lastChoice: { header?: string; encoding?: Encoding } = {};
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-// Made once per copy, so a slower level than the plugin's pays: quality 6 is about a tenth
+// Made once per copy, so a slower level than the plugin's pays: quality 6 is a tenth to a quarter
 // smaller than 4 on JSON and still takes milliseconds, not the seconds of 11 on a large value.
 function encode(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
