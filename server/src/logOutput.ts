@@ -48,14 +48,15 @@ export function gatheredLines(
       lines = [];
     }
     while (unwritten) {
+      const pending: Buffer = unwritten;
       try {
-        const rest = unwritten.subarray(writeBytes(unwritten));
+        const rest = pending.subarray(writeBytes(pending));
         unwritten = rest.length > 0 ? rest : undefined;
       } catch (error) {
         // A full pipe that does not block: try again shortly. Anything else (the reader is
         // gone) cannot be reported anywhere, and must not take the service down with it.
         if ((error as NodeJS.ErrnoException).code === 'EAGAIN') {
-          waitingBytes = unwritten.length;
+          waitingBytes = pending.length;
           schedule(10);
           return;
         }
