@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
+  readFileSync,
   readdirSync,
   renameSync,
   rmSync,
@@ -63,13 +64,39 @@ export function webBuildIsStale() {
 
 // Several test runs may ask for a build at once; one builds while the others wait for it.
 const lock = join(root, '.web-build.lock');
+const lockOwner = join(lock, 'pid');
+
+/** A lock whose builder has gone (a run killed mid-build) is taken over instead of waited for. */
+function lockIsAbandoned() {
+  let pid;
+  try {
+    pid = Number(readFileSync(lockOwner, 'utf8'));
+  } catch {
+    // Taken a moment ago, its owner not yet written.
+    return false;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
+}
+
 function withBuildLock(work) {
   const deadline = Date.now() + 10 * 60 * 1000;
   for (;;) {
     try {
       mkdirSync(lock);
+      writeFileSync(lockOwner, String(process.pid));
       break;
     } catch {
+      if (lockIsAbandoned()) {
+        console.log(`Taking over ${lock}: the build that held it is gone.`);
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
       if (Date.now() > deadline)
         throw new Error(`Gave up waiting for ${lock}; remove it if stale.`);
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);

@@ -6,8 +6,10 @@ import { ensureDataDir, resolveTokenSecret } from './auth/secret';
 import { createTokenIssuer } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { importPackIfEmpty } from './content/import';
+import { createLogger } from './logging';
 import { errors, type ApiError } from './errors';
 import { registerAuth } from './plugins/auth';
+import { compressAnswers, varyByEncoding } from './plugins/compression';
 import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
 import { createLimiters } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
@@ -15,7 +17,7 @@ import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
 import { lessonRoutes } from './routes/lessons';
-import { compressAnswers, webRoutes } from './routes/web';
+import { webRoutes } from './routes/web';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
 
@@ -44,12 +46,7 @@ export async function buildServer(
 
   try {
     const app = Fastify({
-      logger: {
-        level: config.logLevel,
-        ...(options.logStream ? { stream: options.logStream } : {}),
-        // Nothing here logs headers or bodies; this keeps it so if a serializer ever widens.
-        redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
-      },
+      loggerInstance: createLogger(config.logLevel, options.logStream),
       bodyLimit: BODY_LIMIT,
       // The whole request, headers and body, must arrive in time: a body trickled a byte at a
       // time gets a 408 instead of holding its connection for ever. Keep-alive is untouched.
@@ -89,6 +86,7 @@ export async function buildServer(
     });
     app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
+      varyByEncoding(reply);
       if (closing) reply.header('connection', 'close');
       done(null, payload);
     });

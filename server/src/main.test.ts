@@ -105,6 +105,22 @@ describe('the service process', () => {
       await store.close();
     }
 
+    // The log lines written just before the process exits reach its output too.
+    const lines = main
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toContainEqual(
+      expect.objectContaining({
+        msg: 'answered',
+        method: 'POST',
+        path: '/api/db/logs',
+        statusCode: 200,
+      }),
+    );
+    expect(lines.map((line) => line.msg)).toContain('shutting down: finishing requests in flight');
+
     const secret = (await readFile(path.join(dataDir, 'token-secret'), 'utf8')).trim();
     expect(main.output()).not.toContain(secret);
   });

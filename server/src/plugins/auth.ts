@@ -1,23 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { TokenIssuer } from '../auth/tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The account a valid bearer token names; null without one (a bad token counts as none). */
-    uid: string | null;
+    readonly uid: string | null;
   }
 }
 
+/**
+ * The caller's account, worked out when a route asks for it rather than in a hook that every
+ * request would pass through, the web app's files and the public catalogues among them.
+ */
 export function registerAuth(app: FastifyInstance, tokens: TokenIssuer): void {
-  app.decorateRequest('uid', null);
-  app.addHook('onRequest', (request, _reply, done) => {
-    const header = request.headers.authorization;
-    if (header !== undefined) {
+  app.decorateRequest('uid', {
+    getter(this: FastifyRequest): string | null {
+      const header = this.headers.authorization;
+      if (header === undefined) return null;
       // The scheme name is case-insensitive in HTTP.
       const match = /^Bearer +(\S+) *$/i.exec(header);
-      if (match) request.uid = tokens.verify(match[1]);
-    }
-    done();
+      return match ? tokens.verify(match[1]) : null;
+    },
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkAppend, checkMerge, checkRead } from '../access/rules';
 import { errors, type ApiError } from '../errors';
+import { sendEncoded } from '../plugins/compression';
 import {
   AnyJson,
   AppendReply,
@@ -23,12 +24,13 @@ export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void
 
   api.get(
     '/api/db/*',
-    { schema: { response: { 200: AnyJson, ...errorReplies } } },
+    // Compressed from copies kept beside the cached read, not on every request.
+    { compress: false, schema: { response: { 200: AnyJson, ...errorReplies } } },
     async (request, reply) => {
       const path = treePath(request);
       refuse(checkRead(path, request.uid));
       const json = await store.readJson(path);
-      return reply.type('application/json; charset=utf-8').send(json);
+      return sendEncoded(request, reply.type('application/json; charset=utf-8'), json);
     },
   );
 

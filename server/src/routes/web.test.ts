@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { getEncoded, varyNames } from '../testing/encoded';
 import { send } from '../testing/http';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { COMPRESS_THRESHOLD } from './web';
+import { COMPRESS_THRESHOLD } from '../plugins/compression';
 
 describe('the web app', () => {
   let webDir: string;
@@ -157,6 +157,36 @@ describe('the web app on the wire', () => {
           'x-frame-options': 'DENY',
           'referrer-policy': 'no-referrer',
         });
+      }
+    },
+  );
+
+  test.each(['/', '/index.html', '/CourseHome'])(
+    '%s: a HEAD (the reachability probe) and a 304 carry no page policy, but keep revalidation',
+    async (requestPath) => {
+      const pageOnly = ['content-security-policy', 'x-frame-options', 'referrer-policy'];
+      for (const acceptEncoding of ['br', '']) {
+        const head = await send(server.url, {
+          method: 'HEAD',
+          path: requestPath,
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        expect(head.status).toBe(200);
+        expect(head.headers['cache-control']).toBe('no-cache');
+        for (const name of pageOnly) expect(head.headers[name]).toBeUndefined();
+
+        const whole = await getEncoded(server.url, requestPath, {
+          'accept-encoding': acceptEncoding,
+        });
+        const etag = String(whole.headers.etag);
+        expect(etag).toMatch(/"/);
+        const again = await getEncoded(server.url, requestPath, {
+          'accept-encoding': acceptEncoding,
+          'if-none-match': etag,
+        });
+        expect(again.status).toBe(304);
+        expect(again.headers).toMatchObject({ 'cache-control': 'no-cache', etag });
+        for (const name of pageOnly) expect(again.headers[name]).toBeUndefined();
       }
     },
   );

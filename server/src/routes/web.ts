@@ -1,9 +1,7 @@
-import compress from '@fastify/compress';
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { constants as zlib } from 'node:zlib';
 
 import { errors } from '../errors';
 import { sendError } from '../plugins/errors';
@@ -31,44 +29,6 @@ const FALLBACK_POLICY =
   "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
-/** Answers below this many bytes go as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024;
-
-/**
- * JSON answers and lesson articles compressed on the fly by `Accept-Encoding`. The web app's
- * files come with brotli and gzip copies made by the build, which are sent as they are (their
- * `Content-Encoding` tells this plugin to leave them alone).
- */
-export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    globalCompression: true,
-    // Nothing sends the API compressed bodies; inflating them would only let a small body grow
-    // past the body limit's intent.
-    globalDecompression: false,
-    threshold: COMPRESS_THRESHOLD,
-    encodings: ['br', 'gzip'],
-    // Answers are small and made per request: a fast brotli level, not the build's maximum.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
-  // The plugin names Accept-Encoding only when the request sent one; an answer it would have
-  // compressed is chosen by that header all the same, and a shared cache must know.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (isCompressible(reply)) addVary(reply, 'accept-encoding');
-    done(null, payload);
-  });
-}
-
-function isCompressible(reply: FastifyReply): boolean {
-  return /^(application\/json|text\/)/.test(String(reply.getHeader('content-type') ?? ''));
-}
-
-function addVary(reply: FastifyReply, name: string): void {
-  const current = String(reply.getHeader('vary') ?? '');
-  const names = current.split(',').map((entry) => entry.trim().toLowerCase());
-  if (names.includes(name) || names.includes('*')) return;
-  reply.header('vary', current ? `${current}, ${name}` : name);
-}
-
 function pageHeaders(webDir: string): Record<string, string> {
   const policyPath = path.join(webDir, PAGE_POLICY_FILE);
   const policy = existsSync(policyPath) ? readFileSync(policyPath, 'utf8').trim() : FALLBACK_POLICY;
@@ -86,9 +46,16 @@ function pageHeaders(webDir: string): Record<string, string> {
  */
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const built = existsSync(webDir);
-  // Read per page rather than once: a rebuild swaps dist/ under a running server.
-  const sendPage = (reply: FastifyReply) =>
-    reply.headers(pageHeaders(webDir)).header('cache-control', REVALIDATE);
+  // The policy and frame headers act only where a browser renders the page, so they go with a
+  // page sent whole: a 304 keeps those of the copy it revalidates, and HEAD (the app's
+  // reachability probe) renders nothing. Read per page rather than once: a rebuild swaps dist/
+  // under a running server.
+  const sendPage = (reply: FastifyReply) => {
+    reply.header('cache-control', REVALIDATE);
+    if (reply.statusCode === 200 && reply.request.method === 'GET') {
+      reply.headers(pageHeaders(webDir));
+    }
+  };
 
   if (built) {
     // Loaded only when there is an app to serve: one of its dependencies ships an ES module

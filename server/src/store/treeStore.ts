@@ -94,7 +94,10 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
 
 /** `room` keeps space for the segment that an append adds. */
 function assertPath(path: string[], room = 0): void {
-  if (!Array.isArray(path) || !isValidPath([...path, ...Array<string>(room).fill('x')])) {
+  const valid =
+    Array.isArray(path) &&
+    isValidPath(room === 0 ? path : [...path, ...Array<string>(room).fill('x')]);
+  if (!valid) {
     throw new StoreInputError('invalid-path', 'not a valid tree path');
   }
 }

@@ -25,12 +25,15 @@ export function getEncoded(
         res.on('end', () => {
           const wire = Buffer.concat(chunks);
           const encoding = res.headers['content-encoding'];
+          // A 304 names the encoding of the copy it stands for, with no body to decode.
           const body =
-            encoding === 'br'
-              ? brotliDecompressSync(wire)
-              : encoding === 'gzip'
-                ? gunzipSync(wire)
-                : wire;
+            wire.length === 0
+              ? wire
+              : encoding === 'br'
+                ? brotliDecompressSync(wire)
+                : encoding === 'gzip'
+                  ? gunzipSync(wire)
+                  : wire;
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
