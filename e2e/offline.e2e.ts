@@ -21,6 +21,19 @@ const catalogue = JSON.parse(readFileSync(path.join(content, 'exercisesList.json
 }[];
 const toBe = catalogue.find((e) => e.course === 'en_ru' && e.type === 'G' && e.level === 'A1')!;
 const questions = questionSet(toBe.file_name);
+const toBeQuestions = readFileSync(
+  path.join(content, 'exercises', `${toBe.file_name}.json`),
+  'utf8',
+);
+
+/** A device that holds the catalogue and the "to be" exercise's questions for `user`. */
+function holdingToBe(user: object, exercisesList: string) {
+  return {
+    currentUser: JSON.stringify(user),
+    exercisesList,
+    [`exercises/${toBe.file_name}`]: toBeQuestions,
+  };
+}
 
 test('starts again offline and runs an exercise whose content is on the device', async ({
   app,
@@ -28,14 +41,7 @@ test('starts again offline and runs an exercise whose content is on the device',
   page,
   catalogue,
 }) => {
-  await startOn(page, app, {
-    currentUser: JSON.stringify(learner({ sound: false })),
-    exercisesList: catalogue,
-    [`exercises/${toBe.file_name}`]: readFileSync(
-      path.join(content, 'exercises', `${toBe.file_name}.json`),
-      'utf8',
-    ),
-  });
+  await startOn(page, app, holdingToBe(learner({ sound: false }), catalogue));
   // The first visit installs the service worker, which keeps the app's files.
   // (Source text: the compiled test's async helpers do not exist inside the page.)
   await expect
@@ -79,19 +85,17 @@ test('keeps the charts, fetched on demand, once the learner has been through an 
   catalogue,
 }) => {
   const day = new Date(2026, 4, 12, 10).toJSON();
-  await startOn(page, app, {
-    currentUser: JSON.stringify(
+  await startOn(
+    page,
+    app,
+    holdingToBe(
       learner({
         sound: false,
         statistics: [{ course: 'en_ru', sid: 0, type: 'G', key: 101, correct: 1, date: day }],
       }),
+      catalogue,
     ),
-    exercisesList: catalogue,
-    [`exercises/${toBe.file_name}`]: readFileSync(
-      path.join(content, 'exercises', `${toBe.file_name}.json`),
-      'utf8',
-    ),
-  });
+  );
   await workerInstalled(page);
   // Not kept at install: a first visit on its way to a first question does not fetch them.
   expect(await chartsKept(page)).toBe(false);
@@ -144,14 +148,7 @@ test('loads the success sound offline from the file the service worker keeps', a
   page,
   catalogue,
 }) => {
-  await startOn(page, app, {
-    currentUser: JSON.stringify(learner({ sound: true })),
-    exercisesList: catalogue,
-    [`exercises/${toBe.file_name}`]: readFileSync(
-      path.join(content, 'exercises', `${toBe.file_name}.json`),
-      'utf8',
-    ),
-  });
+  await startOn(page, app, holdingToBe(learner({ sound: true }), catalogue));
   await workerInstalled(page);
 
   await context.setOffline(true);

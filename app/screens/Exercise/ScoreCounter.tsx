@@ -1,18 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { Animated, colors, fonts, liningFigures, USE_NATIVE_DRIVER } from '../../theme';
+import { Animated, USE_NATIVE_DRIVER } from '../../theme';
 import { strings } from '../../texts';
+import { countLook, RESTING_SCALE, SHRUNK_SCALE, SPRING } from './scoreCounterLook';
 
 export type ScoreCounterProps = {
   /** The number of right answers so far. */
   count: number;
 };
-
-// The count stands at twice its type size; each change shrinks it to a tenth and lets it spring
-// back with a bouncy overshoot.
-const RESTING_SCALE = 2;
-const SHRUNK_SCALE = 0.1;
 
 /** The animated count of right answers on the question card. */
 export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterProps) {
@@ -26,7 +21,7 @@ export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterPr
     springValue.setValue(SHRUNK_SCALE);
     Animated.spring(springValue, {
       toValue: RESTING_SCALE,
-      friction: 1,
+      ...SPRING,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [count, springValue]);
@@ -35,22 +30,10 @@ export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterPr
 
   return (
     <Animated.Text
-      style={[styles.count, { transform: [{ scale: springValue }] }]}
+      style={[countLook, { transform: [{ scale: springValue }] }]}
       accessibilityLabel={strings('exercise.correctSoFar', { count })}
     >
       {count}
     </Animated.Text>
   );
-});
-
-const styles = StyleSheet.create({
-  count: {
-    color: colors.color1,
-    fontSize: 16,
-    fontFamily: fonts.monotype,
-    ...liningFigures,
-    minWidth: 30,
-    textAlign: 'center',
-    marginHorizontal: 10,
-  },
 });

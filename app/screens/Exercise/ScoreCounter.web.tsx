@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { colors, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
 import type { ScoreCounterProps } from './ScoreCounter';
+import { countLook, RESTING_SCALE, SHRUNK_SCALE, SPRING } from './scoreCounterLook';
 import { FRAME_MS, springFrames } from './springFrames';
 
 export type { ScoreCounterProps };
@@ -12,9 +12,7 @@ export type { ScoreCounterProps };
 // and lets it spring back with a bouncy overshoot. The web has no native driver, and Animated's
 // JavaScript one would redraw the count through React on every frame for the spring's 3.8 s; as
 // a CSS animation of the same frames the compositor draws it.
-const RESTING_SCALE = 2;
-const SHRUNK_SCALE = 0.1;
-const FRAMES = springFrames(SHRUNK_SCALE, RESTING_SCALE, { tension: 40, friction: 1 });
+const FRAMES = springFrames(SHRUNK_SCALE, RESTING_SCALE, SPRING);
 const LAST = FRAMES.length - 1;
 
 const keyframes = Object.fromEntries(
@@ -31,7 +29,7 @@ export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterPr
   return (
     <Text
       key={count}
-      style={[styles.count, count === 0 ? styles.resting : styles.spring]}
+      style={[countLook, count === 0 ? styles.resting : styles.spring]}
       accessibilityLabel={strings('exercise.correctSoFar', { count })}
     >
       {count}
@@ -40,15 +38,6 @@ export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterPr
 });
 
 const styles = StyleSheet.create({
-  count: {
-    color: colors.color1,
-    fontSize: 16,
-    fontFamily: fonts.monotype,
-    ...liningFigures,
-    minWidth: 30,
-    textAlign: 'center',
-    marginHorizontal: 10,
-  },
   resting: {
     transform: [{ scale: RESTING_SCALE }],
   },
