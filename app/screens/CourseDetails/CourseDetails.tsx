@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { storeCurrentUser } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
-import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
+import { openRoute, useReloadOnSource } from '../../shell/navigation';
 import { colors, commonStyles, fonts, liningFigures, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, ScreenHeader } from '../../widgets';
@@ -29,16 +29,11 @@ export function CourseDetails() {
     });
   }, []);
 
-  // An arrival with `source` set loads through `useReloadOnSource`; storing here as well would
-  // read and store the learner twice for one arrival.
-  const openedWithSource = Boolean(useRouteParam('source'));
   useEffect(() => {
-    if (!openedWithSource) updateCurrentUser();
+    updateCurrentUser();
     return () => {
       latestRun.current = -1;
     };
-    // Only the opening counts here; returns reload through `useReloadOnSource`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [updateCurrentUser]);
 
   useReloadOnSource(updateCurrentUser);

@@ -114,13 +114,8 @@ export function ExercisesList() {
     [startLoad, showExercisesAndProgress],
   );
 
-  // An arrival with `source` set loads through `useReloadOnSource`; loading here as well would
-  // read the learner and the catalogue twice for one arrival.
-  const openedWithSource = Boolean(useRouteParam('source'));
   useEffect(() => {
-    if (!openedWithSource) loadStatistics();
-    // Only the opening counts here; returns reload through `useReloadOnSource`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    loadStatistics();
   }, [loadStatistics]);
 
   useReloadOnSource(loadStatistics);
