@@ -253,7 +253,19 @@ test.describe('a record in the layout of earlier builds', () => {
         key === '101' ? [key, points + 1] : [key, points],
       ),
     });
-    expect(moved.grammarDays.slice(0, -1)).toEqual(asItWas.grammarDays.slice(0, -1));
+    // The answer adds a point to the history's last day, or, when that day has ended by now
+    // (a run just after midnight), starts the next one.
+    const days = asItWas.grammarDays;
+    const last = days[days.length - 1];
+    if (moved.grammarDays.length === days.length) {
+      expect(moved.grammarDays).toEqual([
+        ...days.slice(0, -1),
+        { ...last, points: last.points + 1 },
+      ]);
+    } else {
+      expect(moved.grammarDays).toEqual([...days, { start: expect.any(Number), points: 1 }]);
+      expect(moved.grammarDays[days.length].start).toBeGreaterThan(last.start);
+    }
   });
 
   for (const closeAfterMs of [0, 15, 60, 250]) {
