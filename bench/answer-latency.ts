@@ -8,6 +8,7 @@
 // frame after that, which is the frame that paints the marks. The Event Timing API's duration of
 // the tap (input to next paint, reported only from 16 ms up) is shown beside it.
 import type { StatisticsEntry } from '../app/data/types';
+import { benchHistory } from './benchHistory';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
@@ -19,23 +20,11 @@ const RUNS = 3;
 
 type Sample = { dom: number; frame: number; eventTiming: number | null };
 
-// A long history across the course's exercises. The measured exercise ("Present Simple", key
-// 102, count 20) gets a dozen answers, some wrong, so that it stays listed and its draws weigh
-// never-right candidates; the rest is spread over the other exercises of the pack.
+// Answers a minute apart over the last 120 days; some of the measured exercise's are wrong, so
+// that its draws weigh never-right candidates.
 function history(entries: number): StatisticsEntry[] {
-  const others = [101, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 201, 203, 301];
   const start = Date.now() - 120 * 24 * 3600 * 1000;
-  return Array.from({ length: entries }, (_, i) => {
-    const key = i < 12 ? 102 : others[i % others.length];
-    return {
-      type: key % 2 === 0 ? 'G' : 'V',
-      course: key < 200 ? 'en_ru' : key < 300 ? 'ru_en' : 'es_en',
-      key,
-      sid: (i % 18) + 1,
-      correct: i % 3 === 0 ? 0 : 1,
-      date: new Date(start + i * 60_000).toJSON(),
-    };
-  });
+  return benchHistory(entries, { dateOf: (i) => start + i * 60_000, measuredAllWrong: false });
 }
 
 function learner(entries: number): string {

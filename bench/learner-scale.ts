@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 
 import type { StatisticsEntry } from '../app/data/types';
+import { benchHistory } from './benchHistory';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { cachedCatalogue, startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone } from '../e2e/support/browser';
@@ -29,21 +30,11 @@ const PROFILE_DIR = process.env.BENCH_PROFILE;
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
 
-// The measured exercise ("Present Simple", key 102, count 20) gets a dozen wrong answers; the rest is spread over the other exercises of the three courses.
 function history(entries: number): StatisticsEntry[] {
-  const others = [101, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 201, 203, 301];
   const now = Date.now();
-  return Array.from({ length: entries }, (_, i) => {
-    const key = i < 12 ? 102 : others[i % others.length];
-    return {
-      type: key % 2 === 0 ? 'G' : 'V',
-      course: key < 200 ? 'en_ru' : key < 300 ? 'ru_en' : 'es_en',
-      key,
-      sid: (i % 18) + 1,
-      // All wrong for the measured exercise, so that the runs' answers never take it past 100 %.
-      correct: key === 102 || i % 3 === 0 ? 0 : 1,
-      date: new Date(now - ((entries - i) * DAY_MS) / PER_DAY).toJSON(),
-    };
+  return benchHistory(entries, {
+    dateOf: (i) => now - ((entries - i) * DAY_MS) / PER_DAY,
+    measuredAllWrong: true,
   });
 }
 

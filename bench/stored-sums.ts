@@ -10,6 +10,7 @@ import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync';
 import { SEGMENT_ENTRIES } from '../app/data/statisticsLog';
 import { createMemoryStore } from '../app/testing/memoryStore';
+import { courseOfKey } from './benchHistory';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
 const DAYS = Number(process.env.BENCH_DAYS ?? 365);
@@ -18,13 +19,11 @@ const DAY_MS = 24 * 3600 * 1000;
 const KEYS = Array.from({ length: 42 }, (_, i) => 100 * (1 + Math.floor(i / 14)) + (i % 14) + 1);
 const QUESTIONS = 24;
 
-const courseOf = (key: number) => (key < 200 ? 'en_ru' : key < 300 ? 'ru_en' : 'es_en');
-
 function answerAt(i: number, start: number) {
   const key = KEYS[i % KEYS.length];
   return {
     type: key % 2 === 0 ? 'G' : 'V',
-    course: courseOf(key),
+    course: courseOfKey(key),
     key,
     sid: (Math.floor(i / KEYS.length) % QUESTIONS) + 1,
     correct: i % 3 === 0 ? 0 : 1,
