@@ -81,6 +81,16 @@ export async function openCourseDetails(page: Page): Promise<void> {
   await waitForRoute(page, 'CourseDetails');
 }
 
+/** The course details' "Grammar" (or "Vocabulary"), which opens that exercise list. */
+export async function openExercisesList(
+  page: Page,
+  type: 'Grammar' | 'Vocabulary' = 'Grammar',
+): Promise<void> {
+  await openCourseDetails(page);
+  await page.getByRole('button', { name: type, exact: true }).click();
+  await waitForRoute(page, 'ExercisesList');
+}
+
 export function storedLearner(page: Page): Promise<UserRecord | null> {
   return readJson<UserRecord>(page, 'currentUser');
 }

@@ -2,7 +2,7 @@
 // while it loads, then the load error with a way to try again, and no dead end.
 import type { Page, Route } from '@playwright/test';
 
-import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import { openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { SPLASH_MS } from './support/browser';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
@@ -103,9 +103,7 @@ test.describe('an exercise never opened before', () => {
       currentUser: JSON.stringify(learner({ sound: false })),
       exercisesList: catalogue,
     });
-    await openCourseDetails(page);
-    await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openExercisesList(page);
     await context.setOffline(true);
     await page.getByText(toBe.title, { exact: true }).click();
     await waitForRoute(page, 'Exercise');

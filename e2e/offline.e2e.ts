@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import { openCourseDetails, openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
@@ -54,9 +54,7 @@ test('starts again offline and runs an exercise whose content is on the device',
   await context.setOffline(true);
   await page.reload();
   await waitForRoute(page, 'CourseHome', 15_000);
-  await openCourseDetails(page);
-  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
+  await openExercisesList(page);
   await page.getByText(toBe.title, { exact: true }).click();
   await waitForRoute(page, 'Exercise');
   await expect(page.getByRole('progressbar')).toBeVisible();

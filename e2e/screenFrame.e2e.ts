@@ -2,7 +2,7 @@
 // with the background still reaching every edge, and a readable column on a wide screen.
 import type { Locator, Page } from '@playwright/test';
 
-import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import { openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { SPLASH_MS } from './support/browser';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
@@ -68,9 +68,7 @@ test.describe('safe areas', () => {
 
     // The exercise's next button floats over the bottom corner: above the home indicator.
     const toBe = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
-    await openCourseDetails(page);
-    await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openExercisesList(page);
     await page.getByText(toBe.title, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
     await answerShown(page, toBe.questions, true);

@@ -1,6 +1,6 @@
 // A browser may refuse to play the success sound (autoplay rules, no audio device): the answer
 // is scored as ever and the page raises no error.
-import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import { openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
@@ -33,9 +33,7 @@ test('scores right answers without a page error when every playback is refused',
     currentUser: JSON.stringify(learner({ sound: true })),
     exercisesList: catalogue,
   });
-  await openCourseDetails(page);
-  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
+  await openExercisesList(page);
   await page.getByText(toBe.title, { exact: true }).click();
   await waitForRoute(page, 'Exercise');
 
