@@ -1,21 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
+import { useLatest } from './useLatest';
 
 function useHardwareBack(handler: BackHandlerFn): void {
-  const handlerRef = useRef(handler);
-  useLayoutEffect(() => {
-    handlerRef.current = handler;
-  });
+  const handlerRef = useLatest(handler);
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
         handlerRef.current(),
       );
       return () => subscription.remove();
-    }, []),
+    }, [handlerRef]),
   );
 }
 

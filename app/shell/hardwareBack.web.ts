@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { isConfirmOpen } from '../widgets';
 import { closeApp, isClosed } from './appLifecycle';
 import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
 import { navigationRef } from './navigationRef';
+import { useLatest } from './useLatest';
 
 // react-native-web's BackHandler never calls its handlers, so the browser's Back button and the
 // Escape key stand in for the phone's button and reach the handlers kept here.
@@ -24,10 +25,7 @@ export function pressHardwareBack(): void {
 }
 
 function useHardwareBack(handler: BackHandlerFn): void {
-  const handlerRef = useRef(handler);
-  useLayoutEffect(() => {
-    handlerRef.current = handler;
-  });
+  const handlerRef = useLatest(handler);
   useFocusEffect(
     useCallback(() => {
       const entry = { current: () => handlerRef.current() };
@@ -36,7 +34,7 @@ function useHardwareBack(handler: BackHandlerFn): void {
         const index = handlers.indexOf(entry);
         if (index >= 0) handlers.splice(index, 1);
       };
-    }, []),
+    }, [handlerRef]),
   );
 }
 

@@ -4,11 +4,12 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { closeApp } from './appLifecycle';
 import { navigationRef } from './navigationRef';
 import { type FlowName, flowOf, initialRouteOf, type RouteName, type RouteParams } from './routes';
+import { useLatest } from './useLatest';
 
 export { closeApp };
 
@@ -86,13 +87,10 @@ export function useSetRouteParams(): (params: RouteParams) => void {
 export function useReloadOnSource(reload: () => void): void {
   const source = useRouteParam('source');
   const setParams = useSetRouteParams();
-  const reloadRef = useRef(reload);
-  useLayoutEffect(() => {
-    reloadRef.current = reload;
-  });
+  const reloadRef = useLatest(reload);
   useEffect(() => {
     if (!source) return;
     reloadRef.current();
     setParams({ source: false });
-  }, [source, setParams]);
+  }, [source, setParams, reloadRef]);
 }
