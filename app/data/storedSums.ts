@@ -96,9 +96,12 @@ export async function readStoredSums(
     return { sums: createStatisticsModel([], stored), last: stored.last };
   }
   if (!isHead(stored) || stored.zone !== deviceTimeZone()) return null;
+  // The closed months are read side by side: a start waits for one store round trip, not one a month.
+  const pieces = await Promise.all(
+    stored.closed.map((month) => read(sumsPieceKey(id, stored.base, month))),
+  );
   const days = [...stored.open];
-  for (const month of stored.closed) {
-    const piece = await read(sumsPieceKey(id, stored.base, month));
+  for (const piece of pieces) {
     if (!isDayRows(piece, stored.cells.length)) return null;
     days.push(...piece);
   }
