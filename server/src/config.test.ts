@@ -19,6 +19,7 @@ describe('settings', () => {
       signUpLimit: { max: 10, windowMs: 600_000 },
       requestTimeoutMs: 30_000,
       hashConcurrency: 2,
+      workers: 1,
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.tokenSecret).toBeUndefined();
@@ -34,6 +35,7 @@ describe('settings', () => {
       ORVALEN_SIGNUP_LIMIT: '5/60',
       ORVALEN_REQUEST_TIMEOUT: '45',
       UV_THREADPOOL_SIZE: '16',
+      ORVALEN_WORKERS: '4',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -44,6 +46,7 @@ describe('settings', () => {
       signUpLimit: { max: 5, windowMs: 60_000 },
       requestTimeoutMs: 45_000,
       hashConcurrency: 8,
+      workers: 4,
     });
   });
 
@@ -62,6 +65,9 @@ describe('settings', () => {
     [{ ORVALEN_SIGNUP_LIMIT: '10/0' }, 'ORVALEN_SIGNUP_LIMIT'],
     [{ ORVALEN_REQUEST_TIMEOUT: '0' }, 'ORVALEN_REQUEST_TIMEOUT'],
     [{ ORVALEN_REQUEST_TIMEOUT: '1.5' }, 'ORVALEN_REQUEST_TIMEOUT'],
+    [{ ORVALEN_WORKERS: '0' }, 'ORVALEN_WORKERS must be a whole number'],
+    [{ ORVALEN_WORKERS: 'many' }, 'ORVALEN_WORKERS must be a whole number'],
+    [{ ORVALEN_WORKERS: '2' }, 'ORVALEN_WORKERS above 1 needs PostgreSQL'],
   ])('refuse %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

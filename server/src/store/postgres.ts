@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 import type { Backend } from './backend';
+import { joinPath } from './paths';
+import { announcement, channelFor, openAnnouncedCache } from './postgresChanges';
 import { createPostgresCounters } from './postgresCounter';
 import { postgresMigrations } from './migrations/postgres';
 import type { Row, TreeWriter } from './tree';
@@ -16,12 +19,26 @@ export interface PostgresOptions {
 // Any constant will do, as long as every instance that migrates this database uses the same.
 const MIGRATION_LOCK = 7_202_401;
 
+// The first half of the two-number advisory locks that writers take per root; the one-number
+// lock of the migrations is a space of its own.
+const ROOT_LOCKS = 7_202_402;
+
+/**
+ * Only ever appended to and never read through HTTP, so its reads are not cached and its writes
+ * announce nothing: announcing takes a lock that every announcing commit of the database queues
+ * on, which the busiest writes of all should not.
+ */
+const UNANNOUNCED_ROOTS: ReadonlySet<string> = new Set(['logs']);
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
- * Writers serialise per root on the version row they raise first (a row lock held to commit).
+ * Writers under a root serialise on an advisory lock of the root taken first (held to commit).
  * Under READ COMMITTED each later statement of the transaction then sees what the previous
- * writer committed, so splicing into a row read earlier in the same transaction is safe.
+ * writer committed, so splicing into a row read earlier in the same transaction is safe. An
+ * append that lands in a row of its own takes that lock shared, so appends never wait for each
+ * other, only for the other writers of the root. Every write transaction announces its paths on
+ * a channel of the schema, from which every instance's read cache learns of it.
  */
 export async function openPostgresStore(options: PostgresOptions): Promise<Store> {
   const { schema } = options;
@@ -38,6 +55,24 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
 
   try {
     await migrate(pool, schema);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  const channel = channelFor(schema);
+  const lockOf = (root: string) =>
+    createHash('sha1')
+      .update(`${schema ?? ''}/${root}`)
+      .digest()
+      .readInt32BE(0);
+  let readCache;
+  try {
+    readCache = await openAnnouncedCache({
+      connectionString: options.connectionString,
+      channel,
+      unannounced: UNANNOUNCED_ROOTS,
+    });
   } catch (error) {
     await pool.end();
     throw error;
@@ -62,24 +97,16 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   const backend: Backend = {
     engine: 'postgres',
     rowsFor: (exact, below) => rowsFor(pool, exact, below),
-    async rootVersion(root) {
-      const result = await pool.query<{ version: string }>(
-        'SELECT version FROM tree_roots WHERE root = $1',
-        [root],
-      );
-      return result.rows.length > 0 ? Number(result.rows[0].version) : 0;
-    },
-    async transaction(roots, work) {
+    readCache,
+    async transaction(paths, work) {
+      // In one order everywhere, so that two writers of the same roots never wait on each other.
+      const locks = [...new Set(paths.map((path) => lockOf(path[0])))].sort((a, b) => a - b);
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
-        for (const root of roots) {
-          await client.query(
-            'INSERT INTO tree_roots (root, version) VALUES ($1, 1) ' +
-              'ON CONFLICT (root) DO UPDATE SET version = tree_roots.version + 1',
-            [root],
-          );
+        for (const lock of locks) {
+          await client.query('SELECT pg_advisory_xact_lock($1, $2)', [ROOT_LOCKS, lock]);
         }
         const writer: TreeWriter = {
           rowsFor: (exact, below) => rowsFor(client, exact, below),
@@ -99,6 +126,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
           },
         };
         const result = await work(writer);
+        const payload = announcement(paths, UNANNOUNCED_ROOTS);
+        if (payload !== null) await client.query('SELECT pg_notify($1, $2)', [channel, payload]);
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -108,6 +137,25 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       } finally {
         client.release(broken);
       }
+    },
+    async appendRow(path, key, json) {
+      const child = joinPath([...path, key]);
+      const above = path.map((_, i) => joinPath(path.slice(0, i + 1)));
+      const text = pg.escapeLiteral;
+      const payload = announcement([[...path, key]], UNANNOUNCED_ROOTS);
+      // One round trip: statements sent together run as one transaction, each with a snapshot
+      // of its own, so the insert sees every writer that the shared lock waited for.
+      const statements = [
+        `SELECT pg_advisory_xact_lock_shared(${ROOT_LOCKS}, ${lockOf(path[0])})`,
+        `INSERT INTO tree (path, value) SELECT ${text(child)}, ${text(json)} WHERE NOT EXISTS (` +
+          `SELECT 1 FROM tree WHERE path IN (${above.map(text).join(', ')}) ` +
+          `OR (path >= ${text(child + '/')} AND path < ${text(child + '0')})) ` +
+          'ON CONFLICT (path) DO NOTHING',
+        ...(payload === null ? [] : [`SELECT pg_notify(${text(channel)}, ${text(payload)})`]),
+      ];
+      // Several statements in one query text answer one result each.
+      const results = (await pool.query(statements.join(';\n'))) as unknown as pg.QueryResult[];
+      return results[1].rowCount === 1;
     },
     async createAccount(account, emailKey) {
       const result = await pool.query(
@@ -130,6 +178,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     counter: counters.counter,
     close: async () => {
       clearInterval(sweeper);
+      await readCache.close();
       await pool.end();
     },
   };
