@@ -8,7 +8,9 @@
 //     of requests per second; with `BENCH_COMPRESSED=1` the catalogue once more as a browser asks
 //     for it (`Accept-Encoding: br, gzip`), the raw server answering the brotli bytes.
 //
-// Each server runs in processes of its own, and so does each load client (autocannon), so that no
+// Orvalen runs as `npm run server` starts it, with ORVALEN_WORKERS set to the number of processes
+// (SQLite refuses more than one). Each server runs in processes of its own, and so does each load
+// client (autocannon), so that no
 // client shares an event loop with a server or with another client. One client process is slower
 // than the raw server: it would be the ceiling of both. The bench first runs the raw server with
 // one client process, two, and so on, and takes the fewest with which it answers within 5 % of
@@ -19,8 +21,7 @@
 //   npm run bench:server   (BENCH_ROUNDS=6 BENCH_SECONDS=3 BENCH_APPEND_SECONDS=10
 //                           BENCH_CONNECTIONS=50 by default; BENCH_CLIENTS fixes the number of
 //                           client processes; BENCH_ENGINES=sqlite,postgres picks engines)
-import { fork, type ChildProcess } from 'node:child_process';
-import cluster from 'node:cluster';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -29,8 +30,6 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { buildServer } from '../server/src/app';
-import { loadConfig, type ServerConfig } from '../server/src/config';
 import { openStore } from '../server/src/store/open';
 
 interface AutocannonResult {
@@ -101,40 +100,45 @@ const LOG_ENTRY = JSON.stringify({
   date: Date.UTC(2026, 0, 1),
 });
 
-interface OrvalenChild {
-  engine: Engine;
-  processes: number;
-}
-
-/** The settings of a server over a fresh database of the engine. */
-function benchConfig(engine: Engine, dataDir: string, schema: string): ServerConfig {
-  return {
-    ...loadConfig({
-      ...process.env,
-      ORVALEN_DATA_DIR: dataDir,
-      ORVALEN_DATABASE_URL: engine === 'postgres' ? DATABASE_URL : '',
-    }),
-    databaseSchema: engine === 'postgres' ? schema : undefined,
-    importContentOnStart: false,
-    webDir: path.join(dataDir, 'no-web-app'),
-  };
-}
-
 /**
- * Child: the service with its default settings over a fresh database, holding the catalogue and a
- * question set, in `processes` processes on one port (node's cluster module).
+ * The service as `npm run server` starts it, with its default settings and ORVALEN_WORKERS set
+ * to `processes`, over a fresh database that holds the catalogue and a question set. Its
+ * request log goes nowhere, as it would go to a file in use.
  */
-async function serveOrvalen({ engine, processes }: OrvalenChild): Promise<void> {
+async function startOrvalen(engine: Engine, processes: number): Promise<Server | 'refused'> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvalen-bench-'));
   const schema = `orvalen_bench_${randomBytes(6).toString('hex')}`;
-  const config = benchConfig(engine, dataDir, schema);
-  const seed = await openStore(config);
+  let databaseUrl = '';
+  if (engine === 'postgres') {
+    const url = new URL(DATABASE_URL!);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = url.toString();
+  }
+  const seed = await openStore({
+    dataDir,
+    databaseUrl: engine === 'postgres' ? DATABASE_URL : undefined,
+    databaseSchema: engine === 'postgres' ? schema : undefined,
+  });
   await seed.setMany([
+    { path: ['courses'], value: [{ id: 'en_ru', name: 'English', enabled: true }] },
     { path: ['exercisesList'], value: catalogue() },
     { path: ['exercises', 'bench_questions'], value: questionSet() },
   ]);
   await seed.close();
 
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVALEN_DATA_DIR: dataDir,
+      ORVALEN_DATABASE_URL: databaseUrl,
+      ORVALEN_WORKERS: String(processes),
+      ORVALEN_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const cleanUp = async () => {
     if (engine === 'postgres') {
       const client = new pg.Client({ connectionString: DATABASE_URL });
@@ -144,34 +148,32 @@ async function serveOrvalen({ engine, processes }: OrvalenChild): Promise<void> 
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-
-  cluster.setupPrimary({ exec: __filename, args: ['worker', JSON.stringify(config)] });
-  const workers = Array.from({ length: processes }, () => cluster.fork());
-  const ports = await Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise<number>((resolve) =>
-          worker.on('message', (message: { port?: number }) => {
-            if (message.port !== undefined) resolve(message.port);
-          }),
-        ),
-    ),
-  );
-  process.send!({ port: ports[0] });
-  process.on('disconnect', () => {
-    for (const worker of workers) worker.kill('SIGTERM');
-    void Promise.all(workers.map((worker) => new Promise((done) => worker.on('exit', done))))
-      .then(cleanUp)
-      .finally(() => process.exit(0));
+  let output = '';
+  const port = await new Promise<number | null>((resolve) => {
+    const onData = (chunk: Buffer) => {
+      if (output.length < 10_000) output += chunk.toString('utf8');
+      const match = /Orvalen listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) resolve(Number(match[1]));
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', () => resolve(null));
   });
-}
-
-/** Cluster worker: one server process. */
-async function serveWorker(config: ServerConfig): Promise<void> {
-  const app = await buildServer(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ port: (app.server.address() as { port: number }).port });
-  process.on('SIGTERM', () => void app.close().finally(() => process.exit(0)));
+  if (port === null) {
+    await cleanUp();
+    if (/ORVALEN_WORKERS above 1 needs PostgreSQL/.test(output)) return 'refused';
+    throw new Error(`orvalen did not start: ${output}`);
+  }
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    name: `orvalen on ${engine}, ${processes} process${processes > 1 ? 'es' : ''}`,
+    port,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      await cleanUp();
+    },
+  };
 }
 
 interface Answer {
@@ -199,29 +201,30 @@ function serveRaw(answer: Answer): void {
 
 interface Server {
   name: string;
-  child: ChildProcess;
   port: number;
+  stop(): Promise<void>;
 }
 
-function start(role: string, message: unknown): Promise<Server> {
+function startRaw(message: { body: string; encoding?: string }): Promise<Server> {
+  const role = 'raw';
   const child = fork(__filename, [role], {
     execArgv: process.execArgv,
-    // The service logs each request, as it does in use; the lines go nowhere.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  child.send(message as object);
+  child.send(message);
   return new Promise((resolve, reject) => {
     child.once('message', (answer: { port: number }) =>
-      resolve({ name: role, child, port: answer.port }),
+      resolve({
+        name: 'raw node:http',
+        port: answer.port,
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', () => done());
+            child.disconnect();
+          }),
+      }),
     );
     child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
-  });
-}
-
-function stop(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.disconnect();
   });
 }
 
@@ -374,15 +377,6 @@ interface EngineFigures {
   questions: number;
 }
 
-async function startOrvalen(engine: Engine, processes: number): Promise<Server | 'refused'> {
-  try {
-    return await start('orvalen', { engine, processes } satisfies OrvalenChild);
-  } catch (error) {
-    if (engine === 'sqlite' && processes > 1) return 'refused';
-    throw error;
-  }
-}
-
 async function appendRate(server: Server, clients: Client[]): Promise<Reading> {
   const request = { path: LOGS, method: 'POST' as const, body: LOG_ENTRY };
   await measure(server, request, 1, clients); // warm-up
@@ -399,8 +393,8 @@ async function benchEngine(engine: Engine, pool: Client[]): Promise<EngineFigure
   if (orvalen === 'refused') throw new Error(`${engine} does not start`);
   const plainCatalogue = await fetchAnswer(orvalen.port, CATALOGUE, {});
   const plainQuestions = await fetchAnswer(orvalen.port, QUESTIONS, {});
-  const rawCatalogue = await start('raw', { body: plainCatalogue.body.toString('base64') });
-  const rawQuestions = await start('raw', { body: plainQuestions.body.toString('base64') });
+  const rawCatalogue = await startRaw({ body: plainCatalogue.body.toString('base64') });
+  const rawQuestions = await startRaw({ body: plainQuestions.body.toString('base64') });
   console.log(
     `  GET ${CATALOGUE}: ${plainCatalogue.body.length} bytes; ` +
       `GET ${QUESTIONS}: ${plainQuestions.body.length} bytes`,
@@ -421,7 +415,7 @@ async function benchEngine(engine: Engine, pool: Client[]): Promise<EngineFigure
   if (process.env.BENCH_COMPRESSED === '1') {
     const browser = { 'accept-encoding': 'br, gzip' };
     const compressed = await fetchAnswer(orvalen.port, CATALOGUE, browser);
-    const rawCompressed = await start('raw', {
+    const rawCompressed = await startRaw({
       body: compressed.body.toString('base64'),
       encoding: compressed.encoding,
     });
@@ -432,13 +426,13 @@ async function benchEngine(engine: Engine, pool: Client[]): Promise<EngineFigure
       clients,
       browser,
     );
-    await stop(rawCompressed);
+    await rawCompressed.stop();
   }
-  await stop(rawCatalogue);
-  await stop(rawQuestions);
+  await rawCatalogue.stop();
+  await rawQuestions.stop();
 
   appends.push(await appendRate(orvalen, appendClients));
-  await stop(orvalen);
+  await orvalen.stop();
   for (const processes of PROCESS_COUNTS.slice(1)) {
     const several = await startOrvalen(engine, processes);
     if (several === 'refused') {
@@ -446,7 +440,7 @@ async function benchEngine(engine: Engine, pool: Client[]): Promise<EngineFigure
       continue;
     }
     appends.push(await appendRate(several, appendClients));
-    await stop(several);
+    await several.stop();
   }
   PROCESS_COUNTS.forEach((processes, i) => {
     const reading = appends[i];
@@ -512,11 +506,7 @@ async function main(): Promise<void> {
 }
 
 const role = process.argv[2];
-if (role === 'orvalen') {
-  process.once('message', (message: OrvalenChild) => void serveOrvalen(message));
-} else if (role === 'worker') {
-  void serveWorker(JSON.parse(process.argv[3]) as ServerConfig);
-} else if (role === 'client') {
+if (role === 'client') {
   serveClient();
 } else if (role === 'raw') {
   process.once('message', (message: { body: string; encoding?: string }) =>

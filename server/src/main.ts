@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   if (cluster.isWorker) {
     // Ctrl-C reaches every process of the terminal's group; the primary passes it on once.
     process.on('SIGINT', () => undefined);
+    // Asked only once listening: the primary stops a process still starting with SIGTERM.
     process.on('message', (message) => {
       if (message === SHUTDOWN_MESSAGE) stop('SIGTERM');
     });

@@ -15,14 +15,18 @@ const RESTART_DELAY_MS = 1000;
  */
 export function superviseWorkers(count: number, address: { host: string }): void {
   const listened = new WeakSet<Worker>();
+  const stoppedStarting = new WeakSet<Worker>();
   let stopping = false;
   let failed = false;
   let announced = false;
 
-  const live = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
+  // Kept here: cluster.workers still lists a process that has exited until its channel closes.
+  const running = new Set<Worker>();
+  const live = () => [...running];
 
   function start(): Worker {
     const worker = cluster.fork();
+    running.add(worker);
     worker.once('listening', ({ port }) => {
       listened.add(worker);
       if (announced) return;
@@ -40,16 +44,24 @@ export function superviseWorkers(count: number, address: { host: string }): void
 
   function stopAll(): void {
     stopping = true;
-    for (const worker of live()) worker.send(SHUTDOWN_MESSAGE);
+    // One still starting has no request in flight, and may not hear messages yet.
+    for (const worker of live()) {
+      if (listened.has(worker)) worker.send(SHUTDOWN_MESSAGE);
+      else {
+        stoppedStarting.add(worker);
+        worker.process.kill('SIGTERM');
+      }
+    }
   }
 
   cluster.on('exit', (worker, code, signal) => {
+    running.delete(worker);
     if (stopping || !listened.has(worker)) {
       if (!stopping) {
         console.error(`Orvalen cannot start: a server process exited with ${signal ?? code}`);
         failed = true;
         stopAll();
-      } else if (code !== 0) {
+      } else if (code !== 0 && !stoppedStarting.has(worker)) {
         failed = true;
       }
       if (live().length === 0) process.exit(failed ? 1 : 0);
