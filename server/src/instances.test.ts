@@ -332,19 +332,48 @@ onPostgres('three instances on one PostgreSQL', () => {
       }
     }
 
-    // The limits counted every instance's requests, the killed one's included.
-    // One sign-up may have been made by the killed instance without an answer.
-    expect(signUpsMade).toBeLessThanOrEqual(SIGN_UPS_ALLOWED);
-    expect(signUpsMade).toBeGreaterThanOrEqual(SIGN_UPS_ALLOWED - 1);
-    for (const count of signIns.succeeded.values())
-      expect(count).toBeLessThanOrEqual(SIGN_INS_PER_EMAIL);
-    expect(signIns.answered).toBeLessThanOrEqual(SIGN_INS_PER_ADDRESS);
+    // The limits counted every instance's requests, the killed one's included: sign-ups go on
+    // through the survivors in turn until refused, and both refuse from then on.
+    for (let turn = 0; turn <= SIGN_UPS_ALLOWED; turn++) {
+      const answer = await request([a, b][turn % 2].url, 'POST', '/api/auth/signup', {
+        email: `after${turn}@example.com`,
+        password: PASSWORD,
+      });
+      if (answer.status === 429) break;
+      expect(answer.status).toBe(200);
+      signUpsMade += 1;
+    }
     for (const survivor of [a, b]) {
       const refused = await request(survivor.url, 'POST', '/api/auth/signup', {
-        email: `after-${survivor.name}@example.com`,
+        email: `refused-${survivor.name}@example.com`,
         password: PASSWORD,
       });
       expect(refused.status).toBe(429);
     }
+    const email = accounts[0].email;
+    for (let turn = 0; turn <= SIGN_INS_PER_EMAIL; turn++) {
+      const answer = await request([a, b][turn % 2].url, 'POST', '/api/auth/signin', {
+        email,
+        password: PASSWORD,
+      });
+      if (answer.status === 429) break;
+      expect(answer.status).toBe(200);
+      signIns.answered += 1;
+      signIns.succeeded.set(email, (signIns.succeeded.get(email) ?? 0) + 1);
+    }
+    for (const survivor of [a, b]) {
+      const refused = await request(survivor.url, 'POST', '/api/auth/signin', {
+        email,
+        password: PASSWORD,
+      });
+      expect(refused.status).toBe(429);
+    }
+    // One sign-up may have been made by the killed instance without an answer.
+    expect(signUpsMade).toBeLessThanOrEqual(SIGN_UPS_ALLOWED);
+    expect(signUpsMade).toBeGreaterThanOrEqual(SIGN_UPS_ALLOWED - 1);
+    for (const count of signIns.succeeded.values()) {
+      expect(count).toBeLessThanOrEqual(SIGN_INS_PER_EMAIL);
+    }
+    expect(signIns.answered).toBeLessThanOrEqual(SIGN_INS_PER_ADDRESS);
   });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 import type { Backend } from './backend';
-import { joinPath } from './paths';
+import { createAppendBatches } from './postgresAppends';
 import { announcement, channelFor, openAnnouncedCache } from './postgresChanges';
 import { createPostgresCounters } from './postgresCounter';
 import { postgresMigrations } from './migrations/postgres';
@@ -47,7 +47,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   }
   const pool = new pg.Pool({
     connectionString: options.connectionString,
-    max: 10,
+    // Room for the batches of appends in flight beside reads, merges and counters.
+    max: 16,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client that loses its connection emits here; without a listener it would crash the process.
@@ -61,11 +62,19 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   }
 
   const channel = channelFor(schema);
-  const lockOf = (root: string) =>
-    createHash('sha1')
-      .update(`${schema ?? ''}/${root}`)
-      .digest()
-      .readInt32BE(0);
+  const locks = new Map<string, number>();
+  const lockOf = (root: string) => {
+    let lock = locks.get(root);
+    if (lock === undefined) {
+      lock = createHash('sha1')
+        .update(`${schema ?? ''}/${root}`)
+        .digest()
+        .readInt32BE(0);
+      // Roots are few; the bound only keeps a stray caller from growing the map.
+      if (locks.size < 10_000) locks.set(root, lock);
+    }
+    return lock;
+  };
   let readCache;
   try {
     readCache = await openAnnouncedCache({
@@ -78,6 +87,13 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     throw error;
   }
 
+  const appends = createAppendBatches({
+    pool,
+    lockClass: ROOT_LOCKS,
+    lockOf,
+    channel,
+    unannounced: UNANNOUNCED_ROOTS,
+  });
   const counters = createPostgresCounters(pool);
   // Every instance sweeps; a sweep that finds nothing to delete costs one index scan.
   const sweeper = setInterval(() => void counters.dropEnded().catch(() => undefined), 60_000);
@@ -138,25 +154,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
         client.release(broken);
       }
     },
-    async appendRow(path, key, json) {
-      const child = joinPath([...path, key]);
-      const above = path.map((_, i) => joinPath(path.slice(0, i + 1)));
-      const text = pg.escapeLiteral;
-      const payload = announcement([[...path, key]], UNANNOUNCED_ROOTS);
-      // One round trip: statements sent together run as one transaction, each with a snapshot
-      // of its own, so the insert sees every writer that the shared lock waited for.
-      const statements = [
-        `SELECT pg_advisory_xact_lock_shared(${ROOT_LOCKS}, ${lockOf(path[0])})`,
-        `INSERT INTO tree (path, value) SELECT ${text(child)}, ${text(json)} WHERE NOT EXISTS (` +
-          `SELECT 1 FROM tree WHERE path IN (${above.map(text).join(', ')}) ` +
-          `OR (path >= ${text(child + '/')} AND path < ${text(child + '0')})) ` +
-          'ON CONFLICT (path) DO NOTHING',
-        ...(payload === null ? [] : [`SELECT pg_notify(${text(channel)}, ${text(payload)})`]),
-      ];
-      // Several statements in one query text answer one result each.
-      const results = (await pool.query(statements.join(';\n'))) as unknown as pg.QueryResult[];
-      return results[1].rowCount === 1;
-    },
+    appendRow: (path, key, json) => appends.append(path, key, json),
     async createAccount(account, emailKey) {
       const result = await pool.query(
         'INSERT INTO accounts (uid, email, email_key, password_hash, created_at) ' +
