@@ -1,8 +1,9 @@
+import net from 'node:net';
 import pg from 'pg';
 
 import { enginesUnderTest, type FreshDatabase } from '../testing/engines';
 import { expectWithinBound } from '../testing/withinBound';
-import { channelFor } from './postgresChanges';
+import { channelFor, openAnnouncedCache } from './postgresChanges';
 import type { Store } from './types';
 
 type Write = (writer: Store) => Promise<unknown>;
@@ -173,4 +174,91 @@ onPostgres('appends beside other writers of the same root', () => {
     const hidden = paths.filter((path) => paths.some((above) => path.startsWith(above + '/')));
     expect(hidden).toEqual([]);
   });
+});
+
+onPostgres('an announced cache whose listening connection falls silent', () => {
+  let db: FreshDatabase;
+  let proxy: net.Server;
+  let frozen = false;
+  const sockets = new Set<net.Socket>();
+  const held: (() => void)[] = [];
+  const thaw = () => {
+    frozen = false;
+    for (const send of held.splice(0)) send();
+  };
+
+  beforeEach(async () => {
+    db = await postgres!.fresh();
+    const target = new URL(postgres!.databaseUrl!);
+    // A loopback relay to the database that can hold back the bytes while keeping its
+    // connections open, as a network that loses packets for a while does (TCP sends them later).
+    proxy = net.createServer((client) => {
+      const server = net.connect(Number(target.port || 5432), target.hostname);
+      for (const [from, to] of [
+        [client, server],
+        [server, client],
+      ]) {
+        sockets.add(from);
+        from.on('data', (chunk) => {
+          if (frozen) held.push(() => to.write(chunk));
+          else to.write(chunk);
+        });
+        from.on('error', () => to.destroy());
+        from.on('close', () => to.destroy());
+      }
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => proxy.close(resolve));
+    await db.dispose();
+  });
+
+  test('answers from memory while it hears, and from the database within the bound once it does not', async () => {
+    const through = new URL(postgres!.databaseUrl!);
+    through.port = String((proxy.address() as net.AddressInfo).port);
+    const boundMs = 400;
+    const cache = await openAnnouncedCache({
+      connectionString: through.toString(),
+      channel: channelFor(db.schema),
+      unannounced: new Set(),
+      boundMs,
+      heartbeatMs: 50,
+    });
+    let loads = 0;
+    const read = async () => {
+      const bytes = await cache.read(['courses'], async () => {
+        loads += 1;
+        return Buffer.from(JSON.stringify(await db.store.read(['courses'])));
+      });
+      return JSON.parse(bytes.toString()) as unknown;
+    };
+    /** Whether a read is answered from memory, and with what. */
+    const readOnce = async () => {
+      const before = loads;
+      const value = await read();
+      return { value, fromMemory: loads === before };
+    };
+    try {
+      // The write's own announcement may arrive after the first read and drop what it kept;
+      // once the relay has passed it on, whatever is kept stays until the next write.
+      await db.store.setMany([{ path: ['courses'], value: ['v1'] }]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await expectWithinBound(2000, readOnce, { value: ['v1'], fromMemory: true });
+      for (let i = 0; i < 5; i++)
+        expect(await readOnce()).toEqual({ value: ['v1'], fromMemory: true });
+
+      frozen = true;
+      await db.store.setMany([{ path: ['courses'], value: ['v2'] }]);
+      await expectWithinBound(boundMs, read, ['v2']);
+
+      // Once it hears again, it answers from memory again.
+      thaw();
+      await db.store.setMany([{ path: ['courses'], value: ['v3'] }]);
+      await expectWithinBound(5000, readOnce, { value: ['v3'], fromMemory: true });
+    } finally {
+      await cache.close();
+    }
+  }, 20_000);
 });
