@@ -110,16 +110,24 @@ const choiceOf = (options: string[]) =>
 /**
  * A mirror pair: a question's answer printed in the sentence of another question of the set with
  * the same options. Whoever meets the other question first has been shown the answer.
+ *
+ * An answer that several questions with those options share is the set's grammar (an article, a
+ * form of "to be"): it stands in the set's ordinary sentences by nature and gives no one question
+ * away, so only an answer that one question alone has among them is looked for.
  */
 export function mirrorPairWarnings(
   { file, questions }: QuestionSet,
   optionsOf: Options,
 ): Problem[] {
   const asked = askedQuestions(questions, optionsOf);
+  const shared = new Map<string, number>();
+  const answerKey = (q: Asked) => `${choiceOf(q.options)}\n\n${wordsOf(q.answer)}`;
+  for (const question of asked)
+    shared.set(answerKey(question), (shared.get(answerKey(question)) ?? 0) + 1);
   const warnings: Problem[] = [];
   for (const question of asked) {
     const answer = wordsOf(question.answer);
-    if (answer === '') continue;
+    if (answer === '' || (shared.get(answerKey(question)) ?? 0) > 1) continue;
     const choice = choiceOf(question.options);
     for (const other of asked) {
       if (other === question || other.sentence === null) continue;

@@ -36,8 +36,9 @@ describe('warnings a reader would raise on a question set', () => {
         field: '',
         message: 'the answer is never option 3, which 4 of 4 questions have',
       },
-      small('mirror', 3),
-      // sid 3 prints neither answer, and its "wife" is printed in sentences with other options.
+      small('mirror', 5),
+      // sid 3's "wife" is printed only in sentences with other options, and the "is" printed in
+      // sid 5 is the answer of two questions with its options, the set's grammar.
       {
         file: 'exercises/mirror.json',
         field: '[0].hided_word',
