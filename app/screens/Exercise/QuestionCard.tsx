@@ -2,9 +2,11 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
-import { colors, commonStyles, fonts, liningFigures } from '../../theme';
+import { accents, colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
+import { AnswerFeedback } from './AnswerFeedback';
 import { AnswerOptions } from './AnswerOptions';
+import { filledSentence } from './filledSentence';
 import { HintPanel } from './HintPanel';
 import { ProgressBar } from './ProgressBar';
 import { ScoreCounter } from './ScoreCounter';
@@ -35,6 +37,7 @@ export function QuestionCard({
   active,
 }: QuestionCardProps) {
   const [showHint, setShowHint] = useState(false);
+  const [verdict, setVerdict] = useState<'right' | 'wrong' | null>(null);
   const options = Array.isArray(question.variants) ? question.variants.map(String) : [];
   const hint = text(question.hint);
   const correct = text(question.hided_word);
@@ -51,6 +54,7 @@ export function QuestionCard({
     setShowHint(false);
     const right = option === correct;
     if (!right) setShowHint(true);
+    setVerdict(right ? 'right' : 'wrong');
     onAnswer(right);
   };
 
@@ -63,8 +67,11 @@ export function QuestionCard({
           correctSoFar={correctSoFar}
           sentFrom={text(question.sent_from)}
           sentTo={text(question.sent_to)}
+          // Once answered, the gap shows the right word, whichever tile was tapped.
+          filledWith={active ? '' : correct}
         />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
+        <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
       </View>
       <HintPanel hint={hint} show={hintShown} />
     </ScrollView>
@@ -77,6 +84,8 @@ type CardTopProps = {
   correctSoFar: number;
   sentFrom: string;
   sentTo: string;
+  /** The word shown in the sentence's gap; empty while the question awaits its answer. */
+  filledWith: string;
 };
 
 /** The part above the tiles, which an answer leaves as it is (but for a right answer's count). */
@@ -86,7 +95,9 @@ const CardTop = memo(function CardTop({
   correctSoFar,
   sentFrom,
   sentTo,
+  filledWith,
 }: CardTopProps) {
+  const sentence = filledSentence(sentFrom, filledWith);
   return (
     <>
       <ProgressBar
@@ -99,7 +110,11 @@ const CardTop = memo(function CardTop({
         </View>
         <ScoreCounter count={correctSoFar} />
       </View>
-      <Text style={styles.sentFrom}>{sentFrom}</Text>
+      <Text style={styles.sentFrom}>
+        {sentence.before}
+        {sentence.word !== '' && <Text style={styles.filled}>{sentence.word}</Text>}
+        {sentence.after}
+      </Text>
       <Text style={styles.sentTo}>{sentTo}</Text>
       <View style={styles.divider} />
     </>
@@ -139,6 +154,11 @@ const styles = StyleSheet.create({
     fontFamily: fonts.monotype,
     ...liningFigures,
     marginTop: 10,
+  },
+  // The word put into the gap stands out by its line as well as its colour.
+  filled: {
+    textDecorationLine: 'underline',
+    color: accents.rightMark,
   },
   sentTo: {
     color: colors.color1,

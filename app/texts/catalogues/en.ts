@@ -39,6 +39,9 @@ export const en = {
     goalsLabel: `Daily challenge: ${vocabulary} and ${grammar} left`,
     progressLabel: `Daily progress: ${vocabulary} and ${grammar} today`,
     levelLabel: 'Language level: {{level}}',
+    /** Days in a row with practice in the course, ending today or yesterday; by `count`. */
+    streak_one: '{{count}} day in a row',
+    streak_other: '{{count}} days in a row',
   },
   settings: {
     settings: 'Settings',
@@ -82,6 +85,11 @@ export const en = {
     rightAnswer: '{{option}}, the right answer',
     questionOf: 'Question {{number}} of 10',
     correctSoFar: 'Correct answers: {{count}}',
+    /** What the card says, and a screen reader hears, once a question has been answered. */
+    rightFeedback: 'Right',
+    wrongFeedback: 'Not quite: the answer is «{{answer}}»',
+    /** The learner's own tile after a wrong answer. */
+    wrongPick: '{{option}}, your answer, not right',
   },
   results: {
     result1: 'Well, next time it would be better!',

@@ -37,6 +37,10 @@ export const ru = {
     goalsLabel: 'Цели на сегодня: осталось по словарю {{words}}, по грамматике {{grammar}}',
     progressLabel: 'Баллы за сегодня: по словарю {{words}}, по грамматике {{grammar}}',
     levelLabel: 'Уровень: {{level}}',
+    streak_one: '{{count}} день подряд',
+    streak_few: '{{count}} дня подряд',
+    streak_many: '{{count}} дней подряд',
+    streak_other: '{{count}} дня подряд',
   },
   settings: {
     settings: 'Настройки',
@@ -77,6 +81,9 @@ export const ru = {
     rightAnswer: '{{option}}, правильный ответ',
     questionOf: 'Вопрос {{number}} из 10',
     correctSoFar: 'Правильных ответов: {{count}}',
+    rightFeedback: 'Верно',
+    wrongFeedback: 'Не совсем: правильный ответ «{{answer}}»',
+    wrongPick: '{{option}}, ваш ответ, неверный',
   },
   results: {
     result1: 'В следующий раз все получится!',
