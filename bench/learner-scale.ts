@@ -157,7 +157,8 @@ const TEXT = (text: string) => `(() => {
 })()`;
 
 const SHOWN = {
-  courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')}`,
+  // The day's figures and the streak, which reads the day sums back from today.
+  courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')} && ${LABELLED(' in a row')}`,
   courseDetails: `${TITLE('CourseDetails')} && /\\d/.test(document.querySelector('[aria-label$="level A1"]')?.getAttribute('aria-label') ?? '')`,
   exercisesList: `${TITLE('ExercisesList')} && ${TEXT('Present Simple')}`,
   // The first question's card with its answer tiles, once the question set has been read.
@@ -334,13 +335,13 @@ const median = (values: number[]) => {
 const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['answer', 'an answer (tap to marks drawn and written)'],
   ['spring', "a right answer's score spring (web only)"],
-  ['courseHome', 'arrival at the course home'],
+  ['courseHome', 'arrival at the course home (streak shown)'],
   ['courseDetails', 'opening course details'],
   ['exercisesList', 'the exercise list'],
   ['openExercise', 'opening an exercise (first question)'],
   ['charts', 'the charts'],
   ['endOfRun', 'the end of a run (results, totals)'],
-  ['coldStart', 'cold start to the course home'],
+  ['coldStart', 'cold start to the course home (streak shown)'],
 ];
 
 function report(all: Map<number, Figures>): void {

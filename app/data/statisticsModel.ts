@@ -84,6 +84,11 @@ export type StatisticsSums = {
    */
   pointsPerDay(keys: ReadonlySet<string>, type: string): { start: number; points: number }[];
   /**
+   * Whether any entry, right or wrong, is dated on the local day that starts at `start` (a local
+   * midnight), with course field `courseId` and key among `keys`.
+   */
+  answeredOn(start: number, courseId: Identifier, keys: ReadonlySet<string>): boolean;
+  /**
    * All-time points per question (sid, as text) of the exercise `key`, of any type and course
    * field, in the order the questions first appear in the history.
    */
@@ -379,6 +384,15 @@ export function createStatisticsModel(
         if (first !== Infinity) perDay.push({ start: day.start, points, first });
       }
       return perDay.sort((a, b) => a.first - b.first).map(({ start, points }) => ({ start, points }));
+    },
+    answeredOn(start, courseId, keys) {
+      const day = days.get(start);
+      if (!day) return false;
+      const course = String(courseId);
+      for (const cell of day.cells.values()) {
+        if (cell.course === course && keys.has(cell.key)) return true;
+      }
+      return false;
     },
     pointsPerQuestion(key) {
       const keyText = textOf(key);

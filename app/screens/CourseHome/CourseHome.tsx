@@ -16,6 +16,8 @@ import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
 import { FiguresBlock } from './FiguresBlock';
+import { streakDays } from './streak';
+import { StreakLine } from './StreakLine';
 import { type TodayFigures, todayFigures } from './todayFigures';
 
 type ShownCourse = {
@@ -47,6 +49,7 @@ export function CourseHome() {
     level: '',
   });
   const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
+  const [streak, setStreak] = useState(0);
   // Only the latest computation may change the screen, and none after the screen has closed.
   const startLoad = useLatestLoad();
 
@@ -76,13 +79,10 @@ export function CourseHome() {
           courseSub: textOf(entry?.sub),
           level: textOf(entry?.level),
         });
-        setFigures(
-          todayFigures(
-            read.ok ? read.value.sums : null,
-            catalogue.ok ? catalogue.value : [],
-            activeCourseId,
-          ),
-        );
+        const sums = read.ok ? read.value.sums : null;
+        const exercises = catalogue.ok ? catalogue.value : [];
+        setFigures(todayFigures(sums, exercises, activeCourseId));
+        setStreak(streakDays(sums, exercises, activeCourseId));
       }),
     [startLoad],
   );
@@ -103,6 +103,7 @@ export function CourseHome() {
       {loading ? null : activeCourseId !== '' ? (
         <>
           <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
+          <StreakLine days={streak} />
           <FiguresBlock
             heading={strings('courseHome.goals')}
             accessibilityLabel={strings('courseHome.goalsLabel', {
