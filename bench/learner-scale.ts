@@ -213,6 +213,7 @@ type Figures = Record<
   | 'courseDetails'
   | 'exercisesList'
   | 'openExercise'
+  | 'reviewFirst'
   | 'charts'
   | 'endOfRun'
   | 'coldStart',
@@ -237,6 +238,7 @@ async function measureLearner(
     courseDetails: [],
     exercisesList: [],
     openExercise: [],
+    reviewFirst: [],
     charts: [],
     endOfRun: [],
     coldStart: [],
@@ -278,6 +280,13 @@ async function measureLearner(
       );
       const grammar = page.getByRole('button', { name: 'Grammar', exact: true });
       note('exercisesList', await step(page, cdp, await tapAt(page, grammar), SHOWN.exercisesList));
+      // A review's first question: the newest mistakes from the sums, their sets from the cache.
+      const review = page.getByRole('button', { name: 'Review mistakes', exact: true });
+      note('reviewFirst', await step(page, cdp, await tapAt(page, review), SHOWN.question));
+      // Back before the first answer leads to the course details, and from there to the list.
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Grammar', exact: true }).click();
+      await page.getByText('Present Simple', { exact: true }).waitFor();
       const exercise = page.getByText('Present Simple', { exact: true });
       note('openExercise', await step(page, cdp, await tapAt(page, exercise), SHOWN.question));
       for (let n = 1; n <= 10; n++) {
@@ -339,6 +348,7 @@ const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['courseDetails', 'opening course details'],
   ['exercisesList', 'the exercise list'],
   ['openExercise', 'opening an exercise (first question)'],
+  ['reviewFirst', 'a review of mistakes (first question)'],
   ['charts', 'the charts'],
   ['endOfRun', 'the end of a run (results, totals)'],
   ['coldStart', 'cold start to the course home (streak shown)'],

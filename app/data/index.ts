@@ -11,7 +11,7 @@ import { createRecordSync } from './recordSync';
 export * from './types';
 export { guid };
 export type { NewStatisticsEntry } from './records';
-export type { StatisticsSums } from './statisticsModel';
+export type { Mistake, StatisticsSums } from './statisticsModel';
 /** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
 export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 export type { Account } from './accounts';

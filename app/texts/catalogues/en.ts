@@ -75,6 +75,10 @@ export const en = {
     exercises: 'Exercises',
     /** The accessibility label of a row's button that opens the exercise's lesson article. */
     theoryOf: 'Theory: {{title}}',
+    /** A run of the questions of this type last answered wrong, newest first. */
+    reviewMistakes: 'Review mistakes',
+    nothingToReview:
+      'No mistakes to review: every question you got wrong was answered right since.',
   },
   exercise: {
     exercise: 'Exercise',

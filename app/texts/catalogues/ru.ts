@@ -73,6 +73,8 @@ export const ru = {
   exercisesList: {
     exercises: 'Упражнения',
     theoryOf: 'Материалы: {{title}}',
+    reviewMistakes: 'Работа над ошибками',
+    nothingToReview: 'Ошибок для повторения нет: на все вопросы с ошибками вы уже ответили верно.',
   },
   exercise: {
     exercise: 'Упражнение',
