@@ -52,6 +52,8 @@ export function Exercise() {
           question={view.question}
           onAnswer={answer}
           active={phase === 'asking'}
+          // With the sound switched off, nothing is read aloud either.
+          speechLanguage={view.learner?.sound ? view.learner.language : ''}
         />
       )}
       {phase === 'finished' && <ResultsPanel results={view.correctNum} onRestart={startExercise} />}

@@ -6,7 +6,8 @@ import { accents, colors, commonStyles, fonts, liningFigures } from '../../theme
 import { strings } from '../../texts';
 import { AnswerFeedback } from './AnswerFeedback';
 import { AnswerOptions } from './AnswerOptions';
-import { filledSentence } from './filledSentence';
+import { filledSentence, sentenceWithWord } from './filledSentence';
+import { SpeakButton } from './SpeakButton';
 import { HintPanel } from './HintPanel';
 import { ProgressBar } from './ProgressBar';
 import { ScoreCounter } from './ScoreCounter';
@@ -23,6 +24,8 @@ export type QuestionCardProps = {
   onAnswer: (right: boolean) => void;
   /** True while the question awaits its answer. */
   active: boolean;
+  /** The course's taught language (a BCP 47 tag) when sentences may be read aloud; else empty. */
+  speechLanguage?: string;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -35,6 +38,7 @@ export function QuestionCard({
   question,
   onAnswer,
   active,
+  speechLanguage = '',
 }: QuestionCardProps) {
   const [showHint, setShowHint] = useState(false);
   const [verdict, setVerdict] = useState<'right' | 'wrong' | null>(null);
@@ -72,6 +76,13 @@ export function QuestionCard({
         />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
         <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
+        {speechLanguage !== '' && (
+          <SpeakButton
+            sentence={sentenceWithWord(text(question.sent_from), correct)}
+            language={speechLanguage}
+            shown={!active}
+          />
+        )}
       </View>
       <HintPanel hint={hint} show={hintShown} />
     </ScrollView>

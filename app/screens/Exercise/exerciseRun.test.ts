@@ -32,6 +32,7 @@ const learner = (fields: Partial<Learner> = {}): Learner => ({
   key: 101,
   type: 'G',
   review: false,
+  language: 'en',
   ...fields,
 });
 

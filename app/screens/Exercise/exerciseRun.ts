@@ -17,6 +17,7 @@ import {
   selectQuestion,
   withAnswer,
 } from './selectQuestion';
+import { courseLanguage } from '../../speech/courseLanguage';
 import { isReviewData, nextReviewIndex, REVIEW_KEY, type ReviewItem } from './reviewPlan';
 
 /** Questions asked in one run. */
@@ -37,6 +38,8 @@ export type Learner = {
   type: string;
   /** A review of mistakes: questions of several exercises, each recorded under its own. */
   review: boolean;
+  /** The course's taught language as a BCP 47 tag, for reading sentences aloud; may be empty. */
+  language: string;
 };
 
 /** A review run's questions, the one on screen, and those answered right in this run. */
@@ -172,6 +175,7 @@ export function learnerOf(
     // The route's type as it came; an opening without one falls back on the exercise's.
     type: String(routeType ?? routeData.type ?? ''),
     review,
+    language: courseLanguage(findActiveCourse(record)),
   };
 }
 

@@ -94,6 +94,9 @@ export const en = {
     wrongFeedback: 'Not quite: the answer is «{{answer}}»',
     /** The learner's own tile after a wrong answer. */
     wrongPick: '{{option}}, your answer, not right',
+    /** The button that reads the answered sentence aloud, and its screen-reader label. */
+    listen: 'Listen',
+    readAloud: 'Read the sentence aloud',
   },
   results: {
     result1: 'Well, next time it would be better!',

@@ -86,6 +86,8 @@ export const ru = {
     rightFeedback: 'Верно',
     wrongFeedback: 'Не совсем: правильный ответ «{{answer}}»',
     wrongPick: '{{option}}, ваш ответ, неверный',
+    listen: 'Слушать',
+    readAloud: 'Прочитать предложение вслух',
   },
   results: {
     result1: 'В следующий раз все получится!',
