@@ -6,16 +6,14 @@ import { QuestionCard } from './QuestionCard';
 
 /** The voices the phone lists. */
 const phoneVoices = (...languages: string[]) =>
-  jest
-    .mocked(Speech.getAvailableVoicesAsync)
-    .mockResolvedValue(
-      languages.map((language) => ({
-        identifier: language,
-        name: language,
-        language,
-        quality: Speech.VoiceQuality.Default,
-      })),
-    );
+  jest.mocked(Speech.getAvailableVoicesAsync).mockResolvedValue(
+    languages.map((language) => ({
+      identifier: language,
+      name: language,
+      language,
+      quality: Speech.VoiceQuality.Default,
+    })),
+  );
 
 const question = (sid: number, sentence: string): ExerciseQuestion => ({
   sid,
