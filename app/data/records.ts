@@ -54,9 +54,9 @@ import {
   type SignInResult,
   type StatisticsEntry,
   type StorageMode,
+  type StoredSettings,
   type UserIdentity,
   type UserRecord,
-  type UserSettings,
 } from './types';
 
 /** An answer as the runner hands it over; `course` and `date` default to the moment of writing. */
@@ -401,7 +401,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       });
   }
 
-  function savetoStorage(changes: Partial<UserSettings>): Promise<void> {
+  function savetoStorage(changes: Partial<StoredSettings>): Promise<void> {
     const fields = { ...changes };
     return queue.run(async (tx) => {
       const loaded = await readCurrent(tx);

@@ -15,6 +15,8 @@ import { chosenCourse } from '../../shell/routes';
 import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { reminders } from '../../reminders/reminders';
+import { syncReminders } from '../../reminders/reminderSync';
 import { FiguresBlock } from './FiguresBlock';
 import { streakDays } from './streak';
 import { StreakLine } from './StreakLine';
@@ -81,7 +83,15 @@ export function CourseHome() {
         });
         const sums = read.ok ? read.value.sums : null;
         const exercises = catalogue.ok ? catalogue.value : [];
-        setFigures(todayFigures(sums, exercises, activeCourseId));
+        const today = todayFigures(sums, exercises, activeCourseId);
+        setFigures(today);
+        // A day whose goals are met gets no reminder: the schedule follows each computation.
+        if (reminders.available && activeCourseId !== '') {
+          const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
+          syncReminders({ goalsMetToday }).catch((error: unknown) =>
+            console.warn('course home: scheduling the reminders failed', error),
+          );
+        }
         setStreak(streakDays(sums, exercises, activeCourseId));
       }),
     [startLoad],

@@ -57,6 +57,17 @@ export const en = {
     level: 'Level',
     changeCourse: 'Change course',
     changeLevel: 'Change level',
+    /** The daily reminder: its time on phones, and why the web app has none. */
+    reminderTime: 'Reminder time',
+    remindEarlier: 'Remind me 30 minutes earlier',
+    remindLater: 'Remind me 30 minutes later',
+    remindersOnPhone: 'Reminders come from the phone app.',
+    remindersRefused:
+      'Notifications are off for Orvalen in the phone settings, so it cannot remind you.',
+  },
+  /** The daily reminder itself. */
+  reminder: {
+    body: "Time for a quiz: today's goals are waiting.",
   },
   progress: {
     progress: 'Progress Charts',

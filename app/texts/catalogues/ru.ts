@@ -56,6 +56,15 @@ export const ru = {
     level: 'Уровень',
     changeCourse: 'Изменить курс',
     changeLevel: 'Изменить уровень',
+    reminderTime: 'Время напоминания',
+    remindEarlier: 'Напоминать на 30 минут раньше',
+    remindLater: 'Напоминать на 30 минут позже',
+    remindersOnPhone: 'Напоминания приходят в приложении на телефоне.',
+    remindersRefused:
+      'Уведомления для Orvalen выключены в настройках телефона, поэтому напоминаний не будет.',
+  },
+  reminder: {
+    body: 'Пора позаниматься: цели на сегодня ждут.',
   },
   progress: {
     progress: 'Прогресс обучения',
