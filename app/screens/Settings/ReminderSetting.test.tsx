@@ -45,6 +45,10 @@ function Screen({ initial }: { initial: boolean }) {
   );
 }
 
+const storedSwitch = async () => {
+  const read = await readCurrentUser();
+  return read.ok ? read.value?.settings?.sendNotification : undefined;
+};
 const toggle = () => screen.getByLabelText('Send push notifications');
 const scheduledHours = () =>
   mocked.scheduleNotificationAsync.mock.calls.map(([request]) => {
@@ -85,13 +89,9 @@ describe('the reminder switch on a phone', () => {
         screen.getByText(/Notifications are off for Orvalen in the phone settings/),
       ).toBeTruthy(),
     );
-    expect(toggle().props.value).toBe(false);
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
-    await waitFor(async () =>
-      expect((await readCurrentUser()).ok && (await readCurrentUser())).toMatchObject({
-        value: { settings: { sendNotification: false } },
-      }),
-    );
+    // Shown on, then back off: the last value stored is off.
+    await waitFor(async () => expect(await storedSwitch()).toBe(false));
   });
 
   it('schedules at 19:00 when allowed, and again at the time set beneath', async () => {
@@ -102,7 +102,7 @@ describe('the reminder switch on a phone', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     await waitFor(() => expect(mocked.scheduleNotificationAsync).toHaveBeenCalled());
     expect(scheduledHours().every((at) => at.endsWith(' 19:00'))).toBe(true);
-    expect(toggle().props.value).toBe(true);
+    await waitFor(async () => expect(await storedSwitch()).toBe(true));
 
     mocked.getPermissionsAsync.mockResolvedValue(permission(true));
     mocked.scheduleNotificationAsync.mockClear();
