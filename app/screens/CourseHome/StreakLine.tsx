@@ -21,7 +21,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 8,
-    marginTop: -6,
     marginBottom: 6,
   },
   glyph: {

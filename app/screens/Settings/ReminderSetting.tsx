@@ -101,7 +101,6 @@ const styles = StyleSheet.create({
   note: {
     ...commonStyles.h4,
     paddingTop: 0,
-    marginTop: -8,
     fontSize: 14,
   },
   steps: {
