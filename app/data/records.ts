@@ -144,7 +144,31 @@ function applyChosenCourse(record: UserRecord, course: Partial<CourseDescriptor>
 
 export type Records = ReturnType<typeof createRecords>;
 
-export function createRecords(store: DeviceStore, sync: RecordSync) {
+/** Where other parts of the data layer join record operations. */
+export type RecordHooks = {
+  /**
+   * Told of each answer inside the turn that records it, so that what it writes goes out in the
+   * same store write as the answer.
+   */
+  answerRecorded?: (tx: Transaction, record: StoredRecord, entry: StatisticsEntry) => Promise<void>;
+};
+
+/** The record fields that follow an account from phone to phone. */
+export type AccountFields = Partial<Pick<UserRecord, 'activeCourseId' | 'activeCourses' | 'settings'>>;
+
+/** Two lists of answers as one, by date; each list keeps its own order. */
+function mergeByDate(a: readonly StatisticsEntry[], b: readonly StatisticsEntry[]): StatisticsEntry[] {
+  const merged: StatisticsEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && String(a[i]?.date) <= String(b[j]?.date))) merged.push(a[i++]);
+    else merged.push(b[j++]);
+  }
+  return merged;
+}
+
+export function createRecords(store: DeviceStore, sync: RecordSync, hooks: RecordHooks = {}) {
   const queue = createRecordQueue(store, sync);
 
   const readCurrent = (tx: Transaction) => tx.read(CURRENT_USER_KEY, isRecordOrNull);
@@ -609,6 +633,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       record[LOG_FIELD] = { id: ref.id, count: ref.count + 1 };
       tx.write(CURRENT_USER_KEY, record);
       if (learner?.sums === sums) learner.count = ref.count + 1;
+      await hooks.answerRecorded?.(tx, record, added);
       return () => undefined;
     });
   }
@@ -651,6 +676,32 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     }
   }
 
+  /**
+   * Brings answers and record fields of the learner's account into the current record, when it
+   * is that account's: the answers join the record's own in date order, the fields replace its
+   * own. Answers false when the current learner is another one.
+   */
+  function adoptAccountProgress(
+    uid: string,
+    answers: readonly StatisticsEntry[],
+    fields: AccountFields,
+  ): Promise<boolean> {
+    const added = copyRecord([...answers]);
+    const taken = copyRecord(fields);
+    return queue.run(async (tx) => {
+      const record = await currentRecord(tx, 'taking in the account progress');
+      if (!record || !sameId(uidOf(record), uid)) return () => false;
+      const own = (await expanded(tx, record))?.statistics ?? [];
+      const next: StoredRecord = {
+        ...withoutAnswers(record),
+        ...taken,
+        statistics: mergeByDate(own, [...added].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))),
+      };
+      await putRecord(tx, next, 'put');
+      return () => true;
+    });
+  }
+
   function resetAllData(): Promise<void> {
     return queue.run(async (tx) => {
       learner = null;
@@ -677,5 +728,6 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     createAccountLearner: settled("creating an account's learner", createAccountLearner),
     readCachedList: settled('reading a cached list', readCachedList),
     resetAllData: settled('resetting all data', resetAllData),
+    adoptAccountProgress: settled('taking in the account progress', adoptAccountProgress),
   };
 }

@@ -14,6 +14,7 @@ import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, confirm, LinkButton, ScreenHeader } from '../../widgets';
+import { AccountBackup } from './AccountBackup';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { settingsView } from './settingsView';
 
@@ -153,6 +154,7 @@ export function Settings() {
         value={switches.vibration}
         onValueChange={changeVibration}
       />
+      <AccountBackup />
       <View style={[commonStyles.buttonsInRow, styles.saveRow]}>
         <BlockButton text={strings('common.save')} onPress={saveSettings} />
       </View>
