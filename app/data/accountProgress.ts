@@ -329,11 +329,13 @@ export function createAccountProgress(deps: Dependencies) {
     if (!held || held.state.ended) return;
     if (!(await hasNetwork())) return;
     const { uid } = held;
+    // Changes made here are noted first, so that a field brought down replaces one only when
+    // its change is the later one.
+    await noteFieldChanges(uid);
     if (pullWanted || now() - lastPull >= PULL_INTERVAL_MS) {
       pullWanted = false;
       if (!(await pull(uid))) return;
     }
-    await noteFieldChanges(uid);
     const after = await current();
     if (!after) return;
     if ((await sendFields(uid, after.state)) === 'later') return;
@@ -360,9 +362,15 @@ export function createAccountProgress(deps: Dependencies) {
     return draining;
   }
 
-  /** The backend answered a request or the network came back: catch up, unless already at it. */
+  /** The backend answered a request: send what waits, unless already at it. */
   function resume(): void {
     if (!draining) void flush();
+  }
+
+  /** The network came back: what other phones sent meanwhile comes down at once. */
+  function reconnected(): void {
+    pullWanted = true;
+    void flush();
   }
 
   /**
@@ -417,7 +425,7 @@ export function createAccountProgress(deps: Dependencies) {
     return reset.ok ? success(undefined) : failure(reset.error);
   }
 
-  return { answerRecorded, flush, resume, signedIn, status, deleteAccount };
+  return { answerRecorded, flush, resume, reconnected, signedIn, status, deleteAccount };
 }
 
 const NOT_SIGNED_IN: DataError = {

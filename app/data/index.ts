@@ -51,9 +51,15 @@ const accountProgress = createAccountProgress({
 });
 recordHooks.answerRecorded = accountProgress.answerRecorded;
 onBackendAnswered(accountProgress.resume);
-onConnectionReturn(accountProgress.resume);
-// An account learner's phone catches up with its account each time the app starts.
-void accountProgress.flush();
+
+/**
+ * Starts the account backup of the running app: an account learner's phone catches up with its
+ * account now and each time the network comes back. Answers the call that stops listening.
+ */
+export function startAccountBackup(): () => void {
+  void accountProgress.flush();
+  return onConnectionReturn(accountProgress.reconnected);
+}
 
 /** Runs a record operation, then lets the account backup send what it changed, in the background. */
 function backedUp<A extends unknown[], R>(operation: (...args: A) => Promise<R>) {
