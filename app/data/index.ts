@@ -4,6 +4,7 @@ import { createAccountProgress } from './accountProgress';
 import { tokenFor } from './accounts';
 import { onBackendAnswered } from './backendClient';
 import { onConnectionReturn } from './connectionReturn';
+import { fetchContent, readCachedContent } from './contentLoader';
 import { deviceStore } from './deviceStore';
 import { guid } from './guid';
 import { createProgressLog } from './progressLog';
@@ -98,7 +99,12 @@ export const storeSignedInUser: typeof records.storeSignedInUser = async (result
   // The account's backed-up progress comes down before the main flow opens (the sign-in button
   // stays busy meanwhile); offline it comes at the next connection.
   const uid = result.user.uid;
-  if (stored.ok && typeof uid === 'string') await accountProgress.signedIn(uid, tokenFor(uid));
+  if (stored.ok && typeof uid === 'string') {
+    await accountProgress.signedIn(uid, tokenFor(uid));
+    // The course home, the charts and the totals read the exercise catalogue from the device
+    // only: a phone that has just brought a history down caches it too, or they would count none.
+    if ((await readCachedContent('exercisesList')).ok === false) await fetchContent('exercisesList');
+  }
   return stored;
 };
 /** Creates a "local user" learner with the picked course and makes it current. */
