@@ -21,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEGMENT = 200;
 const YEAR = 365 * 86_400_000;
 
-type Traffic = { requests: number; down: number; up: number };
+type Traffic = { requests: number; down: number; up: number; upBodies: number };
 
 /** Counts the wire bytes of the page's requests to the backend's API while `during` runs. */
 async function apiTraffic(
@@ -32,13 +32,15 @@ async function apiTraffic(
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const api = new Set<string>();
-  const traffic: Traffic = { requests: 0, down: 0, up: 0 };
+  const traffic: Traffic = { requests: 0, down: 0, up: 0, upBodies: 0 };
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!/\/api\/(db|auth)\//.test(event.request.url) || (only && !only.test(event.request.url)))
       return;
     api.add(event.requestId);
     traffic.requests += 1;
-    traffic.up += Buffer.byteLength(event.request.postData ?? '');
+    const body = Buffer.byteLength(event.request.postData ?? '');
+    traffic.up += body;
+    traffic.upBodies += body;
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
     if (!api.has(event.requestId)) return;
@@ -207,7 +209,7 @@ async function main(): Promise<void> {
     if (perAnswer) {
       console.log('One answer given afterwards, its upload:');
       console.log(
-        `  requests ${perAnswer.requests}, bytes up ${perAnswer.up}, bytes down ${perAnswer.down}`,
+        `  requests ${perAnswer.requests}, bytes up ${perAnswer.up} (bodies ${perAnswer.upBodies}), bytes down ${perAnswer.down}`,
       );
     }
   } finally {
