@@ -15,7 +15,7 @@ import { failure, type Result, success } from './result';
 import type { StoredRecord } from './statisticsLog';
 import { CURRENT_USER_KEY, type DataError, type StatisticsEntry, type UserRecord } from './types';
 
-export const SEGMENT_ENTRIES = 200;
+const SEGMENT_ENTRIES = 200;
 // What one upload carries at most, as the backend takes it.
 const SEGMENTS_PER_UPLOAD = 2;
 // Segments of other phones fetched at once when bringing them down.
@@ -375,10 +375,14 @@ export function createAccountProgress(deps: Dependencies) {
 
   /**
    * Starts backing up an account learner who signed in or was created on this phone, and brings
-   * down what the account holds. A phone that never held this account's backup before puts the
+   * down what the account holds (before answering, unless `wait` is false). A phone that never held this account's backup before puts the
    * answers the record already has into its journal, so they are sent too.
    */
-  async function signedIn(uid: string, token: string | undefined): Promise<void> {
+  async function signedIn(
+    uid: string,
+    token: string | undefined,
+    { wait = true }: { wait?: boolean } = {},
+  ): Promise<void> {
     if (!token) return;
     const existing = await queue.run(async (tx) => {
       const loaded = await tx.read(stateKey(uid), isState);
@@ -400,7 +404,9 @@ export function createAccountProgress(deps: Dependencies) {
       });
     }
     pullWanted = true;
-    await flush();
+    // A new account has nothing to bring down: its first upload goes on behind the screens.
+    if (wait) await flush();
+    else void flush();
   }
 
   /** Where the current learner's backup stands; null for a local learner. */

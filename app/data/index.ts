@@ -112,7 +112,7 @@ export const createLocalLearner = records.createLocalLearner;
 /** Creates the learner of a new account with the picked course and makes it current. */
 export const createAccountLearner: typeof records.createAccountLearner = async (user, course) => {
   const created = await records.createAccountLearner(user, course);
-  if (created.ok) await accountProgress.signedIn(user.uid, tokenFor(user.uid));
+  if (created.ok) await accountProgress.signedIn(user.uid, tokenFor(user.uid), { wait: false });
   return created;
 };
 /** Where the current learner's account backup stands; null for a local learner. */

@@ -5,7 +5,7 @@ import { bearerToken } from './bearer';
 import type { TokenIssuer } from './tokens';
 
 /** How long after it was issued an expired token may still be traded for a new one. */
-export const RENEWAL_WINDOW_SECONDS = 30 * 24 * 3600;
+const RENEWAL_WINDOW_SECONDS = 30 * 24 * 3600;
 
 /**
  * The account the caller's token names, checked against the account itself: a token of a deleted

@@ -1,7 +1,7 @@
 import type { Answer, RecordFieldsBody } from '../schemas/progress';
 
 /** A record field as backed up: its value and when the learner last changed it. */
-export type StoredField = { value: unknown; changedAt: number };
+type StoredField = { value: unknown; changedAt: number };
 
 /** The backed-up record: each field that was ever uploaded. */
 export type StoredProgressRecord = Partial<Record<keyof RecordFieldsBody, StoredField>>;

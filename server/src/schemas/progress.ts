@@ -8,11 +8,11 @@ import { Type, type Static } from '@sinclair/typebox';
  */
 export const SEGMENT_ENTRIES = 200;
 /** Segments one upload may touch: an outbox that was offline for a while catches up in a few. */
-export const MAX_SEGMENTS_PER_UPLOAD = 2;
+const MAX_SEGMENTS_PER_UPLOAD = 2;
 /** Segments per device: 2 million answers, more than a lifetime of daily practice. */
 export const MAX_SEGMENT_INDEX = 9_999;
-export const MAX_COURSES = 50;
-export const MAX_SETTINGS = 32;
+const MAX_COURSES = 50;
+const MAX_SETTINGS = 32;
 
 // The same bounds as a progress log entry: identifiers of at most 128 characters, times from
 // 2000 to 2100.
@@ -24,10 +24,10 @@ const Identifier = Type.Union([Type.String({ maxLength: MAX_ID }), Type.Number()
 const Time = Type.Integer({ minimum: EARLIEST_TIME, maximum: LATEST_TIME });
 
 /** A device's own id for its answers: what `guid()` makes, or any short id of that alphabet. */
-export const DeviceId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+const DeviceId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
 /** One answered question, as the app records it; `date` is ISO 8601 in UTC with milliseconds. */
-export const AnswerEntry = Type.Object(
+const AnswerEntry = Type.Object(
   {
     type: Type.String({ maxLength: 16 }),
     course: Type.String({ maxLength: MAX_ID }),
@@ -60,7 +60,6 @@ export const AnswerUpload = Type.Object(
   },
   { additionalProperties: false },
 );
-export type AnswerUploadBody = Static<typeof AnswerUpload>;
 
 const SegmentCount = Type.Object(
   { device: Type.String(), index: Type.Integer(), count: Type.Integer() },
