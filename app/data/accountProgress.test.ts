@@ -12,11 +12,15 @@ let server: Backend;
 let relay: Relay;
 let warn: jest.SpyInstance;
 
+// A real server in a process of its own, and uploads of hundreds of answers: on a busy machine
+// these take longer than Jest's default of 5 s.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   useNodeFetch();
   ({ server, relay } = await startBackend());
   configureBackend({ baseUrl: relay.url });
-});
+}, 60_000);
 afterAll(async () => {
   await relay.close();
   await server.close();
