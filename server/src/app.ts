@@ -13,10 +13,12 @@ import { compressAnswers, varyByEncoding } from './plugins/compression';
 import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
 import { createLimiters } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
+import { accountLifeRoutes } from './routes/accountLife';
 import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
 import { lessonRoutes } from './routes/lessons';
+import { progressRoutes } from './routes/progress';
 import { webRoutes } from './routes/web';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
@@ -109,8 +111,10 @@ export async function buildServer(
       signUp: config.signUpLimit,
     });
     const passwords = createPasswordHasher(config.hashConcurrency);
-    await dbRoutes(app, store);
+    await dbRoutes(app, store, tokens);
+    await progressRoutes(app, { store, tokens });
     await authRoutes(app, { store, tokens, passwords, limiters });
+    await accountLifeRoutes(app, { store, tokens, deletionLimit: config.signInLimits.perAddress });
     await healthRoutes(app, store);
     await lessonRoutes(app, config.contentDir);
     await webRoutes(app, config.webDir);

@@ -69,6 +69,15 @@ export const errors = {
       'Too many accounts were made from this address. Please try again later.',
       retryAfterSeconds,
     ),
+  sessionEnded: () =>
+    new ApiError(401, 'auth/session-ended', 'This sign-in has ended. Please sign in again.'),
+  tooManyDeletions: (retryAfterSeconds: number) =>
+    new ApiError(
+      429,
+      'auth/too-many-requests',
+      'Too many attempts. Please wait a minute and try again.',
+      retryAfterSeconds,
+    ),
   internal: () =>
     new ApiError(
       500,

@@ -15,6 +15,7 @@ import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, confirm, LinkButton, ScreenHeader } from '../../widgets';
 import { ReminderSetting } from './ReminderSetting';
+import { AccountBackup } from './AccountBackup';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { settingsView } from './settingsView';
 
@@ -150,6 +151,7 @@ export function Settings() {
         value={switches.vibration}
         onValueChange={changeVibration}
       />
+      <AccountBackup />
       <View style={[commonStyles.buttonsInRow, styles.saveRow]}>
         <BlockButton text={strings('common.save')} onPress={saveSettings} />
       </View>

@@ -69,6 +69,15 @@ export const en = {
   reminder: {
     body: "Time for a quiz: today's goals are waiting.",
   },
+  account: {
+    savedAt: 'Progress saved to your account: {{time}}',
+    waiting: 'Progress will be saved to your account when there is a connection',
+    deleteAccount: 'Delete account',
+    deleteTitle: 'Delete your account?',
+    deleteMessage:
+      'Your account, its name and all the progress saved to it will be deleted for good, and this phone will be emptied as by "Reset all data".',
+    deleteFailed: 'The account was not deleted: {{message}}',
+  },
   progress: {
     progress: 'Progress Charts',
     grammarExercisesProgress: 'Grammar Exercises Progress',
