@@ -5,6 +5,7 @@ const app = {
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
   // The phone's native modules stand in for every app suite in this one file.
   setupFiles: ['<rootDir>/app/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/app/jest.afterEnv.ts'],
   moduleNameMapper: {
     '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
     '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
