@@ -98,11 +98,13 @@ export function createNativeDeviceStore(store: KeyValueStore, earlier: EarlierSt
   // a write begun while another one's transaction is open fails with "database is locked". So
   // writes go one after another, and a read waits for the writes asked before it, as IndexedDB
   // orders them on the web.
-  let writes: Promise<unknown> = start();
-  const ready = () => writes.then(
-    () => undefined,
-    () => undefined,
-  );
+  // The start (the move) runs on first use, not on import.
+  let writes: Promise<unknown> | undefined;
+  const ready = () =>
+    (writes ??= start()).then(
+      () => undefined,
+      () => undefined,
+    );
   function serial<T>(work: () => Promise<T>): Promise<T> {
     const done = ready().then(work);
     writes = done;
