@@ -23,3 +23,17 @@ jest.mock('expo/devtools', () => ({
     isConnected: () => false,
   }),
 }));
+
+// The safe area's native view never measures under Jest: the library's own stand-in gives a phone
+// frame without insets at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
+);
+
+// The reachability module's own stand-in: a phone online. Suites that need another state mock it
+// themselves.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
