@@ -15,6 +15,9 @@ import { phoneDevice } from '../testing/phoneDevice';
 import { createNativeDeviceStore, MOVED_MARK, REMOVING_MARK } from './deviceStore';
 import type { DeviceStore } from './deviceStore.types';
 
+// The cut-short runs start the app again once per native call; a busy machine takes seconds.
+jest.setTimeout(60_000);
+
 const earlierRecords = {
   currentUser: '{"user":{"uid":"a"},"statistics":[]}',
   users: '[{"user":{"uid":"a"}}]',

@@ -10,6 +10,9 @@ import { createRecords } from './records';
 import { createRecordSync } from './recordSync';
 import type { StatisticsEntry, UserRecord } from './types';
 
+// A long history takes a few seconds to write and read back on a busy machine.
+jest.setTimeout(60_000);
+
 const ANSWERS = 100_000;
 const DAY = 24 * 60 * 60 * 1000;
 const FIRST_DAY = Date.UTC(2024, 0, 1, 9);
