@@ -18,14 +18,6 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 // Checks that fail without network access, whatever the project holds.
 const NEEDS_NETWORK = /requires a connection|fetch failed|ENOTFOUND|EAI_AGAIN/;
 
-// Findings kept on purpose, each with its reason.
-const ACCEPTED = {
-  'Check dependencies for packages that should not be installed directly': {
-    packages: ['expo-modules-core'],
-    why: "the web's audio player takes `useReleasingSharedObject` from it, which `expo` does not re-export",
-  },
-};
-
 function run(command, args) {
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, env, encoding: 'utf8' });
@@ -110,12 +102,6 @@ for (const name of names) {
   );
   if (unexpected && NEEDS_NETWORK.test(unexpected[0])) {
     console.log(`expo-doctor: skipped (needs the network): ${name}`);
-    continue;
-  }
-  const accepted = ACCEPTED[name];
-  const named = [...details.matchAll(/The package "([^"]+)"/g)].map((match) => match[1]);
-  if (accepted && named.length > 0 && named.every((pkg) => accepted.packages.includes(pkg))) {
-    console.log(`expo-doctor: kept on purpose: ${name} (${named.join(', ')}): ${accepted.why}`);
     continue;
   }
   failures.push(`expo-doctor: ${name}\n${details.trim()}`);
