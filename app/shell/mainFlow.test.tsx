@@ -87,8 +87,9 @@ function shownQuestion(): Question {
   return shown;
 }
 
-async function answerTen(right: number): Promise<void> {
+async function answerTen(right: number, afterFirst: () => Promise<void>): Promise<void> {
   for (let n = 1; n <= 10; n++) {
+    if (n === 2) await afterFirst();
     await screen.findByLabelText(`Question ${n} of 10`);
     const q = await waitFor(shownQuestion);
     const options = Array.isArray(q.variants) ? q.variants : q.variants.split(',');
@@ -127,6 +128,13 @@ describe(`the main road on ${Platform.OS}`, () => {
 
     // The course choice and the one-tap registration.
     await screen.findByText('Select course to learn');
+    if (isAndroid) {
+      // Its back opens the registration without a course, whose own back returns to the choice.
+      await pressHardwareBack();
+      await screen.findByRole('button', { name: "Let's go!" });
+      await pressHardwareBack();
+      await screen.findByText('Select course to learn');
+    }
     await press('Spanish from English');
     await press("Let's go!");
 
@@ -158,7 +166,15 @@ describe(`the main road on ${Platform.OS}`, () => {
     fireEvent.press(await screen.findByText('Ser or estar'));
 
     // Ten answers, eight right: the chime for each right one, 100 ms of vibration for each wrong.
-    await answerTen(8);
+    await answerTen(8, async () => {
+      if (!isAndroid) return;
+      // The back while the run is under way asks first; "Cancel" goes on with it.
+      await pressHardwareBack();
+      const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, message]).toEqual(['Completing exercise.', 'Complete exercise?']);
+      await act(async () => buttons.find((b) => b.text === 'Cancel')!.onPress?.());
+      alert.mockClear();
+    });
     await screen.findByText('Excellent!');
     await screen.findByText('You gave 8 correct answers');
     await screen.findByLabelText('0 vocabulary points, 8 grammar points, level A1');
