@@ -219,6 +219,27 @@ describe('the phone device store', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('lets reads and writes overlap: no write is refused while a read holds its lock', async () => {
+    const { store } = start();
+    await store.setItem('courses', '[0]');
+    const ticks = async (n: number) => {
+      for (let i = 0; i < n; i++) await Promise.resolve();
+    };
+    // A write asked at every moment of a read in flight, and a read at every moment of a write.
+    for (let delay = 0; delay < 60; delay++) {
+      const [first, second] =
+        delay % 2 === 0
+          ? [() => store.getItem('courses'), () => store.setMany!([['courses', `[${delay}]`]])]
+          : [() => store.setMany!([['courses', `[${delay}]`]]), () => store.getItem('courses')];
+      const results = await Promise.allSettled([first(), ticks(delay >> 1).then(second)]);
+      expect({ delay, refused: results.filter((r) => r.status === 'rejected') }).toEqual({
+        delay,
+        refused: [],
+      });
+      expect(await store.getItem('courses')).toBe(`[${delay}]`);
+    }
+  });
+
   it('is emptied by a reset, which never brings the earlier values back wherever it was cut', async () => {
     const reset = async (store: DeviceStore) => {
       await store.setItem('progressOutbox', '[]');

@@ -3,7 +3,10 @@
 // It follows the native side: a database opened twice on one path shares its connection unless a
 // new one is asked for (as an exclusive transaction does), SQLite's default journal, no busy wait
 // (a write while another connection holds the write lock fails with "database is locked"), and
-// each statement steps once when run, handing back its first row.
+// each statement steps once when run, handing back its first row. A read that has handed back a
+// row keeps its shared lock until it is stepped to the end, reset or finalized, and SQLite's
+// rollback journal lets no other connection commit meanwhile ("database is locked" at once): the
+// stand-in takes a read's rows at once, so it keeps that lock by bookkeeping.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,6 +20,22 @@ type OpenOptions = { useNewConnection?: boolean } & Record<string, unknown>;
 
 type Shared = { connection: Connection; key: string; references: number };
 const shared = new Map<string, Shared>();
+
+/** Reads stepped onto a row and not yet done, with the connection each holds its lock on. */
+const reading = new Map<object, Connection>();
+
+function otherConnectionReads(connection: Connection): boolean {
+  for (const reader of reading.values()) {
+    if (reader !== connection && reader.open && reader.name === connection.name) return true;
+  }
+  return false;
+}
+
+function commitsNow(connection: Connection, source: string): boolean {
+  return /^\s*(COMMIT|END)\b/i.test(source) && connection.inTransaction;
+}
+
+const LOCKED = 'database is locked';
 
 function sqliteError(error: unknown): Error {
   // The native side reports SQLite's own message, such as "database is locked".
@@ -73,8 +92,12 @@ class NativeDatabase {
   }
 
   private exec(source: string): void {
+    const connection = this.connection;
+    if (commitsNow(connection, source) && otherConnectionReads(connection)) {
+      throw sqliteError(LOCKED);
+    }
     try {
-      this.connection.exec(source);
+      connection.exec(source);
     } catch (error) {
       throw sqliteError(error);
     }
@@ -111,13 +134,15 @@ type BindParams = Record<string, unknown>;
 
 class NativeStatement {
   private statement: Database.Statement | null = null;
+  private connection: Connection | null = null;
   private finalized = false;
   /** Rows of the last run not yet stepped over. */
   private pending: Row[] = [];
 
   prepare(database: NativeDatabase, source: string): NativeStatement {
     try {
-      this.statement = database.connection.prepare(source);
+      this.connection = database.connection;
+      this.statement = this.connection.prepare(source);
     } catch (error) {
       throw sqliteError(error);
     }
@@ -148,14 +173,19 @@ class NativeStatement {
             Object.entries(all).map(([key, value]) => [key.replace(/^[:@$]/, ''), value]),
           ),
         ];
+    const connection = this.connection!;
+    reading.delete(this);
     try {
       if (statement.reader) {
         // One read sees one state of the database from its first step to its last: taking the
         // rows at once shows the same.
         const rows = statement.raw(true).all(...values) as Row[];
         this.pending = rows.slice(1);
+        if (rows.length > 0) reading.set(this, connection);
         return { lastInsertRowId: 0, changes: 0, firstRowValues: rows[0] ?? [] };
       }
+      // A write outside a transaction commits as it ends.
+      if (!connection.inTransaction && otherConnectionReads(connection)) throw new Error(LOCKED);
       const result = statement.run(...values);
       this.pending = [];
       return {
@@ -170,14 +200,23 @@ class NativeStatement {
 
   private step(): Row | null {
     this.prepared();
-    return this.pending.shift() ?? null;
+    const row = this.pending.shift() ?? null;
+    if (row === null) reading.delete(this);
+    return row;
   }
 
   private rest(): Row[] {
     this.prepared();
     const rows = this.pending;
     this.pending = [];
+    reading.delete(this);
     return rows;
+  }
+
+  private reset(): void {
+    this.prepared();
+    this.pending = [];
+    reading.delete(this);
   }
 
   private columnNames(): string[] {
@@ -189,6 +228,7 @@ class NativeStatement {
     this.prepared();
     this.finalized = true;
     this.pending = [];
+    reading.delete(this);
   }
 
   runAsync = (db: NativeDatabase, params: BindParams, blobs: BindParams, asArray: boolean) =>
@@ -199,8 +239,8 @@ class NativeStatement {
   stepSync = () => phoneDevice.nativeCallSync(() => this.step());
   getAllAsync = () => phoneDevice.nativeCall(() => this.rest());
   getAllSync = () => phoneDevice.nativeCallSync(() => this.rest());
-  resetAsync = () => phoneDevice.nativeCall(() => void (this.pending = []));
-  resetSync = () => phoneDevice.nativeCallSync(() => void (this.pending = []));
+  resetAsync = () => phoneDevice.nativeCall(() => this.reset());
+  resetSync = () => phoneDevice.nativeCallSync(() => this.reset());
   getColumnNamesAsync = () => phoneDevice.nativeCall(() => this.columnNames());
   getColumnNamesSync = () => phoneDevice.nativeCallSync(() => this.columnNames());
   finalizeAsync = () => phoneDevice.nativeCall(() => this.finalize());
