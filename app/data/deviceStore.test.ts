@@ -202,6 +202,37 @@ describe('the phone device store', () => {
     expect(await third.getItem('statistics/old/0')).toBeNull();
   });
 
+  it('keeps a key set again while its removal waits for a retry in the same run', async () => {
+    await seedRemoval();
+    phoneDevice.restart();
+    const kv = new SQLiteStorage('ExpoSQLiteStorage');
+    let refuse = true;
+    // The second transaction of the removal is refused once (the disk was full for a moment).
+    const flaky = {
+      getAllKeys: () => kv.getAllKeys(),
+      getItem: (key: string) => kv.getItem(key),
+      setItem: (key: string, value: string) => kv.setItem(key, value),
+      multiSet: (pairs: [string, string][]) => kv.multiSet(pairs),
+      removeItem: (key: string) => kv.removeItem(key),
+      clear: () => kv.clear(),
+      multiRemove: (keys: string[]) =>
+        refuse ? ((refuse = false), Promise.reject(new Error('database or disk is full'))) : kv.multiRemove(keys),
+    };
+    const store = createNativeDeviceStore(flaky, AsyncStorage);
+    await removal(store);
+    expect(await store.getItem('statistics/old/sums')).toBeNull();
+    // Every key of the removal set again before the retry.
+    await store.setMany!([
+      ['statistics/old/sums', '{"again":1}'],
+      ['statistics/old/0', '[2]'],
+    ]);
+    phoneDevice.restart();
+    const next = start().store;
+    expect(await next.getItem('statistics/old/sums')).toBe('{"again":1}');
+    expect(await next.getItem('statistics/old/0')).toBe('[2]');
+    expect((await stored())[REMOVING_MARK]).toBeUndefined();
+  });
+
   it('lets writes overlap: each lands, none fails on the database lock', async () => {
     const { store } = start();
     await Promise.all([

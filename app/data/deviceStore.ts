@@ -113,18 +113,20 @@ export function createNativeDeviceStore(store: KeyValueStore, earlier: EarlierSt
 
   const setMany = (entries: [string, string][], removals: readonly string[] = []) =>
     serial(async () => {
-      const setAgain = new Set(entries.map(([key]) => key));
-      const left = [...removing].filter((key) => !setAgain.has(key));
-      if (left.length === 0 && removals.length === 0) {
+      if (removing.size === 0 && removals.length === 0) {
         // One SQLite transaction, so the keys land together.
         await store.multiSet(entries);
-        removing = new Set();
         return;
       }
-      const next = new Set([...left, ...removals]);
+      // The stored list changes in the same transaction: a key set again leaves it, so that a
+      // removal still waiting never takes the new value.
+      const setAgain = new Set(entries.map(([key]) => key));
+      const next = new Set([...removing].filter((key) => !setAgain.has(key)).concat(removals));
       await store.multiSet([...entries, [REMOVING_MARK, JSON.stringify([...next])]]);
       removing = next;
-      await finishRemoving();
+      if (next.size > 0) await finishRemoving();
+      // An empty list left behind by a failure here lists nothing.
+      else await store.removeItem(REMOVING_MARK).catch(() => undefined);
     });
 
   return {
