@@ -258,7 +258,7 @@ describe('the phone device store', () => {
     };
     // A write asked at every moment of a read in flight, and a read at every moment of a write.
     for (let delay = 0; delay < 60; delay++) {
-      const [first, second] =
+      const [first, second]: (() => Promise<unknown>)[] =
         delay % 2 === 0
           ? [() => store.getItem('courses'), () => store.setMany!([['courses', `[${delay}]`]])]
           : [() => store.setMany!([['courses', `[${delay}]`]]), () => store.getItem('courses')];
