@@ -13,6 +13,9 @@ const checked: Record<string, string> = {
   // In Hermes; without it, or without a zone in its resolved options, the zone is named by its
   // offsets (data/withoutTimeZoneName.test.ts).
   'Intl.DateTimeFormat': 'in Hermes, with a fallback',
+  // In Hermes on both platforms, through its Intl: the settings' "saved at" line.
+  toLocaleDateString: 'in Hermes',
+  toLocaleTimeString: 'in Hermes',
 };
 
 function phoneSources(folder: string): string[] {

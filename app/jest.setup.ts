@@ -8,6 +8,26 @@ import { createExpoSqliteNative } from './testing/expoSqliteNative';
 const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
 expoGlobal.expo.modules.ExpoSQLite = createExpoSqliteNative();
 
+// Android's notification channels and their groups, which jest-expo does not answer:
+// expo-notifications asks for both when it loads on Android. Each is kept by id, as the system does.
+function keptById(noun: 'Channel' | 'ChannelGroup'): Record<string, unknown> {
+  const kept = new Map<string, object>();
+  return {
+    [`getNotification${noun}sAsync`]: async () => [...kept.values()],
+    [`getNotification${noun}Async`]: async (id: string) => kept.get(id) ?? null,
+    [`setNotification${noun}Async`]: async (id: string, input: object) => {
+      const value = { id, ...input };
+      kept.set(id, value);
+      return value;
+    },
+    [`deleteNotification${noun}Async`]: async (id: string) => {
+      kept.delete(id);
+    },
+  };
+}
+expoGlobal.expo.modules.ExpoNotificationChannelManager = keptById('Channel');
+expoGlobal.expo.modules.ExpoNotificationChannelGroupManager = keptById('ChannelGroup');
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('./testing/asyncStorageStandIn'),
 );
