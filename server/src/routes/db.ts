@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkAppend, checkMerge, checkRead } from '../access/rules';
+import { checkAppend, checkMerge, checkRead, isLogPath } from '../access/rules';
 import { errors, type ApiError } from '../errors';
 import { sendEncoded } from '../plugins/compression';
+import type { Limiter } from '../plugins/rateLimit';
 import {
   AnyJson,
   AppendReply,
@@ -19,7 +20,11 @@ import { rawPath } from './requestPath';
 const PREFIX = '/api/db/';
 
 /** The JSON tree over HTTP: read a path, merge fields into it, append a child under a new key. */
-export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void> {
+export async function dbRoutes(
+  app: FastifyInstance,
+  store: Store,
+  limits: { logAppend: Limiter },
+): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
@@ -46,6 +51,7 @@ export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void
 
   // Only `logs` takes appends, so the body is checked as a log entry; the outcome is kept for
   // the access rules, which refuse a forbidden path (403) before judging its value (400).
+  // Appends to `logs` are counted per address, well-formed or not, before anything is judged.
   api.post(
     '/api/db/*',
     {
@@ -54,7 +60,8 @@ export async function dbRoutes(app: FastifyInstance, store: Store): Promise<void
     },
     async (request) => {
       const path = treePath(request);
-      refuse(checkAppend(path, request.body, request.validationError?.validation));
+      if (isLogPath(path)) await limits.logAppend(request);
+      refuse(checkAppend(path, request.body, request.validationError?.validation, request.uid));
       return { name: await store.append(path, request.body) };
     },
   );
