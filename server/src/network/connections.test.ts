@@ -4,7 +4,11 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { ServerConfig } from '../config';
+import { Readable } from 'node:stream';
+
+import { buildServer } from '../app';
+import { loadConfig, type ServerConfig } from '../config';
+import { send } from '../testing/http';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 const openFiles = () => readdirSync('/proc/self/fd').length;
@@ -144,5 +148,34 @@ describe('connections', () => {
       false,
     ]);
     expect((await getOnce(server.port, '127.0.0.30')).status).toBe(200);
+  });
+
+  test('a file stream that fails before its answer is under way fails that request only', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'orvalen-data-'));
+    const app = await buildServer({
+      ...loadConfig({ ORVALEN_LOG_LEVEL: 'silent', ORVALEN_DATA_DIR: dataDir }),
+      importContentOnStart: false,
+      webDir,
+    });
+    try {
+      // As a file that cannot be opened (no descriptor left) fails while later hooks still run.
+      app.get('/failing-file', async (_request, reply) => {
+        const stream = new Readable({ read() {} });
+        setTimeout(() => stream.destroy(new Error('EMFILE: too many open files')), 10);
+        return reply.type('text/plain').send(stream);
+      });
+      app.addHook('onSend', async (_request, _reply, payload) => {
+        await pause(50);
+        return payload;
+      });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+      const failed = await send(url, { path: '/failing-file' });
+      expect(failed.status).toBe(500);
+      expect((await send(url, { path: '/api/health' })).status).toBe(200);
+    } finally {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
