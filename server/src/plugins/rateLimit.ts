@@ -27,7 +27,7 @@ export interface Limiters {
  * An IPv6 site is given a /48, and each of its networks a /64 with more addresses than anyone
  * could count: a /64 is one client, and a /48 may make this many times as many sign-ups.
  */
-export const SIGNUP_SITE_FACTOR = 8;
+const SIGNUP_SITE_FACTOR = 8;
 
 /**
  * Sign-in attempts are counted for the caller's address first, and only an attempt that passes
@@ -81,7 +81,7 @@ export function addressOf(request: Pick<FastifyRequest, 'ip'>): string {
 }
 
 /** An IPv6 client's /48, which its /64 shares with the site's other networks; null for IPv4. */
-export function siteOf(request: Pick<FastifyRequest, 'ip'>): string | null {
+function siteOf(request: Pick<FastifyRequest, 'ip'>): string | null {
   const address = normalizeIP(request.ip, 128);
   return isIPv6(address) ? `${normalizeIP(address, 48)}/48` : null;
 }
