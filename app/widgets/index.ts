@@ -13,7 +13,7 @@ export type { LinkButtonProps } from './LinkButton';
 export { RoundIconButton } from './RoundIconButton';
 export type { RoundIconButtonProps } from './RoundIconButton';
 export { confirm, ConfirmHost, isConfirmOpen } from './confirm';
-export type { ConfirmButton, ConfirmRequest } from './confirm';
+export type { ConfirmButton, ConfirmRequest } from './confirm.types';
 export { ScreenHeader } from './ScreenHeader';
 export type { ScreenHeaderProps } from './ScreenHeader';
 export { AccountField, AccountPanel, ButtonRow, useRequestsInFlight } from './AccountForm';
