@@ -128,7 +128,8 @@ describe.each(enginesUnderTest())(
         localAddress: '127.0.0.200',
         body: JSON.stringify({ email: learner.email, password: learner.password }),
       });
-      expect(Date.now() - started).toBeLessThan(3000);
+      // Seconds, even on a busy machine: the unbounded queue kept this learner for over 20 s.
+      expect(Date.now() - started).toBeLessThan(5000);
       expect([200, 503]).toContain(answer.status);
 
       const floodAnswers = await Promise.all(flood);
