@@ -16,10 +16,12 @@ import { compressAnswers, varyByEncoding } from './plugins/compression';
 import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
 import { createLimiters } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
+import { accountLifeRoutes } from './routes/accountLife';
 import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
 import { lessonRoutes } from './routes/lessons';
+import { progressRoutes } from './routes/progress';
 import { webRoutes } from './routes/web';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
@@ -124,8 +126,10 @@ export async function buildServer(
       logAppend: config.logAppendLimit,
     });
     const passwords = createPasswordHasher(config.hashConcurrency, config.hashQueueWaitMs);
-    await dbRoutes(app, store, limiters);
+    await dbRoutes(app, store, tokens, limiters);
+    await progressRoutes(app, { store, tokens });
     await authRoutes(app, { store, tokens, passwords, limiters });
+    await accountLifeRoutes(app, { store, tokens, deletionLimit: config.signInLimits.perAddress });
     await healthRoutes(app, store);
     await lessonRoutes(app, config.contentDir);
     await webRoutes(app, config.webDir);

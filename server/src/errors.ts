@@ -83,6 +83,15 @@ export const errors = {
       'Too many sign-ins are waiting right now. Please try again in a few seconds.',
       retryAfterSeconds,
     ),
+  sessionEnded: () =>
+    new ApiError(401, 'auth/session-ended', 'This sign-in has ended. Please sign in again.'),
+  tooManyDeletions: (retryAfterSeconds: number) =>
+    new ApiError(
+      429,
+      'auth/too-many-requests',
+      'Too many attempts. Please wait a minute and try again.',
+      retryAfterSeconds,
+    ),
   internal: () =>
     new ApiError(
       500,

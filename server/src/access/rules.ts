@@ -5,7 +5,9 @@ import { isPlainObject } from '../store/json';
 /**
  * Who may do what over HTTP. Anything not allowed here is refused (403): the catalogues and
  * question sets are read-only, a `users/<uid>` entry belongs to that account alone, and `logs`
- * takes new entries but shows none. A value of the wrong shape at an allowed path is a 400.
+ * takes new entries but shows none, and `progress/<uid>` (the account's backed-up record and
+ * answers, served by routes of their own) belongs to that account alone, with a token that the
+ * account still accepts. A value of the wrong shape at an allowed path is a 400.
  * Each check answers the error to send, or null to go ahead.
  */
 const PUBLIC_ROOTS = new Set(['courses', 'exercisesList']);
@@ -41,6 +43,11 @@ export function checkMerge(path: string[], fields: unknown, uid: string | null):
     if (fields.uid !== uid) return errors.permissionDenied();
   }
   return null;
+}
+
+/** `progress/<uid>` and below: `caller` is the uid of a token checked against its account. */
+export function checkProgress(uid: string, caller: string | null): ApiError | null {
+  return caller !== null && caller === uid ? null : errors.permissionDenied();
 }
 
 /** A schema check's findings, as Fastify's ajv reports them. */

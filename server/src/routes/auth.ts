@@ -53,7 +53,13 @@ export async function authRoutes(
       // Unknown address and wrong password take the same time and get the same answer.
       const valid = await passwords.verify(account?.passwordHash ?? null, password);
       if (account === null || !valid) throw errors.invalidCredential();
-      return { uid: account.uid, email: account.email, token: tokens.issue(account.uid) };
+      // Signed with the account's token version, so that raising it ends this token too.
+      const version = (await store.progress.account(account.uid))?.tokenVersion ?? 0;
+      return {
+        uid: account.uid,
+        email: account.email,
+        token: tokens.issue(account.uid, version),
+      };
     },
   );
 

@@ -2,6 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkAppend, checkMerge, checkRead, isLogPath } from '../access/rules';
+import { liveAccount } from '../auth/liveAccount';
+import type { TokenIssuer } from '../auth/tokens';
 import { errors, type ApiError } from '../errors';
 import { sendEncoded } from '../plugins/compression';
 import type { Limiter } from '../plugins/rateLimit';
@@ -23,6 +25,7 @@ const PREFIX = '/api/db/';
 export async function dbRoutes(
   app: FastifyInstance,
   store: Store,
+  tokens: TokenIssuer,
   limits: { logAppend: Limiter },
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -33,7 +36,7 @@ export async function dbRoutes(
     { compress: false, schema: { response: { 200: AnyJson, ...errorReplies } } },
     async (request, reply) => {
       const path = treePath(request);
-      refuse(checkRead(path, request.uid));
+      refuse(checkRead(path, await callerOf(request, path, store, tokens)));
       const json = await store.readJson(path);
       return sendEncoded(request, reply.type('application/json; charset=utf-8'), json);
     },
@@ -44,7 +47,7 @@ export async function dbRoutes(
     { schema: { body: MergeFields, response: { 200: AnyJson, ...errorReplies } } },
     async (request) => {
       const path = treePath(request);
-      refuse(checkMerge(path, request.body, request.uid));
+      refuse(checkMerge(path, request.body, await callerOf(request, path, store, tokens)));
       return store.merge(path, request.body);
     },
   );
@@ -61,7 +64,14 @@ export async function dbRoutes(
     async (request) => {
       const path = treePath(request);
       if (isLogPath(path)) await limits.logAppend(request);
-      refuse(checkAppend(path, request.body, request.validationError?.validation, request.uid));
+      refuse(
+        checkAppend(
+          path,
+          request.body,
+          request.validationError?.validation,
+          await callerOf(request, path, store, tokens),
+        ),
+      );
       return { name: await store.append(path, request.body) };
     },
   );
@@ -71,6 +81,20 @@ export async function dbRoutes(
   app.all('/api/db', async () => {
     throw errors.invalidPath();
   });
+}
+
+/**
+ * The caller's uid. For an account's own entries it is checked against the account, so that the
+ * token of a deleted account cannot bring its entry back; elsewhere the signature is enough.
+ */
+async function callerOf(
+  request: FastifyRequest,
+  path: string[],
+  store: Store,
+  tokens: TokenIssuer,
+): Promise<string | null> {
+  if (path[0] !== 'users') return request.uid;
+  return (await liveAccount(request, tokens, store.progress))?.uid ?? null;
 }
 
 function treePath(request: FastifyRequest): string[] {

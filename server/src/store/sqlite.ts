@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { closeSync, openSync } from 'node:fs';
 
 import { createMemoryCounter } from '../limits/memoryCounter';
+import { createSqliteProgress } from '../progress/sqliteProgress';
 import type { Backend } from './backend';
 import { sqliteMigrations } from './migrations/sqlite';
 import type { Row, TreeWriter } from './tree';
@@ -161,6 +162,7 @@ export function openSqliteStore(file: string, options: { counterKeys?: number } 
     // Each process counts alone: SQLite serves one instance, and its file is no place for
     // counters written on every sign-in.
     counter: (_name, limit) => createMemoryCounter(limit, options.counterKeys),
+    progress: createSqliteProgress(db, queued, reloadVersions),
     close: async () => {
       const last = tail;
       closed = true;
