@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkAppend, checkMerge, checkRead } from '../access/rules';
+import { checkAppend, checkMerge, checkRead, isLogPath } from '../access/rules';
 import { liveAccount } from '../auth/liveAccount';
 import type { TokenIssuer } from '../auth/tokens';
 import { errors, type ApiError } from '../errors';
 import { sendEncoded } from '../plugins/compression';
+import type { Limiter } from '../plugins/rateLimit';
 import {
   AnyJson,
   AppendReply,
@@ -25,6 +26,7 @@ export async function dbRoutes(
   app: FastifyInstance,
   store: Store,
   tokens: TokenIssuer,
+  limits: { logAppend: Limiter },
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -52,6 +54,7 @@ export async function dbRoutes(
 
   // Only `logs` takes appends, so the body is checked as a log entry; the outcome is kept for
   // the access rules, which refuse a forbidden path (403) before judging its value (400).
+  // Appends to `logs` are counted per address, well-formed or not, before anything is judged.
   api.post(
     '/api/db/*',
     {
@@ -60,7 +63,15 @@ export async function dbRoutes(
     },
     async (request) => {
       const path = treePath(request);
-      refuse(checkAppend(path, request.body, request.validationError?.validation));
+      if (isLogPath(path)) await limits.logAppend(request);
+      refuse(
+        checkAppend(
+          path,
+          request.body,
+          request.validationError?.validation,
+          await callerOf(request, path, store, tokens),
+        ),
+      );
       return { name: await store.append(path, request.body) };
     },
   );

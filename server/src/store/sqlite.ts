@@ -14,7 +14,7 @@ import type { AccountRecord, Store } from './types';
  * operation therefore runs through one queue, so no statement of another request can land
  * inside an open transaction of this connection.
  */
-export function openSqliteStore(file: string): Store {
+export function openSqliteStore(file: string, options: { counterKeys?: number } = {}): Store {
   if (file !== ':memory:') {
     // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
     closeSync(openSync(file, 'a', 0o600));
@@ -161,7 +161,7 @@ export function openSqliteStore(file: string): Store {
       }),
     // Each process counts alone: SQLite serves one instance, and its file is no place for
     // counters written on every sign-in.
-    counter: (_name, limit) => createMemoryCounter(limit),
+    counter: (_name, limit) => createMemoryCounter(limit, options.counterKeys),
     progress: createSqliteProgress(db, queued, reloadVersions),
     close: async () => {
       const last = tail;
