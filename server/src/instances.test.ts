@@ -126,6 +126,8 @@ onPostgres('three instances on one PostgreSQL', () => {
       // One secret for all, so that a token from one instance is good at the others.
       ORVALEN_TOKEN_SECRET: 'a-secret-shared-by-every-instance-of-the-service',
       ORVALEN_SIGNUP_LIMIT: `${SIGN_UPS_ALLOWED}/600`,
+      // Every append of the load comes from this one address.
+      ORVALEN_LOG_LIMIT: '1000000/60',
       ORVALEN_LOG_LEVEL: 'warn',
     });
     // The first imports the content pack; the others find it there.

@@ -5,6 +5,7 @@ import type { Backend } from './backend';
 import { createAppendBatches } from './postgresAppends';
 import { announcement, channelFor, openAnnouncedCache } from './postgresChanges';
 import { createPostgresCounters } from './postgresCounter';
+import { createPostgresProgress } from '../progress/postgresProgress';
 import { postgresMigrations } from './migrations/postgres';
 import type { Row, TreeWriter } from './tree';
 import { createStore } from './treeStore';
@@ -174,6 +175,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       await pool.query('SELECT 1');
     },
     counter: counters.counter,
+    progress: createPostgresProgress(pool),
     close: async () => {
       clearInterval(sweeper);
       await readCache.close();

@@ -73,6 +73,7 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
     findAccount: (emailKey) => backend.findAccount(emailKey),
     ping: () => backend.ping(),
     counter: backend.counter,
+    progress: backend.progress,
     // Closing twice (a test and its clean-up, say) is harmless.
     close: () => (closing ??= Promise.all([cache.close(), backend.close()]).then(() => undefined)),
   };
