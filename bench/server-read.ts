@@ -46,8 +46,17 @@ interface Job {
   headers: Record<string, string>;
   method?: 'GET' | 'POST';
   body?: string;
+  /** Each request as from another learner's address, sent on by a proxy the server trusts. */
+  manyLearners?: boolean;
 }
-type Autocannon = (options: Job & { pipelining: number }) => Promise<AutocannonResult>;
+interface RequestSetup {
+  setupRequest(request: { headers?: Record<string, string> }): {
+    headers?: Record<string, string>;
+  };
+}
+type Autocannon = (
+  options: Job & { pipelining: number; requests?: RequestSetup[] },
+) => Promise<AutocannonResult>;
 
 // autocannon ships no types; this is the one call used.
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
@@ -135,6 +144,8 @@ async function startOrvalen(engine: Engine, processes: number): Promise<Server |
       ORVALEN_DATA_DIR: dataDir,
       ORVALEN_DATABASE_URL: databaseUrl,
       ORVALEN_WORKERS: String(processes),
+      // The load clients stand for learners behind a proxy on this machine.
+      ORVALEN_TRUST_PROXY: '127.0.0.1',
       ORVALEN_WEB_DIR: path.join(dataDir, 'no-web-app'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -246,8 +257,16 @@ function fetchAnswer(port: number, at: string, headers: Record<string, string>):
 
 /** Child: one load client, running autocannon each time it is asked. */
 function serveClient(): void {
+  // Addresses in 10.0.0.0/8, from a place of this client's own.
+  let learner = Math.floor(Math.random() * 2 ** 23);
+  const nextLearner = (request: { headers?: Record<string, string> }) => {
+    learner = (learner + 1) % 2 ** 24;
+    const address = `10.${learner >> 16}.${(learner >> 8) & 255}.${learner & 255}`;
+    return { ...request, headers: { ...request.headers, 'x-forwarded-for': address } };
+  };
   process.on('message', (job: Job) => {
-    autocannon({ ...job, pipelining: 1 }).then(
+    const requests = job.manyLearners ? [{ setupRequest: nextLearner }] : undefined;
+    autocannon({ ...job, pipelining: 1, requests }).then(
       (result) => process.send!({ result }),
       (error: unknown) => process.send!({ error: String(error) }),
     );
@@ -291,14 +310,15 @@ interface Reading {
 /** `clients` client processes at once, sharing the connections. */
 async function measure(
   server: Server,
-  request: { path: string; method?: 'GET' | 'POST'; body?: string },
+  request: { path: string; method?: 'GET' | 'POST'; body?: string; manyLearners?: boolean },
   duration: number,
   clients: Client[],
   headers: Record<string, string> = {},
 ): Promise<Reading> {
   const url = `http://127.0.0.1:${server.port}${request.path}`;
   const connections = Math.max(1, Math.round(CONNECTIONS / clients.length));
-  const job: Job = { url, connections, duration, headers, method: request.method };
+  const { method, manyLearners } = request;
+  const job: Job = { url, connections, duration, headers, method, manyLearners };
   if (request.body !== undefined) {
     job.body = request.body;
     job.headers = { ...headers, 'content-type': 'application/json' };
@@ -378,7 +398,8 @@ interface EngineFigures {
 }
 
 async function appendRate(server: Server, clients: Client[]): Promise<Reading> {
-  const request = { path: LOGS, method: 'POST' as const, body: LOG_ENTRY };
+  // Appends are limited per learner's address: each comes from another, as in use.
+  const request = { path: LOGS, method: 'POST' as const, body: LOG_ENTRY, manyLearners: true };
   await measure(server, request, 1, clients); // warm-up
   return measure(server, request, APPEND_SECONDS, clients);
 }
