@@ -19,10 +19,12 @@ jest.setTimeout(30_000);
 /** The processes the primary has forked, by pid. */
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    // Only Node's own: the TypeScript loader may start its esbuild service beside the workers.
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
       .split('\n')
-      .filter((line) => line.trim() !== '')
-      .map(Number);
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([childPid, command]) => childPid !== '' && command === 'node')
+      .map(([childPid]) => Number(childPid));
   } catch {
     // ps answers 1 when it finds none.
     return [];
