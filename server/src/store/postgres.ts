@@ -175,7 +175,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       await pool.query('SELECT 1');
     },
     counter: counters.counter,
-    progress: createPostgresProgress(pool),
+    progress: createPostgresProgress(pool, { channel, unannounced: UNANNOUNCED_ROOTS }),
     close: async () => {
       clearInterval(sweeper);
       await readCache.close();

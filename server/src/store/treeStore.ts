@@ -73,7 +73,15 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
     findAccount: (emailKey) => backend.findAccount(emailKey),
     ping: () => backend.ping(),
     counter: backend.counter,
-    progress: backend.progress,
+    progress: {
+      ...backend.progress,
+      async deleteAccount(uid) {
+        const deleted = await backend.progress.deleteAccount(uid);
+        // The account's user entry is gone and its log entries are rewritten.
+        if (deleted) cache.written([['users', uid], ['logs']]);
+        return deleted;
+      },
+    },
     // Closing twice (a test and its clean-up, say) is harmless.
     close: () => (closing ??= Promise.all([cache.close(), backend.close()]).then(() => undefined)),
   };
