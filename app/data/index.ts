@@ -1,9 +1,12 @@
 // The data layer's public face: screens import everything stored or fetched from here, and
 // never touch the device store or the network themselves.
+import { createAnswerKeeper } from './answerKeeper';
+import { answersAside } from './answersAside';
 import { onBackendAnswered } from './backendClient';
 import { deviceStore } from './deviceStore';
 import { guid } from './guid';
 import { createProgressLog } from './progressLog';
+import { onPageLeave } from './pageLeave';
 import { hasNetwork } from './reachability';
 import { createRecords } from './records';
 import { createRecordSync } from './recordSync';
@@ -36,6 +39,8 @@ const sync = createRecordSync(deviceStore);
 const records = createRecords(deviceStore, sync);
 const progressLog = createProgressLog({ queue: records.queue, sync, hasNetwork });
 onBackendAnswered(progressLog.resume);
+const answerKeeper = createAnswerKeeper(records.appendStatistics, answersAside, onPageLeave);
+answerKeeper.storeAnswersPutAside();
 
 /** Stores a record under `users` and `currentUser`; in mode "get" a stored record of the uid wins. */
 export const manageUsersStorage = records.manageUsersStorage;
@@ -62,6 +67,11 @@ export const setActiveCourseLevel = records.setActiveCourseLevel;
 export const ensureStatistics = records.ensureStatistics;
 /** Appends one answer to the current learner's statistics (`currentUser` only). */
 export const appendStatistics = records.appendStatistics;
+/**
+ * Holds an answer until it is stored, so that an app closed or sent away meanwhile keeps it;
+ * gives the call that stores it.
+ */
+export const holdAnswer = answerKeeper.holdAnswer;
 /** Stores a sign-in answer (mode "get"): a stored record of the same uid becomes current. */
 export const storeSignedInUser = records.storeSignedInUser;
 /** Creates a "local user" learner with the picked course and makes it current. */

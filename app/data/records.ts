@@ -65,6 +65,9 @@ export type NewStatisticsEntry = Omit<StatisticsEntry, 'course' | 'date'> &
 
 const LOCAL_USERNAME = 'local user';
 
+/** Where a `currentUser` value that is no learner record is kept when a repair replaces it. */
+export const DAMAGED_CURRENT_USER_KEY = 'currentUserUnreadable';
+
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 // The text null under currentUser holds nothing that a write could lose.
@@ -486,10 +489,30 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     return record;
   }
 
+  /**
+   * The current record for the course home's and the settings' repair. A stored value that is
+   * no learner record at all (not JSON, or not an object) is set aside under its own key and
+   * the repair starts afresh, as with nothing stored; a read that failed stays unreadable, so
+   * that a record the store could not give is not replaced.
+   */
+  async function readForRepair(tx: Transaction): Promise<Loaded<StoredRecord | null>> {
+    const loaded = await readCurrent(tx);
+    if (loaded.state !== 'unreadable' || !loaded.damaged) return loaded;
+    let text: string | null;
+    try {
+      text = await store.getItem(CURRENT_USER_KEY);
+    } catch (error) {
+      return { state: 'unreadable', reason: `read failed: ${String(error)}` };
+    }
+    console.warn(`records: "${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`);
+    if (text !== null) tx.write(DAMAGED_CURRENT_USER_KEY, null, text, false, true);
+    return { state: 'empty' };
+  }
+
   function completeCurrentUser(course: Partial<CourseDescriptor> = {}): Promise<UserRecord> {
     const chosen = { ...course };
     return queue.run(async (tx) => {
-      const loaded = await readCurrent(tx);
+      const loaded = await readForRepair(tx);
       if (loaded.state === 'unreadable') {
         reportUnreadable('completing the record', CURRENT_USER_KEY, loaded);
         const shown = standIn(chosen, true);
@@ -511,7 +534,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
   function chooseCourse(course: Partial<CourseDescriptor> = {}): Promise<UserRecord> {
     const chosen = { ...course };
     return queue.run(async (tx) => {
-      const loaded = await readCurrent(tx);
+      const loaded = await readForRepair(tx);
       if (loaded.state === 'unreadable') {
         reportUnreadable('choosing a course', CURRENT_USER_KEY, loaded);
         const shown = standIn(chosen, false);
@@ -566,7 +589,26 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     });
   }
 
-  function appendStatistics(entry: NewStatisticsEntry): Promise<void> {
+  /**
+   * Whether the log's last entries before `position` (of `segment`, the tail segment read so
+   * far) hold `entry`: an answer written again after the app stopped mid-write.
+   */
+  async function logEndsWith(tx: Transaction, ref: LogRef, segment: unknown[], entry: unknown) {
+    if (segment.some((held) => sameEntry(held, entry))) return true;
+    const index = segmentIndexOf(ref.count);
+    if (segment.length > 0 || index === 0) return false;
+    const before = await tx.peek(segmentKey(ref.id, index - 1));
+    return Array.isArray(before) && before.some((held) => sameEntry(held, entry));
+  }
+
+  /**
+   * With `once`, an answer that the log's last entries already hold (same time, question and
+   * mark) is not added again.
+   */
+  function appendStatistics(
+    entry: NewStatisticsEntry,
+    options: { once?: boolean } = {},
+  ): Promise<void> {
     const given = { ...entry };
     const writtenAt = new Date().toJSON();
     return queue.run(async (tx) => {
@@ -575,7 +617,10 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         reportUnreadable('recording an answer', CURRENT_USER_KEY, loaded);
         return () => undefined;
       }
-      const record = storedRecord(loaded) ?? emptyRecord();
+      // The learner is gone (all data reset, maybe in another tab): an answer of theirs must
+      // not make a record of its own, which would read as a learner with no course.
+      const record = storedRecord(loaded);
+      if (!record) return () => undefined;
       await moveStoredRecords(tx);
       ensureLog(record);
       const ref = logRefOf(record) as LogRef;
@@ -602,6 +647,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         correct: given.correct,
         date: given.date ?? writtenAt,
       };
+      if (options.once && (await logEndsWith(tx, ref, segment, added))) return () => undefined;
       segment.push(added);
       tx.write(key, segment, undefined, true, true);
       sums.add(added);
