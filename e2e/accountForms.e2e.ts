@@ -140,6 +140,33 @@ test.describe('submitting the account forms', () => {
     expect(await readJson<unknown[]>(page, 'users')).toHaveLength(1);
   });
 
+  for (const [form, path, button] of [
+    ['Login', 'signin', 'Login'],
+    ['CreateAccount', 'signup', 'Sign Up'],
+  ] as const) {
+    test(`${form} sends the e-mail exactly as typed, spaces and all, with the e-mail keyboard`, async ({
+      app,
+      page,
+    }) => {
+      await openForm(page, app, form);
+      const sent: unknown[] = [];
+      await page.route(`**/api/auth/${path}`, async (route) => {
+        sent.push(route.request().postDataJSON());
+        await route.continue();
+      });
+      const field = page.getByLabel('Email');
+      // A phone shows its e-mail keyboard for the field.
+      await expect(field).toHaveAttribute('inputmode', 'email');
+      await field.click();
+      await page.keyboard.type('  a@b.cc  ');
+      await expect(field).toHaveValue('  a@b.cc  ');
+      if (form === 'CreateAccount') await page.getByLabel('Name').fill('Ada');
+      await page.getByLabel('Password').fill('secret-words');
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect.poll(() => sent).toEqual([expect.objectContaining({ email: '  a@b.cc  ' })]);
+    });
+  }
+
   test('creates the account with Enter in the password field', async ({ app, page }) => {
     const email = newAddress();
     await openForm(page, app, 'CreateAccount');

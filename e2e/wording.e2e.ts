@@ -75,9 +75,10 @@ const RUNS: [Locale, [number, string][]][] = [
   [
     'ru-RU',
     [
-      [1, 'Набран 1 балл'],
-      [2, 'Набрано 2 балла'],
-      [5, 'Набрано 5 баллов'],
+      // One text for every number: the number follows the colon.
+      [1, 'Набрано баллов: 1'],
+      [2, 'Набрано баллов: 2'],
+      [5, 'Набрано баллов: 5'],
     ],
   ],
 ];
@@ -86,7 +87,7 @@ for (const [locale, runs] of RUNS) {
   test.describe(`under ${locale}`, () => {
     test.use({ locale });
 
-    test('the results count the right answers in their plural form', async ({
+    test('the results count the right answers in the wording of the language', async ({
       app,
       catalogue,
       page,

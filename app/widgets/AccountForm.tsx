@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { accents, colors, commonStyles, fonts } from '../theme';
+import { emailKeyboard } from './emailKeyboard';
 
 export type AccountFieldKind = 'name' | 'email' | 'newPassword' | 'currentPassword';
 
@@ -23,11 +24,10 @@ const PASSWORD: TextInputProps = {
 // Keyboard and autofill hints, so that a password manager offers the right entry in each field.
 const HINTS: Record<AccountFieldKind, TextInputProps> = {
   name: { autoComplete: 'name', textContentType: 'name' },
+  // The keyboard comes from `emailKeyboard`: the text must reach the server as typed.
   email: {
     autoCapitalize: 'none',
     autoCorrect: false,
-    keyboardType: 'email-address',
-    inputMode: 'email',
     autoComplete: 'email',
     textContentType: 'emailAddress',
   },
@@ -63,9 +63,10 @@ export function AccountField({
   inputRef,
   style,
 }: AccountFieldProps) {
+  const email = kind === 'email' ? emailKeyboard(inputRef) : null;
   return (
     <TextInput
-      ref={inputRef}
+      ref={email ? email.ref : inputRef}
       style={[styles.field, style]}
       value={value}
       onChangeText={onChangeText}
@@ -77,6 +78,7 @@ export function AccountField({
       onSubmitEditing={next ? () => next.current?.focus() : onSubmit}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       {...HINTS[kind]}
+      {...email?.props}
     />
   );
 }
