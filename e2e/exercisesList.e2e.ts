@@ -6,6 +6,7 @@ import { drawn } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
 import { english, storedLearnerText } from './support/learners';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 type Entry = {
   type: string;
@@ -88,7 +89,7 @@ test.describe('exercise list', () => {
     expect(barBox!.x).toBeCloseTo(rowBox!.x, 0);
 
     // The back button returns to the course details; "Vocabulary" lists the other type.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Vocabulary');
     await expect.poll(() => titles(page)).toEqual(['Моя семья', 'Еда и напитки', 'Дом и квартира']);
@@ -130,7 +131,7 @@ test.describe('exercise list', () => {
     await drawn(page);
     expect(await titles(page)).toContain('An older title');
 
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Grammar');
     await expect.poll(() => titles(page)).toContain('Глагол to be');

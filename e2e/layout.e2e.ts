@@ -5,6 +5,7 @@ import { storedLearnerText } from './support/learners';
 import { boxOf, inside, intersect, overlaps, SCREEN_SIZES } from './support/layout';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 // The A3 conditionals hold the longest hints of the pack (up to about 100 characters).
 const CONDITIONALS = {
@@ -82,7 +83,7 @@ for (const size of SCREEN_SIZES) {
       await expectNoOverlaps(page);
       await page.getByRole('radio', { name: 'A2 - Intermediate knowledge' }).click();
 
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseHome');
       await page.getByRole('button', { name: 'Settings' }).click();
       await waitForRoute(page, 'Settings');

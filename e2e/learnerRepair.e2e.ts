@@ -9,6 +9,7 @@ import { readDeviceStore } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 
@@ -28,7 +29,7 @@ test.describe('a damaged learner record', () => {
       await openExercisesList(page);
       await expect(shown(page, TO_BE.title)).toBeVisible();
       await expect(shown(page, 'Course is not selected')).toHaveCount(0);
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseDetails');
       await expect(shown(page, 'Course is not selected')).toHaveCount(0);
 

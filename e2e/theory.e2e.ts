@@ -9,6 +9,7 @@ import { waitForRoute } from './support/routes';
 import { readDeviceStore } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
 import { expect, test as base } from './support/test';
+import { pressBack } from './support/back';
 
 const contentDir = join(__dirname, '..', 'content');
 const FILE_NAME = 'en_ru_a1_g_present_simple';
@@ -82,7 +83,7 @@ test.describe('theory articles', () => {
   }) => {
     await openGrammarList(page, app);
     await openTheory(page);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'ExercisesList');
     await page.getByText(TITLE, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
@@ -95,7 +96,7 @@ test.describe('theory articles', () => {
     await waitForRoute(page, 'ExercisesList');
     await page.getByRole('button', { name: 'Theory: Моя семья' }).click();
     await waitForRoute(page, 'Theory');
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'ExercisesList');
     const list = page.getByTestId('route-ExercisesList');
     await expect(list.getByText('Моя семья', { exact: true })).toBeVisible();
@@ -112,7 +113,7 @@ test.describe('theory articles', () => {
     await page.getByText(TITLE, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
     await page.getByRole('button', { name: 'Grammar' }).click();
     await waitForRoute(page, 'ExercisesList');
@@ -135,7 +136,7 @@ test.describe('theory articles', () => {
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 
     await context.setOffline(true);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'ExercisesList');
     await openTheory(page);
     // Now the stored copy shows; and offline, the cached exercise opens from here.

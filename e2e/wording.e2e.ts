@@ -4,6 +4,7 @@ import { learner, startOn, waitForRoute } from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { optionsOf, questionSet, shownQuestion } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 
@@ -60,7 +61,7 @@ async function runWith(page: Page, locale: Locale, right: number): Promise<void>
       await expect(next).toHaveCount(0);
     }
   }
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await page.getByRole('alertdialog').getByRole('button', { name: words.finish }).click();
 }
 

@@ -7,8 +7,9 @@ import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
 import { navigationRef } from './navigationRef';
 import { useLatest } from './useLatest';
 
-// react-native-web's BackHandler never calls its handlers, so the browser's Back button and the
-// Escape key stand in for the phone's button and reach the handlers kept here.
+// react-native-web's BackHandler never calls its handlers, so the browser's Back button stands in
+// for the phone's button and reaches the handlers kept here. Escape is not a back button: it
+// closes what is open on top (what the layer on top takes it for), never a screen or the app.
 const handlers: { current: BackHandlerFn }[] = [];
 
 export function pressHardwareBack(): void {
@@ -45,7 +46,7 @@ const GUARD = { orvalenBackGuard: true };
 
 /**
  * Keeps one history entry above the page so that the browser's Back arrives here as `popstate`
- * instead of leaving the app, and maps Escape to the same press.
+ * instead of leaving the app.
  */
 export function installBrowserBackButton(): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -55,13 +56,6 @@ export function installBrowserBackButton(): () => void {
     window.history.pushState(GUARD, '');
     pressHardwareBack();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) pressHardwareBack();
-  };
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
-  return () => {
-    window.removeEventListener('popstate', onPopState);
-    window.removeEventListener('keydown', onKeyDown);
-  };
+  return () => window.removeEventListener('popstate', onPopState);
 }
