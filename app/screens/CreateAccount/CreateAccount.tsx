@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { type AccountEntry, createAccountLearner, type DataError, register } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
@@ -56,7 +57,7 @@ export function CreateAccount() {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <ScreenHeader title="Orvalen" />
+      <ScreenHeader title="Orvalen" onBack={backControl} />
       <Text style={styles.heading} accessibilityRole="header">
         {strings('createAccount.createAnAccount')}
       </Text>

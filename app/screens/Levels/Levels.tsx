@@ -8,6 +8,7 @@ import {
   readLearnerSums,
   setActiveCourseLevel,
 } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { screenFrame } from '../../theme';
@@ -79,7 +80,7 @@ export function Levels() {
 
   return (
     <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
-      <ScreenHeader title={strings('levels.levels')} />
+      <ScreenHeader title={strings('levels.levels')} onBack={backControl} />
       {table &&
         levels.map((level, index) => (
           <LevelRow

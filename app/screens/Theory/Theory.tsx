@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
@@ -64,7 +65,7 @@ export function Theory() {
   const title = strings('theory.theory');
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title} onBack={backControl} />
       {article.state === 'loading' && (
         <View style={commonStyles.centerContent}>
           <ActivityIndicator size="large" color={colors.color5} />

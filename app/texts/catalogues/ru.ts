@@ -139,4 +139,7 @@ export const ru = {
   retry: {
     retry: 'Повторить попытку',
   },
+  navigation: {
+    back: 'Назад',
+  },
 } as const satisfies PartialCatalogue;
