@@ -83,6 +83,31 @@ for (const form of ['Login', 'CreateAccount'] as const) {
       test.describe(`on a ${size.name}`, () => {
         test.use({ viewport: { width: size.width, height: size.height } });
 
+        test("gives the fields the panel's width, so that names and addresses show whole", async ({
+          app,
+          page,
+        }) => {
+          await openForm(page, app, form);
+          for (const name of fieldNames[form]) {
+            const field = page.getByLabel(name, { exact: true });
+            const { width, panel } = await field.evaluate((input) => ({
+              width: input.getBoundingClientRect().width,
+              panel: (input.parentElement as HTMLElement).clientWidth,
+            }));
+            // The panel's width less its padding, and most of the screen's.
+            expect(width, name).toBeGreaterThanOrEqual(panel - 20 - 1);
+            expect(width, name).toBeGreaterThan(Math.min(size.width, 540) * 0.75);
+          }
+          const email = page.getByLabel('Email');
+          await email.fill('maria.ivanova@example.com');
+          if (size.width >= 390) {
+            // The whole address fits in the field: nothing is scrolled out of sight.
+            expect(await email.evaluate((input) => input.scrollWidth <= input.clientWidth)).toBe(
+              true,
+            );
+          }
+        });
+
         test('shows the red error in the theme font without moving the form', async ({
           app,
           page,
