@@ -79,6 +79,41 @@ for (const form of ['Login', 'CreateAccount'] as const) {
       );
     });
 
+    test('draws typed text heavier than the placeholder, the two told apart by more than colour', async ({
+      app,
+      page,
+    }) => {
+      await openForm(page, app, form);
+      const email = page.getByLabel('Email');
+      const font = () => email.evaluate((input) => getComputedStyle(input).fontFamily);
+      const empty = await font();
+      await email.fill('ada@example.com');
+      expect(await font()).not.toBe(empty);
+      await expect(email).toHaveCSS('font-family', /Raleway-Regular/);
+    });
+
+    test.describe('when the system asks for more contrast', () => {
+      test.use({ contrast: 'more' });
+
+      test('draws the placeholders at 4.5:1 and the borders at 3:1 against the field', async ({
+        app,
+        page,
+      }) => {
+        await openForm(page, app, form);
+        for (const name of fieldNames[form]) {
+          const colours = await page.getByLabel(name, { exact: true }).evaluate((input) => ({
+            placeholder: getComputedStyle(input, '::placeholder').color,
+            border: getComputedStyle(input).borderTopColor,
+            background: getComputedStyle(input).backgroundColor,
+          }));
+          expect(contrast(colours.placeholder, colours.background), name).toBeGreaterThanOrEqual(
+            4.5,
+          );
+          expect(contrast(colours.border, colours.background), name).toBeGreaterThanOrEqual(3);
+        }
+      });
+    });
+
     for (const size of SCREEN_SIZES) {
       test.describe(`on a ${size.name}`, () => {
         test.use({ viewport: { width: size.width, height: size.height } });

@@ -67,12 +67,14 @@ export function AccountField({
   return (
     <TextInput
       ref={email ? email.ref : inputRef}
-      style={[styles.field, style]}
+      // Typed text is drawn heavier than the placeholder, so that a filled field never reads
+      // as an empty one, whatever the two colours.
+      style={[styles.field, value !== '' && styles.typed, style]}
       value={value}
       onChangeText={onChangeText}
       placeholder={label}
       // Fainter than typed text, so that a filled field never looks empty.
-      placeholderTextColor={colors.color4}
+      placeholderTextColor={accents.fieldPlaceholder}
       accessibilityLabel={label}
       returnKeyType={next ? 'next' : 'go'}
       onSubmitEditing={next ? () => next.current?.focus() : onSubmit}
@@ -163,11 +165,14 @@ const styles = StyleSheet.create({
     fontFamily: fonts.thin,
     color: colors.color3,
     borderWidth: 1,
-    borderColor: colors.color4,
+    borderColor: accents.fieldBorder,
     backgroundColor: colors.color5,
     paddingHorizontal: 6,
     paddingVertical: 8,
     // A comfortable touch target.
     minHeight: 44,
+  },
+  typed: {
+    fontFamily: fonts.monotype,
   },
 });
