@@ -67,7 +67,8 @@ test.describe('Russian on a small phone', () => {
     await pressBack(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Закончить' }).click();
     await expectWholeWordsAndOneHeight(page, ['Повторить', 'Результаты', 'Домой']);
-    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/results-ru-320.png` });
+    if (process.env.SHOTS)
+      await page.screenshot({ path: `${process.env.SHOTS}/results-ru-320.png` });
   });
 
   test("Login's account button keeps its words whole", async ({ app, page }) => {
