@@ -73,10 +73,9 @@ async function measure(entries: number, cpuSlowdown: number): Promise<Sample[]> 
     const cdp = await context.newCDPSession(page);
     await seedDeviceStore(page, app.url, { currentUser: learner(entries) });
     await page.goto(app.url);
-    await page.waitForFunction(() => document.title.startsWith('CourseHome'), undefined, {
-      timeout: SPLASH_MS + 10000,
-    });
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    const start = page.getByRole('button', { name: 'Start', exact: true });
+    await start.waitFor({ timeout: SPLASH_MS + 10000 });
+    await start.click();
     await page.getByRole('button', { name: 'Grammar', exact: true }).click();
     await page.getByText('Present Simple', { exact: true }).click();
     await page.getByRole('progressbar').waitFor();

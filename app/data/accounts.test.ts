@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { createUser, login, register } from './accounts';
 import { configureBackend } from './backendClient';
-import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
 import * as screens from './callbacks';
 import type { DataError } from './types';
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
   useNodeFetch();
   ({ server, relay } = await startBackend());
   configureBackend({ baseUrl: relay.url });
-});
+}, BACKEND_START_TIMEOUT_MS);
 afterAll(async () => {
   await relay.close();
   await server.close();

@@ -7,7 +7,7 @@ import { loadData } from './callbacks';
 import { loadArticle } from './contentLoader';
 import { readRemote } from './remote';
 import { eventually } from '../testing/eventually';
-import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -25,7 +25,7 @@ beforeAll(async () => {
   ({ server, relay } = await startBackend());
   configureBackend({ baseUrl: relay.url, lessonsUrl: `${relay.url}/lessons/` });
   catalogue = await server.read('courses');
-});
+}, BACKEND_START_TIMEOUT_MS);
 afterAll(async () => {
   await relay.close();
   await server.close();

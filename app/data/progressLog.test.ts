@@ -5,7 +5,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { configureBackend } from './backendClient';
 import { readRemote, resetAllData, sendUserProgress } from './index';
 import { eventually } from '../testing/eventually';
-import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
+import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
 import type { ProgressLogEntry } from './types';
 
 jest.mock('@react-native-community/netinfo', () => ({
@@ -22,7 +22,7 @@ beforeAll(async () => {
   useNodeFetch();
   ({ server, relay } = await startBackend());
   configureBackend({ baseUrl: relay.url });
-});
+}, BACKEND_START_TIMEOUT_MS);
 afterAll(async () => {
   await relay.close();
   await server.close();

@@ -84,6 +84,12 @@ export type Backend = {
 
 const root = path.resolve(__dirname, '..', '..');
 
+/**
+ * How long a suite's hook may wait for the server's process: it starts in under two seconds, but
+ * a machine that runs many suites at once may take several times that.
+ */
+export const BACKEND_START_TIMEOUT_MS = 30_000;
+
 /** The real server with a fresh database and the demo content, in a child process. */
 export function startServer(): Promise<Backend> {
   const child = spawn(

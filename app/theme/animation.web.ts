@@ -5,7 +5,7 @@ import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/An
 import AnimatedText from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
-import type { AppAnimated } from './animation';
+import type { AppAnimated } from './animation.types';
 
 export type { AppAnimated };
 

@@ -11,7 +11,7 @@ export type Palette = {
 
 /**
  * Colours drawn outside the five roles: the introduction's pages, the error text, the glyph of
- * round icon buttons and the mark of a right answer.
+ * round icon buttons and the marks of a right answer and of a wrong pick.
  */
 export type Accents = {
   readonly introOrange: string;
@@ -23,6 +23,8 @@ export type Accents = {
   readonly fieldPlaceholder: string;
   /** A text field's border. */
   readonly fieldBorder: string;
+  /** The mark of the learner's own pick when it was wrong. */
+  readonly wrongMark: string;
 };
 
 /** The app's palette: dark blue screens, light blue titles, near-white blocks. */
@@ -42,6 +44,7 @@ export const defaultAccents = {
   rightMark: '#2E9E44',
   fieldPlaceholder: defaultPalette.color4,
   fieldBorder: defaultPalette.color4,
+  wrongMark: '#A3161A',
 } as const satisfies Accents;
 
 /**
@@ -68,6 +71,7 @@ export const highContrastAccents = {
   // The light tile colour would leave a field's label and edge nearly invisible on its face.
   fieldPlaceholder: '#626C8C',
   fieldBorder: '#7F89AA',
+  wrongMark: '#8A1014',
 } as const satisfies Accents;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };

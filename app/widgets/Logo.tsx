@@ -3,10 +3,9 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../theme/colors';
 
-export type LogoProps = {
-  width: number;
-  height: number;
-};
+import type { LogoProps } from './Logo.types';
+
+export type { LogoProps };
 
 /**
  * The app's mark: a speech bubble with a tick, for a language answered right. Drawn on a

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import type { LogoProps } from './Logo';
+import type { LogoProps } from './Logo.types';
 
 export type { LogoProps };
 

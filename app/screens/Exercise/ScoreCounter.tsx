@@ -4,10 +4,9 @@ import { Animated, USE_NATIVE_DRIVER } from '../../theme';
 import { strings } from '../../texts';
 import { countLook, RESTING_SCALE, SHRUNK_SCALE, SPRING } from './scoreCounterLook';
 
-export type ScoreCounterProps = {
-  /** The number of right answers so far. */
-  count: number;
-};
+import type { ScoreCounterProps } from './ScoreCounter.types';
+
+export type { ScoreCounterProps };
 
 /** The animated count of right answers on the question card. */
 export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterProps) {

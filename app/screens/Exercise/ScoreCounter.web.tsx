@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { strings } from '../../texts';
-import type { ScoreCounterProps } from './ScoreCounter';
+import type { ScoreCounterProps } from './ScoreCounter.types';
 import { countLook, RESTING_SCALE, SHRUNK_SCALE, SPRING } from './scoreCounterLook';
 import { FRAME_MS, springFrames } from './springFrames';
 

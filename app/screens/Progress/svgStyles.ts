@@ -5,14 +5,15 @@ import { fonts } from '../../theme/fonts';
 export const svg = {
   /**
    * Axis labels, in lining figures: Raleway's old-style 0 reads as an "o". The feature setting
-   * serves the phones' drawing; the style, the web's.
+   * serves the phones' drawing; the style, the web's (a list: react-native-svg's web types take
+   * only a list there, and both platforms read one).
    */
   text: {
     fontSize: 10,
     fill: colors.color3,
     fontFamily: fonts.thin,
     fontFeatureSettings: "'lnum'",
-    style: { fontVariantNumeric: 'lining-nums' },
+    style: [{ fontVariantNumeric: 'lining-nums' }],
   },
   line: {
     stroke: colors.color1,

@@ -10,7 +10,9 @@ describe('checking a content pack', () => {
   test('a sound pack has no problems and is counted', async () => {
     const result = await checkPack(path.join(fixtures, 'pack'));
     expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    // Its sets are a few questions each: only the warnings on a set as a whole (its size, its
+    // answer places) may come, none on a question.
+    expect(result.warnings.filter((warning) => warning.field !== '')).toEqual([]);
     expect(result.summary).toEqual({ courses: 2, exercises: 3, questions: 5, articles: 3 });
   });
 
@@ -20,7 +22,8 @@ describe('checking a content pack', () => {
     // repeats the sentence in another course: neither of those is a repeat.
     const result = await checkPack(path.join(fixtures, 'repeats'));
     expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([
+    const repeats = result.warnings.filter((warning) => warning.field.endsWith('.sent_from'));
+    expect(repeats).toEqual([
       {
         file: 'exercises/travel.json',
         field: '[1].sent_from',

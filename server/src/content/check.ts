@@ -17,7 +17,9 @@ import {
 import { isPlainObject } from '../store/json';
 import type { Problem } from './problem';
 import { contentAjv, schemaProblems } from './schemaProblems';
+import { articleWarnings } from './articles';
 import { repeatedSentences, type QuestionSet } from './sentences';
+import { answerPlaceWarnings, mirrorPairWarnings, setSizeWarnings } from './setWarnings';
 
 export { formatProblem, type Problem } from './problem';
 export { levelProblems } from '../schemas/content';
@@ -62,12 +64,15 @@ export async function checkPack(dir: string): Promise<CheckResult> {
 
   const courses = await readList(dir, 'courses.json', validateCourses, report);
   const courseIds = new Set<string>();
+  /** The language of each course's exercise sentences. */
+  const sentenceLanguages = new Map<string, unknown>();
   courses?.forEach((course, index) => {
     if (!isPlainObject(course) || typeof course.id !== 'string' || course.id === '') return;
     if (courseIds.has(course.id)) {
       report('courses.json', `[${index}].id`, `"${course.id}" appears twice`);
     }
     courseIds.add(course.id);
+    if (!sentenceLanguages.has(course.id)) sentenceLanguages.set(course.id, course.fromLang);
   });
   pack.courses = courses ?? [];
   summary.courses = pack.courses.length;
@@ -113,7 +118,16 @@ export async function checkPack(dir: string): Promise<CheckResult> {
     if (typeof course === 'string') sets.push({ file: setFile, course, questions });
   }
 
-  return { problems, warnings: repeatedSentences(sets), summary, pack };
+  const warnings = [
+    ...sets.flatMap((set) => [
+      ...setSizeWarnings(set),
+      ...answerPlaceWarnings(set, answerOptions),
+      ...mirrorPairWarnings(set, answerOptions),
+      ...(sentenceLanguages.get(set.course) === 'en' ? articleWarnings(set, answerOptions) : []),
+    ]),
+    ...repeatedSentences(sets),
+  ];
+  return { problems, warnings, summary, pack };
 }
 
 /** What no schema can say of a question set: sids unique, each right answer among its options. */
