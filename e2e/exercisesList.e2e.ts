@@ -55,8 +55,11 @@ async function rows(page: Page): Promise<string[]> {
   const labels = await page
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
-  // Each row also holds a button to its lesson article; "Review mistakes" stands above the rows.
-  return labels.filter((label) => !label.startsWith('Theory: ') && label !== 'Review mistakes');
+  // Each row also holds a button to its lesson article; "Review mistakes" stands above the rows,
+  // and the frame's back control above all.
+  return labels.filter(
+    (label) => !label.startsWith('Theory: ') && !['Review mistakes', 'Back'].includes(label),
+  );
 }
 
 const titles = async (page: Page) => (await rows(page)).map((label) => label.split(', ')[0]);
@@ -160,6 +163,8 @@ test.describe('exercise list', () => {
     });
     await openList(page, 'Grammar');
     await expect(page.getByText('Course is not selected').filter({ visible: true })).toBeVisible();
-    await expect(page.getByRole('button')).toHaveCount(0);
+    // Nothing to open: the frame's way back alone.
+    await expect(page.getByRole('button')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   });
 });
