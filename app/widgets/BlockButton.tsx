@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, liningFigures, margin, radius } from '../theme';
+import { BusyIndicator } from './BusyIndicator';
 import { defaultButtonText, pressFallback } from './pressFallback';
 
 export type BlockButtonProps = {
@@ -35,7 +36,7 @@ export function BlockButton({ text, onPress, accessibilityLabel, busy = false }:
         <Text style={[styles.text, fontSize !== FONT_SIZE && { fontSize }]}>{shown}</Text>
         {busy ? (
           // Beside the text, in the block's own padding: the button keeps its size.
-          <ActivityIndicator
+          <BusyIndicator
             style={styles.busy}
             size="small"
             color={colors.color1}

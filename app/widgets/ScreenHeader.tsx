@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { commonStyles, headerLogoSize, screenFrame } from '../theme';
 import { BackChevron } from './BackChevron';
+import { focusTitle } from './focusTitle';
 import { Logo } from './Logo';
 
 export type ScreenHeaderProps = {
@@ -14,11 +16,17 @@ export type ScreenHeaderProps = {
 
 /** The header row every screen starts with: the logo and the screen's title beside it. */
 export function ScreenHeader({ title, logoSize = headerLogoSize, onBack }: ScreenHeaderProps) {
+  const heading = useRef<Text>(null);
+  useEffect(() => focusTitle(heading.current), []);
   return (
     <View style={commonStyles.logo}>
       {onBack ? <BackChevron onPress={onBack} /> : null}
       <Logo width={logoSize} height={logoSize} />
-      <Text style={[screenFrame.titleLogo, { marginStart: 10 }]} accessibilityRole="header">
+      <Text
+        ref={heading}
+        style={[screenFrame.titleLogo, { marginStart: 10 }]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
     </View>

@@ -20,6 +20,7 @@ export { AccountField, AccountPanel, ButtonRow, useRequestsInFlight } from './Ac
 export type { AccountFieldKind, AccountFieldProps, AccountPanelProps } from './AccountForm';
 export { COLUMN_MAX_WIDTH, ScreenFrame } from './ScreenFrame';
 export type { ScreenFrameProps } from './ScreenFrame';
+export { BusyIndicator } from './BusyIndicator';
 export { LoadError } from './LoadError';
 export type { LoadErrorProps } from './LoadError';
 export { useScreenInsets } from './screenInsets';

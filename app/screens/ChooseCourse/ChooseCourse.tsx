@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -6,7 +6,7 @@ import { openRoute, useRouteParam } from '../../shell/navigation';
 import type { RouteName } from '../../shell/routes';
 import { strings } from '../../texts';
 import { colors, fonts, screenFrame } from '../../theme';
-import { LoadError, ScreenHeader } from '../../widgets';
+import { BusyIndicator, LoadError, ScreenHeader } from '../../widgets';
 import { FlatList } from '../../widgets/FlatList';
 import { CourseBlock } from './CourseBlock';
 import { courseChoiceTarget, type MarkedCourse } from './courseMarks';
@@ -37,7 +37,7 @@ export function ChooseCourse() {
       <Text style={styles.prompt}>{strings('chooseCourse.selectCourseToLearn')}</Text>
       {state.status === 'loading' && (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={colors.color5} />
+          <BusyIndicator size="large" color={colors.color5} />
         </View>
       )}
       {state.status === 'failed' && <LoadError onRetry={retry} />}

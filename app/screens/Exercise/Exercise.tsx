@@ -1,11 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { backControl } from '../../shell/backControl';
 import { useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { LoadError, ScreenHeader } from '../../widgets';
+import { BusyIndicator, LoadError, ScreenHeader } from '../../widgets';
 import { isAnswering, QUESTIONS_PER_RUN } from './exerciseRun';
 import { NextButtonBar } from './NextButtonBar';
 import { QuestionCard } from './QuestionCard';
@@ -39,7 +39,7 @@ export function Exercise() {
       {header}
       {(phase === 'opening' || phase === 'loading') && (
         <View style={commonStyles.centerContent}>
-          <ActivityIndicator size="large" color={colors.color5} />
+          <BusyIndicator size="large" color={colors.color5} />
         </View>
       )}
       {/* A retry starts the run again; without a learner or an exercise it has nothing to do. */}

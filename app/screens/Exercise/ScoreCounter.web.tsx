@@ -30,7 +30,10 @@ export const ScoreCounter = memo(function ScoreCounter({ count }: ScoreCounterPr
     <Text
       key={count}
       style={[countLook, count === 0 ? styles.resting : styles.spring]}
-      accessibilityLabel={strings('exercise.correctSoFar', { count })}
+      // A browser drops the name of an element without a role: as a named picture of the count
+      // it is read "Correct answers: 3", not "3".
+      role="img"
+      aria-label={strings('exercise.correctSoFar', { count })}
     >
       {count}
     </Text>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
@@ -13,7 +13,7 @@ import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { ScreenHeader } from '../../widgets';
+import { BusyIndicator, ScreenHeader } from '../../widgets';
 import { FlatList } from '../../widgets/FlatList';
 import { reviewTargets } from '../Exercise/reviewPlan';
 import { ExerciseRow } from './ExerciseRow';
@@ -143,7 +143,7 @@ export function ExercisesList() {
       <ScreenHeader title={strings('exercisesList.exercises')} onBack={backControl} />
       {shown.isLoading ? (
         <View style={commonStyles.centerContent}>
-          <ActivityIndicator size="large" color={colors.color5} />
+          <BusyIndicator size="large" color={colors.color5} />
         </View>
       ) : shown.error ? (
         <Text style={commonStyles.h3}>{strings('common.internetError')}</Text>

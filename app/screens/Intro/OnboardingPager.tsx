@@ -89,8 +89,11 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
         scrollEventThrottle={16}
         onScroll={onScroll}
         style={styles.frame}
-        // The pages hold nothing focusable; a keyboard reaches and scrolls them through the pager.
+        // The pages hold nothing focusable; a keyboard reaches and scrolls them through the pager,
+        // a named stop that tells a screen reader what it is on.
         focusable
+        role="group"
+        aria-label="Introduction pages"
       >
         {pages.map((page, index) => (
           <View
@@ -106,7 +109,8 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
                 paddingRight: PAGE_PADDING + insets.right,
               },
             ]}
-            accessibilityElementsHidden={index !== shown}
+            // Only the page on screen is read; the others lie beside it, scrolled out of view.
+            aria-hidden={index !== shown}
             importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
           >
             {page.elements.map((element) => (

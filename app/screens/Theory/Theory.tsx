@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
 import { backControl } from '../../shell/backControl';
@@ -7,7 +7,7 @@ import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { LinkButton, LoadError, ScreenHeader } from '../../widgets';
+import { BusyIndicator, LinkButton, LoadError, ScreenHeader } from '../../widgets';
 import { HtmlView } from './HtmlView';
 
 type Article = { state: 'loading' } | { state: 'shown'; html: string } | { state: 'failed' };
@@ -68,7 +68,7 @@ export function Theory() {
       <ScreenHeader title={title} onBack={backControl} />
       {article.state === 'loading' && (
         <View style={commonStyles.centerContent}>
-          <ActivityIndicator size="large" color={colors.color5} />
+          <BusyIndicator size="large" color={colors.color5} />
         </View>
       )}
       {article.state === 'failed' && (

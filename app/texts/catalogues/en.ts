@@ -27,6 +27,7 @@ export const en = {
     fri: 'Fri',
     sat: 'Sat',
     sun: 'Sun',
+    loading: 'Loading',
     internetError: 'Data load failed. Please, connect to Internet and try again.',
   },
   courseHome: {
