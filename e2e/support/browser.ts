@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { passSplashesOn } from './splash';
 
 /** How the suites and the benchmarks start Chromium. */
 export async function chromiumLaunchOptions(): Promise<LaunchOptions> {
@@ -60,7 +61,8 @@ export async function vibrations(page: Page): Promise<unknown[]> {
 
 /**
  * A further phone beside the test's own `page` (a second device, another locale), in a fresh
- * context (an empty device store) that notes sounds and vibrations. The caller closes it.
+ * context (an empty device store) that notes sounds and vibrations and whose clock passes the
+ * splash as the test's own phone does. The caller closes it.
  */
 export async function newPhone(
   browser: Browser,
@@ -68,6 +70,7 @@ export async function newPhone(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, ...options });
   await context.addInitScript(NOTE_SOUND_AND_VIBRATION);
+  await passSplashesOn(context);
   const page = await context.newPage();
   return { context, page };
 }
@@ -83,4 +86,4 @@ export async function drawn(page: Page): Promise<void> {
 }
 
 /** Time the app keeps its splash before the first screen. */
-export const SPLASH_MS = 2300;
+export { SPLASH_DURATION_MS as SPLASH_MS } from './splash';
