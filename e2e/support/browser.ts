@@ -8,7 +8,6 @@ import {
 } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { passSplashesOn } from './splash';
 
 /** How the suites and the benchmarks start Chromium. */
 export async function chromiumLaunchOptions(): Promise<LaunchOptions> {
@@ -61,8 +60,9 @@ export async function vibrations(page: Page): Promise<unknown[]> {
 
 /**
  * A further phone beside the test's own `page` (a second device, another locale), in a fresh
- * context (an empty device store) that notes sounds and vibrations and whose clock passes the
- * splash as the test's own phone does. The caller closes it.
+ * context (an empty device store) that notes sounds and vibrations. Its clock is the real one
+ * (the benchmarks time starts on it); `passSplashesOn(context)` lets a test pass its splash too.
+ * The caller closes it.
  */
 export async function newPhone(
   browser: Browser,
@@ -70,7 +70,6 @@ export async function newPhone(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, ...options });
   await context.addInitScript(NOTE_SOUND_AND_VIBRATION);
-  await passSplashesOn(context);
   const page = await context.newPage();
   return { context, page };
 }
