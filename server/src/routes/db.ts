@@ -12,7 +12,7 @@ import { AnyJson, AppendReply, errorReplies, MergeFields } from '../schemas/prot
 import { parsePath } from '../store/paths';
 import type { Store } from '../store/types';
 import { refuseOtherMethods } from './methodNotAllowed';
-import { rawPath } from './requestPath';
+import { rawPath } from '../http/requestPath';
 
 const PREFIX = '/api/db/';
 
