@@ -78,8 +78,8 @@ jest.mock(
     (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
 );
 
-// The reachability module's own stand-in: a phone online. Suites that need another state mock it
-// themselves.
+// The reachability module's own stand-in: a phone online. Suites that need another state set it
+// through app/testing/network.ts.
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

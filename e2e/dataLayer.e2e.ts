@@ -65,10 +65,11 @@ type Entry = {
   date: unknown;
 };
 
-// A learner's history in the layout earlier builds stored: the answers inline in both records.
-// Odd entries among them, so that a figure that read them differently would show.
-function earlierHistory(count: number): Entry[] {
-  const start = Date.now() - (count / 300) * 24 * 3600 * 1000;
+// A learner's history in the layout earlier builds stored: the answers inline in both records,
+// 300 a day up to 288 s before `endAt` (the last one a grammar answer). Odd entries among them,
+// so that a figure that read them differently would show.
+function earlierHistory(count: number, endAt: number): Entry[] {
+  const start = endAt - (count / 300) * 24 * 3600 * 1000;
   return Array.from({ length: count }, (_, i) => ({
     type: i % 2 ? 'G' : 'V',
     course: i % 11 === 0 ? 'ru_en' : 'en_ru',
@@ -79,8 +80,8 @@ function earlierHistory(count: number): Entry[] {
   }));
 }
 
-function seededInEarlierLayout(count: number) {
-  const statistics = earlierHistory(count) as unknown as UserRecord['statistics'];
+function seededInEarlierLayout(count: number, endAt = Date.now()) {
+  const statistics = earlierHistory(count, endAt) as unknown as UserRecord['statistics'];
   const current = learner({ uid: 'earlier', statistics });
   // The list's copy is older: it was stored before the last answers.
   const listed = learner({ uid: 'earlier', statistics: statistics?.slice(0, count - 7) });
@@ -204,69 +205,81 @@ test.describe('the stored sums and logs', () => {
 });
 
 test.describe('a record in the layout of earlier builds', () => {
-  test('is read as it is, moved on the first write, and every figure stays the same', async ({
-    app,
-    catalogue,
-    dataPage,
-    page,
-  }) => {
-    const seeded = seededInEarlierLayout(3_000);
-    await seedDeviceStore(page, app.url, { ...seeded.entries, exercisesList: catalogue });
-    const exercises = JSON.parse(catalogue) as unknown[];
-    const now = Date.now();
+  // The page's clock stands still at `now` in UTC, so that the answer given after the move falls
+  // on the history's last day, or on the next one, as each case means it to.
+  test.use({ timezoneId: 'UTC' });
+  const DAY = 24 * 3600 * 1000;
+  const cases = [
+    {
+      name: 'in the middle of a day, adding to the last day',
+      now: Date.UTC(2027, 0, 13, 12, 0),
+      newDay: false,
+    },
+    {
+      name: 'just after midnight, starting the next day',
+      now: Date.UTC(2027, 0, 14, 0, 2),
+      newDay: true,
+    },
+  ];
+  for (const { name, now, newDay } of cases) {
+    test(`is read as it is, moved on the first write, and every figure stays the same: ${name}`, async ({
+      app,
+      catalogue,
+      dataPage,
+      page,
+    }) => {
+      await page.clock.setFixedTime(now);
+      const seeded = seededInEarlierLayout(3_000, now);
+      await seedDeviceStore(page, app.url, { ...seeded.entries, exercisesList: catalogue });
+      const exercises = JSON.parse(catalogue) as unknown[];
+      const reader = await dataPage();
+      const asItWas = await call(reader, 'figures', 'en_ru', exercises, now);
+      expect(asItWas.count).toBe(3_000);
+      expect(asItWas.grammar + asItWas.words).toBeGreaterThan(0);
+      // Reading wrote nothing: the store still holds the earlier layout.
+      expect(await readDeviceStore(page, ['currentUser', 'users'])).toEqual(seeded.entries);
+      await reader.close();
 
-    const reader = await dataPage();
-    const asItWas = await call(reader, 'figures', 'en_ru', exercises, now);
-    expect(asItWas.count).toBe(3_000);
-    expect(asItWas.grammar + asItWas.words).toBeGreaterThan(0);
-    // Reading wrote nothing: the store still holds the earlier layout.
-    expect(await readDeviceStore(page, ['currentUser', 'users'])).toEqual(seeded.entries);
-    await reader.close();
+      const writer = await dataPage();
+      await call(writer, 'answerOnce', 'after the move');
+      const keys = await storedKeys(page);
+      expect(keys.filter((key) => key.startsWith('statistics/')).length).toBeGreaterThan(10);
+      const { currentUser, users } = (await call(writer, 'storedRecords')) as Records;
+      expect(sidsOf(currentUser)).toEqual([...sidsOf(seeded.current), 'after the move']);
+      expect(users?.map(sidsOf)).toEqual(seeded.users.map(sidsOf));
+      expect({ ...currentUser, statistics: undefined }).toEqual({
+        ...seeded.current,
+        statistics: undefined,
+      });
+      // Moved records hold no answers of their own any more.
+      const stored = await readDeviceStore(page, ['currentUser', 'users']);
+      expect(stored.currentUser?.length).toBeLessThan(2_000);
+      expect(stored.users?.length).toBeLessThan(4_000);
+      await writer.close();
 
-    const writer = await dataPage();
-    await call(writer, 'answerOnce', 'after the move');
-    const keys = await storedKeys(page);
-    expect(keys.filter((key) => key.startsWith('statistics/')).length).toBeGreaterThan(10);
-    const { currentUser, users } = (await call(writer, 'storedRecords')) as Records;
-    expect(sidsOf(currentUser)).toEqual([...sidsOf(seeded.current), 'after the move']);
-    expect(users?.map(sidsOf)).toEqual(seeded.users.map(sidsOf));
-    expect({ ...currentUser, statistics: undefined }).toEqual({
-      ...seeded.current,
-      statistics: undefined,
+      const later = await dataPage();
+      const moved = await call(later, 'figures', 'en_ru', exercises, now);
+      expect(moved).toEqual({
+        ...asItWas,
+        count: 3_001,
+        grammar: asItWas.grammar + 1,
+        anyType: asItWas.anyType + 1,
+        today: [asItWas.today[0] + 1, asItWas.today[1]],
+        grammarDays: expect.any(Array),
+        perExercise: asItWas.perExercise.map(([key, points]) =>
+          key === '101' ? [key, points + 1] : [key, points],
+        ),
+      });
+      const days = asItWas.grammarDays;
+      const last = days[days.length - 1];
+      expect(last.start).toBe(Date.UTC(2027, 0, 13));
+      expect(moved.grammarDays).toEqual(
+        newDay
+          ? [...days, { start: last.start + DAY, points: 1 }]
+          : [...days.slice(0, -1), { ...last, points: last.points + 1 }],
+      );
     });
-    // Moved records hold no answers of their own any more.
-    const stored = await readDeviceStore(page, ['currentUser', 'users']);
-    expect(stored.currentUser?.length).toBeLessThan(2_000);
-    expect(stored.users?.length).toBeLessThan(4_000);
-    await writer.close();
-
-    const later = await dataPage();
-    const moved = await call(later, 'figures', 'en_ru', exercises, now);
-    expect(moved).toEqual({
-      ...asItWas,
-      count: 3_001,
-      grammar: asItWas.grammar + 1,
-      anyType: asItWas.anyType + 1,
-      today: [asItWas.today[0] + 1, asItWas.today[1]],
-      grammarDays: expect.any(Array),
-      perExercise: asItWas.perExercise.map(([key, points]) =>
-        key === '101' ? [key, points + 1] : [key, points],
-      ),
-    });
-    // The answer adds a point to the history's last day, or, when that day has ended by now
-    // (a run just after midnight), starts the next one.
-    const days = asItWas.grammarDays;
-    const last = days[days.length - 1];
-    if (moved.grammarDays.length === days.length) {
-      expect(moved.grammarDays).toEqual([
-        ...days.slice(0, -1),
-        { ...last, points: last.points + 1 },
-      ]);
-    } else {
-      expect(moved.grammarDays).toEqual([...days, { start: expect.any(Number), points: 1 }]);
-      expect(moved.grammarDays[days.length].start).toBeGreaterThan(last.start);
-    }
-  });
+  }
 
   for (const closeAfterMs of [0, 15, 60, 250]) {
     test(`loses and duplicates nothing when the page closes ${closeAfterMs} ms into the move`, async ({

@@ -77,4 +77,38 @@ test.describe('all data deleted in one tab while another is mid-run', () => {
     await page.reload();
     await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
   });
+
+  test('a run finished after the deletion shows its results and makes no record', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await startOn(page, app, { currentUser: storedLearnerText({ uid: 'u-run-ends' }) });
+    const runner = await context.newPage();
+    await runner.goto(app.url);
+    await waitForRoute(runner, 'CourseHome', SPLASH_MS + 10_000);
+    await openExercisesList(runner);
+    await runner.getByText(TO_BE.title, { exact: true }).click();
+    await waitForRoute(runner, 'Exercise');
+    await answerShown(runner, TO_BE.questions, true);
+    await runner.getByRole('button', { name: 'Next question' }).click();
+    await expect(runner.getByRole('button', { name: 'Next question' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await waitForRoute(page, 'Settings');
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await waitForRoute(page, 'Intro');
+
+    for (let n = 1; n < 10; n++) {
+      await answerShown(runner, TO_BE.questions, true);
+      await runner.getByRole('button', { name: 'Next question' }).click();
+      if (n < 9) await expect(runner.getByRole('button', { name: 'Next question' })).toHaveCount(0);
+    }
+    // The results recompute the totals, which once stored a record of nobody.
+    await expect(runner.getByRole('button', { name: 'Restart', exact: true })).toBeVisible();
+    await runner.reload();
+    await waitForRoute(runner, 'Intro', SPLASH_MS + 10_000);
+    baseExpect(await storedLearner(runner)).toBeNull();
+  });
 });

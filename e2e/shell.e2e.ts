@@ -11,6 +11,9 @@ const learner = JSON.stringify({
 });
 
 test.describe('start-up', () => {
+  // What is tested here is the splash and its timing.
+  test.use({ splash: 'real' });
+
   test('shows the splash, then the introduction when no learner is stored', async ({
     app,
     page,

@@ -1,17 +1,9 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
-import NetInfo from '@react-native-community/netinfo';
-
 import { createUser, login, register } from './accounts';
 import { configureBackend } from './backendClient';
 import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
 import * as screens from './callbacks';
 import type { DataError } from './types';
-
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { refresh: jest.fn(() => Promise.resolve({ type: 'wifi' })) },
-}));
-void NetInfo;
 
 let server: Backend;
 let relay: Relay;

@@ -2,10 +2,11 @@
 // error object that the account screens show.
 import { BAD_RESPONSE, databaseAddress, request } from './backendClient';
 import { failure, type Result, success } from './result';
+import type { SessionAnswer } from '../../shared/session';
 import type { AccountEntry, DataError, SignInResult, UserIdentity } from './types';
 
 /** A signed-in account as the backend returns it. The token never leaves this module. */
-export type Account = { uid: string; email?: string; token: string };
+export type Account = SessionAnswer;
 
 // Tokens of the accounts signed in or created during this run, by uid. The account backup keeps
 // the token of the current account learner on the device, to send progress in the background.
@@ -18,7 +19,7 @@ export function tokenFor(uid: string): string | undefined {
 
 function isAccount(value: unknown): value is Account {
   const v = value as Partial<Account> | null;
-  return typeof v?.uid === 'string' && typeof v.token === 'string';
+  return typeof v?.uid === 'string' && typeof v.email === 'string' && typeof v.token === 'string';
 }
 
 const NOT_SIGNED_IN: DataError = {

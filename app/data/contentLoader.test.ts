@@ -1,19 +1,14 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
 import { deviceStore } from './deviceStore';
-import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { loadData } from './callbacks';
 import { loadArticle } from './contentLoader';
 import { readRemote } from './remote';
 import { eventually } from '../testing/eventually';
+import { networkIs, reachability } from '../testing/network';
 import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { refresh: jest.fn() },
-}));
-const connection = NetInfo.refresh as unknown as jest.Mock;
 
 let server: Backend;
 let relay: Relay;
@@ -32,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await deviceStore.clear();
-  connection.mockResolvedValue({ type: 'wifi' });
+  networkIs('wifi');
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
 afterEach(() => fetchSpy.mockRestore());
@@ -80,9 +75,9 @@ describe('loadData', () => {
   });
 
   it.each([
-    ['"none"', () => connection.mockResolvedValue({ type: 'none' })],
-    ['"unknown"', () => connection.mockResolvedValue({ type: 'unknown' })],
-    ['a failing reachability query', () => connection.mockRejectedValue(new Error('no module'))],
+    ['"none"', () => networkIs('none')],
+    ['"unknown"', () => networkIs('unknown')],
+    ['a failing reachability query', () => reachability.mockRejectedValue(new Error('no module'))],
   ])('counts %s as no network', async (_name, arrange) => {
     arrange();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

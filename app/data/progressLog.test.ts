@@ -1,18 +1,13 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
 import { deviceStore } from './deviceStore';
-import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { readRemote, resetAllData, sendUserProgress } from './index';
 import { eventually } from '../testing/eventually';
+import { networkIs } from '../testing/network';
 import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
 import type { ProgressLogEntry } from './types';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { refresh: jest.fn() },
-}));
-const connection = NetInfo.refresh as unknown as jest.Mock;
 
 let server: Backend;
 let relay: Relay;
@@ -28,7 +23,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  connection.mockResolvedValue({ type: 'wifi' });
+  networkIs('wifi');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await relay.up().catch(() => undefined);
   await resetAllData();
@@ -90,12 +85,12 @@ describe('sendUserProgress', () => {
 
   it('keeps an entry sent offline until the network is back', async () => {
     const uid = newLearner();
-    connection.mockResolvedValue({ type: 'none' });
+    networkIs('none');
     sendUserProgress(uid, 101, 5, 10);
     await eventually(async () => (await outbox()).length === 1);
     await pause(100);
     expect(await logsOf(uid)).toEqual([]);
-    connection.mockResolvedValue({ type: 'wifi' });
+    networkIs('wifi');
     await readRemote('courses');
     await eventually(async () => (await logsOf(uid)).length === 1);
   });

@@ -231,6 +231,16 @@ describe('calculateProgress', () => {
     expect((await stored<UserRecord>('currentUser'))?.activeCourses).toBeUndefined();
   });
 
+  it('answers 0 and 0 and makes no record when no learner is stored', async () => {
+    const { records, store } = setup({ exercisesList: catalogue });
+    const done = jest.fn();
+    const empty = { grammarProgress: 0, wordsProgress: 0, awards: [], level: undefined };
+    expect(await records.calculateProgress(done)).toEqual(empty);
+    expect(done).toHaveBeenCalledWith(empty);
+    expect(await store.getItem('currentUser')).toBeNull();
+    expect(await store.getItem('users')).toBeNull();
+  });
+
   it('answers before its writes have landed', async () => {
     const { records, store } = setup({ currentUser: learner('a'), exercisesList: catalogue });
     let writesLanded = 0;

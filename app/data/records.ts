@@ -453,11 +453,15 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
       const catalogue = await readCachedList<ExerciseDescriptor>('exercisesList');
       if (loaded.state === 'unreadable') {
         reportUnreadable('recomputing the totals', CURRENT_USER_KEY, loaded);
+      }
+      // Nothing stored: the learner is gone (all data reset, maybe in another tab while a run
+      // ended here), and totals of nobody must not make a record of their own.
+      const record = storedRecord(loaded);
+      if (!record) {
         const summary = { grammarProgress: 0, wordsProgress: 0, awards: [], level: undefined };
         if (!tx.replaying) callSafely(done, summary);
         return () => summary;
       }
-      const record = storedRecord(loaded) ?? emptyRecord();
       ensureLog(record);
       const sums = await sumsOf(tx, record);
       const entries = activeCourseEntries(record);

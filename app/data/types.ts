@@ -1,6 +1,10 @@
 // The records the app keeps on the device and the entries of the remote catalogues.
 
+// The entries that come over the wire take their types from the schemas the server checks them
+// with; type imports only, so the schemas stay out of the app's bundle.
+import type { CourseEntry, ExerciseEntry, QuestionEntry } from '../../shared/contentEntries';
 import { LEVEL_CODES, type LevelCode } from '../../shared/levelCodes';
+import type { LogEntry } from '../../shared/progressLogEntry';
 
 /** Failure reported by the data layer: the backend's own code and text, or one of the app's. */
 export type DataError = { code: string | number; message: string };
@@ -32,16 +36,8 @@ export type UserIdentity = {
   [field: string]: unknown;
 };
 
-/** An entry of the remote course catalogue. */
-export type CourseDescriptor = {
-  id: string;
-  name: string;
-  sub: string;
-  fromLang: string;
-  toLang: string;
-  enabled: boolean;
-  [field: string]: unknown;
-};
+/** An entry of the remote course catalogue; fields beyond the catalogue's are kept as they are. */
+export type CourseDescriptor = CourseEntry & { [field: string]: unknown };
 
 /** A started course: the picked catalogue entry with the learner's totals and level in it. */
 export type ActiveCourse = Partial<CourseDescriptor> & {
@@ -82,42 +78,23 @@ export type LevelDescriptor = {
   current: boolean;
 };
 
-/** An entry of the remote exercise catalogue. */
-export type ExerciseDescriptor = {
-  key: Identifier;
-  course: string;
+/**
+ * An entry of the remote exercise catalogue (`level`: level codes joined by "," without spaces).
+ * A cached copy may name a type this build does not know; such an exercise counts for neither.
+ */
+export type ExerciseDescriptor = Omit<ExerciseEntry, 'type'> & {
   type: ExerciseType | string;
-  /** Level codes joined by "," without spaces. */
-  level: string;
-  title: string;
-  description: string;
-  count: number;
-  required: string;
-  file_name: string;
   [field: string]: unknown;
 };
 
-/** An entry of an exercise's question set. */
-export type ExerciseQuestion = {
-  sid: Identifier;
-  sent_from: string;
-  sent_to: string;
-  hided_word: string;
-  variants: string[] | string;
-  hint: string;
-  /** Compared with the `key` of statistics entries; by value, like every identifier. */
-  key?: Identifier;
-};
+/**
+ * An entry of an exercise's question set. Its `key` compares by value with statistics keys, so a
+ * number read from an older cache counts as the same text.
+ */
+export type ExerciseQuestion = Omit<QuestionEntry, 'key'> & { key?: Identifier };
 
 /** The record appended to the remote `logs` when an exercise ends. */
-export type ProgressLogEntry = {
-  user: string;
-  key: Identifier;
-  correct: number;
-  total: number;
-  /** Milliseconds since the Unix epoch, taken when the run ended. */
-  date: number;
-};
+export type ProgressLogEntry = LogEntry;
 
 /** What `calculateProgress` answers with: the active course's recomputed totals. */
 export type ProgressSummary = {

@@ -1,13 +1,11 @@
 import { deviceStore } from './deviceStore';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { networkIs } from '../testing/network';
 import { type Load, useLatestLoad } from './useLatestLoad';
 
 // Offline: a load answers from the cache alone, or fails when nothing is cached.
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { refresh: () => Promise.resolve({ type: 'none' }) },
-}));
+beforeEach(() => networkIs('none'));
 
 const settle = () =>
   act(async () => {

@@ -3,7 +3,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { isLearnerStored } from '../data/storedLearner';
 import { choosePalette } from '../theme/colors';
 import { askForMoreContrast } from '../theme/contrastPreference';
-import { SPLASH_DURATION_MS, SplashScreen } from './SplashScreen';
+import { SplashScreen } from './SplashScreen';
+import { SPLASH_DURATION_MS } from './splashTiming';
 
 type Navigator = ComponentType<{ signedIn: boolean }>;
 

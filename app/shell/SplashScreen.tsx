@@ -7,7 +7,6 @@ import { Logo } from '../widgets/Logo';
 import { hideBootSplash } from './bootSplash';
 import { SplashContent } from './splashMotion';
 
-export const SPLASH_DURATION_MS = 2300;
 const LEAVE_AFTER_MS = 2000;
 
 export function SplashScreen() {

@@ -1,7 +1,8 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
 // A learner's main road on each phone platform: the whole app as the phone starts it (its own
 // navigator and platform files, the device store on a real SQLite file), against the real server.
-// On Android every screen's hardware back is pressed as the route map gives it.
+// Every screen's back is pressed as the route map gives it: the hardware button on Android, the
+// chevron before the logo on iOS.
 import {
   act,
   configure,
@@ -76,6 +77,12 @@ async function pressHardwareBack(): Promise<void> {
   });
 }
 
+/** Back as each phone gives it: Android's hardware button, the chevron before the logo on iOS. */
+async function goBack(): Promise<void> {
+  if (isAndroid) return pressHardwareBack();
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+}
+
 const press = async (name: string) => {
   fireEvent.press(await screen.findByRole('button', { name }));
 };
@@ -147,29 +154,24 @@ describe(`the main road on ${Platform.OS}`, () => {
       expect(exitApp).toHaveBeenCalledTimes(1);
     }
 
-    // Course details; on Android its back leads home.
+    // Course details; their back leads home.
     await press('Start');
     await screen.findByLabelText('0 vocabulary points, 0 grammar points, level A1');
-    if (isAndroid) {
-      await pressHardwareBack();
-      await press('Start');
-      await screen.findByLabelText('0 vocabulary points, 0 grammar points, level A1');
-    }
+    await goBack();
+    await press('Start');
+    await screen.findByLabelText('0 vocabulary points, 0 grammar points, level A1');
 
-    // The grammar list; on Android its back leads to the course details.
+    // The grammar list; its back leads to the course details.
     await press('Grammar');
     await screen.findByText('Ser or estar');
-    if (isAndroid) {
-      await pressHardwareBack();
-      await press('Grammar');
-    }
+    await goBack();
+    await press('Grammar');
     fireEvent.press(await screen.findByText('Ser or estar'));
 
     // Ten answers, eight right: the chime for each right one, 100 ms of vibration for each wrong.
     await answerTen(8, async () => {
-      if (!isAndroid) return;
       // The back while the run is under way asks first; "Cancel" goes on with it.
-      await pressHardwareBack();
+      await goBack();
       const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
       expect([title, message]).toEqual(['Completing exercise.', 'Complete exercise?']);
       await act(async () => buttons.find((b) => b.text === 'Cancel')!.onPress?.());
@@ -183,20 +185,13 @@ describe(`the main road on ${Platform.OS}`, () => {
     expect(vibrate.mock.calls).toEqual([[100], [100]]);
     await waitFor(async () => expect(await server.read('logs')).not.toBeNull());
 
-    // The charts from the results; on Android their back leads home.
+    // The charts from the results; their back leads home.
     await press('Score');
     const grammarChart = await screen.findByRole('image', {
       name: /^Grammar Exercises Progress: .*: 8$/,
     });
     expect(grammarChart).toBeTruthy();
-    if (isAndroid) {
-      await pressHardwareBack();
-    } else {
-      // No control leads back from the charts on iOS yet: the learner closes the app and opens
-      // it again, on the course home of the stored learner.
-      screen.unmount();
-      render(<App />);
-    }
+    await goBack();
     await screen.findByLabelText(
       /^Daily progress: .* 8 grammar points today$/,
       {},
@@ -206,13 +201,11 @@ describe(`the main road on ${Platform.OS}`, () => {
     // The settings, and "Reset all data" after the dialog.
     await press('Settings');
     await screen.findByText('Level A1');
-    if (isAndroid) {
-      // Its back is "Save": home again.
-      await pressHardwareBack();
-      await screen.findByLabelText(/^Daily progress/);
-      await press('Settings');
-      await screen.findByText('Level A1');
-    }
+    // Its back is "Save": home again.
+    await goBack();
+    await screen.findByLabelText(/^Daily progress/);
+    await press('Settings');
+    await screen.findByText('Level A1');
     await press('Reset');
     expect(alert).toHaveBeenCalledWith(
       'This will delete all your data and achievements!',

@@ -60,7 +60,9 @@ export async function vibrations(page: Page): Promise<unknown[]> {
 
 /**
  * A further phone beside the test's own `page` (a second device, another locale), in a fresh
- * context (an empty device store) that notes sounds and vibrations. The caller closes it.
+ * context (an empty device store) that notes sounds and vibrations. Its clock is the real one
+ * (the benchmarks time starts on it); `passSplashesOn(context)` lets a test pass its splash too.
+ * The caller closes it.
  */
 export async function newPhone(
   browser: Browser,
@@ -83,4 +85,4 @@ export async function drawn(page: Page): Promise<void> {
 }
 
 /** Time the app keeps its splash before the first screen. */
-export const SPLASH_MS = 2300;
+export { SPLASH_DURATION_MS as SPLASH_MS } from './splash';

@@ -7,13 +7,21 @@
 //   });
 //
 // `test.use({ timezoneId, locale, hasTouch })` changes the phone for a file or a describe block;
-// `newPhone(browser)` opens a second device.
+// `newPhone(browser)` opens a second device. The phone's clock runs past the splash when a test
+// waits for the first screen; `test.use({ splash: 'real' })` keeps the real wait, for the tests
+// of the splash itself.
 import { test as base } from '@playwright/test';
 
 import { cachedCatalogue, type RunningApp, startApp } from './app';
 import { chromiumLaunchOptions, NOTE_SOUND_AND_VIBRATION } from './browser';
+import { passSplashesOn } from './splash';
 
 export { expect } from '@playwright/test';
+
+type TestOptions = {
+  /** 'passed': the clock runs forward past the splash at each start; 'real': it is waited out. */
+  splash: 'passed' | 'real';
+};
 
 type WorkerFixtures = {
   /** The real server with a fresh database, serving the built web app. */
@@ -22,7 +30,8 @@ type WorkerFixtures = {
   catalogue: string;
 };
 
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestOptions, WorkerFixtures>({
+  splash: ['passed', { option: true }],
   browser: [
     async ({ playwright }, use) => {
       const browser = await playwright.chromium.launch(await chromiumLaunchOptions());
@@ -41,8 +50,9 @@ export const test = base.extend<object, WorkerFixtures>({
     { scope: 'worker' },
   ],
   catalogue: [async ({ app }, use) => use(await cachedCatalogue(app)), { scope: 'worker' }],
-  context: async ({ context }, use) => {
+  context: async ({ context, splash }, use) => {
     await context.addInitScript(NOTE_SOUND_AND_VIBRATION);
+    if (splash === 'passed') await passSplashesOn(context);
     await use(context);
   },
 });

@@ -125,7 +125,11 @@ export async function buildServer(
       signUp: config.signUpLimit,
       logAppend: config.logAppendLimit,
     });
-    const passwords = createPasswordHasher(config.hashConcurrency, config.hashQueueWaitMs);
+    const passwords = createPasswordHasher(
+      config.hashConcurrency,
+      config.hashQueueWaitMs,
+      config.hashCost,
+    );
     await dbRoutes(app, store, tokens, limiters);
     await progressRoutes(app, { store, tokens });
     await authRoutes(app, { store, tokens, passwords, limiters });

@@ -22,6 +22,7 @@ describe('settings', () => {
       requestTimeoutMs: 30_000,
       hashConcurrency: 2,
       hashQueueWaitMs: 3000,
+      hashCost: { memoryCost: 65_536, timeCost: 3, parallelism: 4 },
       connectionsPerAddress: 100,
       idleConnections: 1000,
       workers: 1,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { type HashCost, PRODUCTION_HASH_COST } from './auth/passwords';
 import type { RateLimit } from './limits/counter';
 import { MEMORY_COUNTER_KEYS } from './limits/memoryCounter';
 import { proxyEntryProblem } from './network/proxyTrust';
@@ -46,6 +47,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Password hashes computed at once, kept below the threads that also read files. */
   hashConcurrency: number;
+  /** What a new password hash costs; only the test servers lower it. */
+  hashCost: HashCost;
   /** Server processes sharing the port (PostgreSQL only above 1). */
   workers: number;
 }
@@ -125,6 +128,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       setting('ORVALEN_REQUEST_TIMEOUT') ?? '30',
     ),
     hashConcurrency: defaultHashConcurrency(env.UV_THREADPOOL_SIZE),
+    hashCost: PRODUCTION_HASH_COST,
     workers,
   };
 }

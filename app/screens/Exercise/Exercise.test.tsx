@@ -22,10 +22,6 @@ import { Exercise } from './Exercise';
 jest.mock('../../data/deviceStore', () => ({
   deviceStore: jest.requireActual('../../testing/memoryStore').createMemoryStore(),
 }));
-jest.mock('@react-native-community/netinfo', () => ({
-  refresh: () => Promise.resolve({ type: 'wifi' }),
-}));
-
 const mockBack: { handler: (() => boolean) | null } = { handler: null };
 const mockDialogs: ConfirmRequest[] = [];
 const mockRoutes: unknown[][] = [];

@@ -17,11 +17,11 @@ import {
   selectQuestion,
   withAnswer,
 } from './selectQuestion';
+import { QUESTIONS_PER_RUN } from '../../../shared/runLength';
 import { courseLanguage } from '../../speech/courseLanguage';
 import { isReviewData, nextReviewIndex, REVIEW_KEY, type ReviewItem } from './reviewPlan';
 
-/** Questions asked in one run. */
-export const QUESTIONS_PER_RUN = 10;
+export { QUESTIONS_PER_RUN };
 export const NEXT_QUESTION_DELAY_MS = 30;
 export const END_OF_RUN_DELAY_MS = 40;
 export const WRONG_ANSWER_VIBRATION_MS = 100;

@@ -1,5 +1,5 @@
 import { errors, type ApiError } from '../errors';
-import type { LogEntry } from '../schemas/protocol';
+import type { LogEntry } from '../../../shared/progressLogEntry';
 import { isPlainObject } from '../store/json';
 
 /**

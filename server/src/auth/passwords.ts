@@ -2,6 +2,16 @@ import argon2 from 'argon2';
 
 import { createGate } from '../limits/gate';
 
+/** What one hash costs: memory in KiB, passes over it, and lanes. */
+export interface HashCost {
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+/** argon2's own defaults (64 MiB, 3 passes, 4 lanes): what every account is hashed with. */
+export const PRODUCTION_HASH_COST: HashCost = { memoryCost: 65_536, timeCost: 3, parallelism: 4 };
+
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
   /** Checks against a throwaway hash when `hash` is null, and answers false. */
@@ -11,7 +21,8 @@ export interface PasswordHasher {
 }
 
 /**
- * argon2id with the library's defaults (64 MiB, 3 passes). `verify` compares in constant time.
+ * argon2id at `cost`. `verify` compares in constant time, and reads the cost a hash was made
+ * with from the hash itself, so a changed cost never locks out an older account.
  * An unknown address is checked against a throwaway hash, so that it costs as long as a wrong
  * password and the answer time tells nothing about which addresses have accounts.
  *
@@ -21,10 +32,14 @@ export interface PasswordHasher {
  * per-address limit then gets quick refusals rather than making everyone wait minutes.
  * Passwords are taken in NFC, so that "é" typed as one character or as e and an accent is the same.
  */
-export function createPasswordHasher(concurrency: number, maxWaitMs = Infinity): PasswordHasher {
+export function createPasswordHasher(
+  concurrency: number,
+  maxWaitMs = Infinity,
+  cost: HashCost = PRODUCTION_HASH_COST,
+): PasswordHasher {
   const gate = createGate(concurrency, { maxWaitMs });
   const hash = (password: string) =>
-    gate(() => argon2.hash(password.normalize('NFC'), { type: argon2.argon2id }));
+    gate(() => argon2.hash(password.normalize('NFC'), { type: argon2.argon2id, ...cost }));
   let decoyHash: Promise<string> | undefined;
   const decoy = () => {
     if (decoyHash === undefined) {

@@ -13,7 +13,7 @@ import {
   QuestionSchema,
   QuestionSetFileSchema,
   VariantsSchema,
-} from '../schemas/content';
+} from '../../../shared/contentEntries';
 import { isPlainObject } from '../store/json';
 import type { Problem } from './problem';
 import { contentAjv, schemaProblems } from './schemaProblems';

@@ -1,11 +1,7 @@
 import Ajv, { type ErrorObject } from 'ajv';
 
-import {
-  addContentVocabulary,
-  LEVEL_TEXT_FORMAT,
-  levelProblems,
-  type ProblemText,
-} from '../schemas/content';
+import { LEVEL_TEXT_FORMAT, type ProblemText } from '../../../shared/contentEntries';
+import { addContentVocabulary, levelProblems } from '../schemas/content';
 
 /** One ajv for the content schemas; `verbose` hands each error the schema and value at fault. */
 export const contentAjv = addContentVocabulary(

@@ -1,6 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { rawPath } from '../routes/requestPath';
+import { rawPath } from '../http/requestPath';
 
 /**
  * One log line per request, when it is answered: method, path without its query, status and

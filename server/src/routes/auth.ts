@@ -7,7 +7,8 @@ import type { PasswordHasher } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import { errors } from '../errors';
 import type { Limiters } from '../plugins/rateLimit';
-import { Credentials, errorReplies, Session } from '../schemas/protocol';
+import { Session } from '../../../shared/session';
+import { Credentials, errorReplies } from '../schemas/protocol';
 import type { Store } from '../store/types';
 import { refuseOtherMethods } from './methodNotAllowed';
 

@@ -1,3 +1,4 @@
+import { PRODUCTION_HASH_COST } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { enginesUnderTest } from '../testing/engines';
 import { signUp } from '../testing/fixtures';
@@ -103,7 +104,8 @@ describe.each(enginesUnderTest())(
     });
 
     test('a sign-in flood within every per-address limit leaves a learner answered in seconds', async () => {
-      const server = await start({ hashQueueWaitMs: 1000 });
+      // The queue is bounded by the time hashes really take, so they cost what they do in service.
+      const server = await start({ hashQueueWaitMs: 1000, hashCost: PRODUCTION_HASH_COST });
       const learner = await signUp(server.url);
       // 40 addresses, each sending 20 sign-ins at once: well within their 30 a minute, and about
       // half a minute of hashing in all.

@@ -7,17 +7,12 @@ import type { TokenIssuer } from '../auth/tokens';
 import { errors, type ApiError } from '../errors';
 import { sendEncoded } from '../plugins/compression';
 import type { Limiter } from '../plugins/rateLimit';
-import {
-  AnyJson,
-  AppendReply,
-  errorReplies,
-  MergeFields,
-  ProgressLogEntry,
-} from '../schemas/protocol';
+import { ProgressLogEntry } from '../../../shared/progressLogEntry';
+import { AnyJson, AppendReply, errorReplies, MergeFields } from '../schemas/protocol';
 import { parsePath } from '../store/paths';
 import type { Store } from '../store/types';
 import { refuseOtherMethods } from './methodNotAllowed';
-import { rawPath } from './requestPath';
+import { rawPath } from '../http/requestPath';
 
 const PREFIX = '/api/db/';
 

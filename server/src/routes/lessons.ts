@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import path from 'node:path';
 
+import { rawPath } from '../http/requestPath';
 import { realPathInside } from './realPath';
-import { rawPath } from './requestPath';
 
 /**
  * Lesson articles from the content pack. Only names of the form `article_<file_name>.html` are
  * looked up, so no request can name a file outside the folder, and a link in the folder that leads
- * out of it is not followed. Articles are served sandboxed:
- * opened directly they run no script on this origin.
+ * out of it is not followed. Articles are served sandboxed: opened directly they run no script on
+ * this origin. Each carries a weak ETag (the file's size and time, whatever the encoding it goes
+ * in), with which the app revalidates its stored copy; `If-None-Match` answers 304.
  */
 const ARTICLE_NAME = /^article_[A-Za-z0-9_-]{1,128}\.html$/;
 
@@ -31,44 +31,33 @@ const NOT_FOUND_PAGE = `<!doctype html>
 export async function lessonRoutes(app: FastifyInstance, contentDir: string): Promise<void> {
   const lessonsDir = path.join(contentDir, 'lessons');
 
-  app.get('/lessons/*', async (request, reply) => {
-    const name = rawPath(request).slice('/lessons/'.length);
-    if (!ARTICLE_NAME.test(name)) return notFound(reply);
-    let html: Buffer;
-    try {
-      // A link in the folder may point anywhere; only what really lies inside is served.
-      const file = await realPathInside(lessonsDir, path.join(lessonsDir, name));
-      if (file === null) return notFound(reply);
-      html = await readFile(file);
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return notFound(reply);
-      throw error;
-    }
-    const etag = entityTag(html);
-    reply.headers(ARTICLE_HEADERS).header('etag', etag);
-    if (isFresh(request, etag)) return reply.code(304).send();
-    return reply.send(html);
+  // A scope of its own: the web app registers the static files of its build at the root.
+  await app.register(async (lessons) => {
+    await lessons.register(fastifyStatic, {
+      root: lessonsDir,
+      serve: false,
+      cacheControl: false,
+      lastModified: false,
+      setHeaders: (reply) => reply.headers(ARTICLE_HEADERS),
+    });
+
+    lessons.get('/lessons/*', async (request, reply) => {
+      const name = rawPath(request).slice('/lessons/'.length);
+      if (!ARTICLE_NAME.test(name)) return notFound(reply);
+      try {
+        // A link in the folder may point anywhere; only what really lies inside is served.
+        const file = await realPathInside(lessonsDir, path.join(lessonsDir, name));
+        if (file === null) return notFound(reply);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return notFound(reply);
+        throw error;
+      }
+      return reply.sendFile(name);
+    });
+
+    lessons.get('/lessons', async (_request, reply) => notFound(reply));
   });
-
-  app.get('/lessons', async (_request, reply) => notFound(reply));
-}
-
-/**
- * Weak, because the article goes compressed or not by the request's `Accept-Encoding`: the
- * bytes differ, the article does not. The app revalidates its stored copy with it.
- */
-function entityTag(html: Buffer): string {
-  return `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
-}
-
-/** `If-None-Match` names this article as it is (weak comparison, as revalidation asks). */
-function isFresh(request: FastifyRequest, etag: string): boolean {
-  const header = request.headers['if-none-match'];
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => opaque(tag) === opaque(etag));
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

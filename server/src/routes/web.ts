@@ -1,12 +1,12 @@
-import type { FastifyStaticOptions } from '@fastify/static';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { errors } from '../errors';
 import { sendError } from '../plugins/errors';
 import { realPathInside } from './realPath';
-import { rawPath } from './requestPath';
+import { rawPath } from '../http/requestPath';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
@@ -59,10 +59,6 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
   };
 
   if (built) {
-    // Loaded only when there is an app to serve: one of its dependencies ships an ES module
-    // only, which test runners that import the server without a web app need not handle.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const fastifyStatic = require('@fastify/static') as FastifyPluginAsync<FastifyStaticOptions>;
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { buildServer } from '../app';
+import type { HashCost } from '../auth/passwords';
 import { loadConfig, type ServerConfig } from '../config';
 import type { TreeStore } from '../store/types';
 
@@ -32,6 +33,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The least argon2 allows: a hash in well under a millisecond. */
+export const CHEAP_HASH_COST: HashCost = { memoryCost: 8, timeCost: 1, parallelism: 1 };
+
 export const REPO_ROOT = path.resolve(__dirname, '../../..');
 
 /**
@@ -56,6 +60,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signUpLimit: { max: 100_000, windowMs: 60_000 },
     logAppendLimit: { max: 100_000, windowMs: 60_000 },
     connectionsPerAddress: 10_000,
+    // A production hash takes tens of milliseconds and 64 MiB; the suites sign up thousands of
+    // learners. The tests of the hashing queue itself ask for the production cost.
+    hashCost: CHEAP_HASH_COST,
     ...options.config,
   };
 
