@@ -7,6 +7,7 @@ import { expect, type Page } from '@playwright/test';
 export type Question = {
   sid: number | string;
   sent_from: string;
+  sent_to?: string;
   hided_word: string;
   variants: string | string[];
 };
