@@ -1,14 +1,18 @@
 // What a long answer history costs the learner, in headless Chromium against the real server:
 // learners of 1,000 to 200,000 statistics entries (300 answers a day, the last of them today),
-// each step measured inside the page. Run: npm run bench:records
+// each step measured inside the page, with the processor slowed BENCH_CPU times (4 by default, a
+// mid-range phone) and at full speed, on a mobile network. Run: npm run bench:records
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
-// BENCH_SIZES=1000,10000 measures fewer learners; BENCH_PROFILE=<dir> also writes each measured
-// step's JavaScript profile there, for DevTools, at some cost to the figures).
+// BENCH_SIZES=1000,10000 measures fewer learners; BENCH_ROUNDS=1 fewer rounds (8 by default);
+// BENCH_PROFILE=<dir> also writes each measured step's JavaScript profile there, for DevTools, at
+// some cost to the figures).
 //
-// A step's figure is the main thread's task time (Chromium's TaskDuration) from the tap until the
-// screen shows what it reads and has been quiet for a while, so work that follows the marks (the
-// totals' write) counts too; an answer's step ends once its marks are drawn and its write has
-// landed. The page also reports its longest task in that window (Long Tasks API, 50 ms and up).
+// Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
+// start's from the start of navigation) to the end of the frame that first draws what the screen
+// reads. Work is the main thread's task time (Chromium's TaskDuration) from the tap until the
+// screen shows that and has been quiet for a while, so work that follows (the totals' write)
+// counts too; an answer's step ends once its marks are drawn and its write has landed. The page
+// also reports its longest task in that window (Long Tasks API, 50 ms and up).
 // The heap is measured on the course home after a collection, beside the length of the
 // history's JSON text.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,9 +27,10 @@ import { cachedCatalogue, startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
+import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
@@ -40,10 +45,15 @@ function history(entries: number): StatisticsEntry[] {
 
 // Page-side code is kept as source text: the bench's compiler adds helpers that the page lacks.
 // The device store's committed writes are counted, so that an answer's step can end once its
-// write has landed.
+// write has landed. The first input after the arming is the step's tap.
 const OBSERVE = `(() => {
-  const bench = { longTasks: [], armedAt: 0, writes: 0, writesAtArm: 0 };
+  const bench = { longTasks: [], armedAt: 0, writes: 0, writesAtArm: 0, tapAt: 0 };
   window.__bench = bench;
+  const noteTap = (event) => {
+    if (bench.tapAt === null) bench.tapAt = event.timeStamp;
+  };
+  addEventListener('pointerdown', noteTap, { capture: true });
+  addEventListener('keydown', noteTap, { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -60,7 +70,7 @@ const OBSERVE = `(() => {
   };
 })()`;
 
-const ARM = `(() => { const bench = window.__bench; bench.armedAt = performance.now(); bench.writesAtArm = bench.writes; })()`;
+const ARM = `(() => { const bench = window.__bench; bench.armedAt = performance.now(); bench.writesAtArm = bench.writes; bench.tapAt = null; })()`;
 
 // The longest task since the arming, as page-side source text.
 const LONGEST = `window.__bench.longTasks
@@ -83,8 +93,12 @@ const IN_NEXT_FRAME = `(work) => {
   };
 }`;
 
+// The wall time from the tap to now, as page-side source text: called in the task posted from
+// the animation callback of the frame that draws what the step waits for, once that frame is drawn.
+const WALL = `(performance.now() - (window.__bench.tapAt ?? window.__bench.armedAt))`;
+
 // Resolves once `shown` holds and the document has not changed for QUIET ms, with the longest
-// task since the arming.
+// task since the arming and the wall time to the frame that first drew it.
 const settled = (shown: string) => `new Promise((resolve, reject) => {
   const QUIET = 400;
   const inNextFrame = ${IN_NEXT_FRAME};
@@ -95,13 +109,16 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
   const shown = () => { try { return ${shown}; } catch { return false; } };
   let timer = null;
   let seen = false;
+  let wall = null;
   const finish = () => {
     clearTimeout(giveUp);
     observer.disconnect();
-    resolve(${LONGEST});
+    resolve({ longest: ${LONGEST}, wall });
   };
+  // Until it is seen, the check runs in a frame's animation callback (below).
   const check = () => {
     if (!seen && !shown()) return;
+    if (!seen) setTimeout(() => { wall = ${WALL}; }, 0);
     seen = true;
     clearTimeout(timer);
     timer = setTimeout(finish, QUIET);
@@ -130,10 +147,17 @@ const answered = (shown: string) => `new Promise((resolve, reject) => {
     reject(new Error('no answer marked and written on ' + document.title));
   }, 60000);
   // Run in a frame's animation callback: a task posted from there runs once the frame is drawn.
+  // The wall time ends with the frame that draws the marks, whether or not the write has landed.
+  let wall = null;
   const check = () => {
-    if (bench.writes <= bench.writesAtArm || !shown()) return;
+    if (!shown()) return;
+    if (wall === null) {
+      wall = -1;
+      setTimeout(() => { wall = ${WALL}; }, 0);
+    }
+    if (bench.writes <= bench.writesAtArm) return;
     stop();
-    setTimeout(() => resolve(${LONGEST}), 0);
+    setTimeout(() => resolve({ longest: ${LONGEST}, wall }), 0);
   };
   const checkSoon = inNextFrame(check);
   const observer = new MutationObserver(checkSoon);
@@ -164,10 +188,11 @@ const SHOWN = {
   question: `${TITLE('Exercise')} && document.querySelector('[role="progressbar"]') !== null`,
   marks: LABELLED(', the right answer'),
   results: `${TEXT('Score')} && ${LABELLED('level A1')}`,
-  charts: `${TITLE('Progress')} && document.querySelectorAll('circle').length > 0`,
+  // Both charts' own lines (the header's logo draws circles too).
+  charts: `${TITLE('Progress')} && document.querySelectorAll('[data-testid="route-Progress"] [role="img"] path[stroke-linecap="round"]').length >= 2`,
 };
 
-type Step = { work: number; longest: number; profile?: unknown };
+type Step = { wall: number; work: number; longest: number; profile?: unknown };
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -190,10 +215,13 @@ async function step(
   const before = navigates ? 0 : await taskMs(cdp);
   // A navigation starts the page's task time afresh.
   await (act ?? (() => page.goto(page.url())))();
-  const longest = (await page.evaluate(until(shown))) as number;
+  const { longest, wall } = (await page.evaluate(until(shown))) as {
+    longest: number;
+    wall: number;
+  };
   const work = (await taskMs(cdp)) - before;
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
-  return { work, longest, profile };
+  return { wall, work, longest, profile };
 }
 
 async function tapAt(
@@ -224,6 +252,7 @@ async function measureLearner(
   catalogue: string,
   courses: string,
   entries: number,
+  cpuSlowdown: number,
 ): Promise<Figures> {
   const statistics = history(entries);
   const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
@@ -253,6 +282,8 @@ async function measureLearner(
     await page.addInitScript(OBSERVE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await slowDown(cdp, cpuSlowdown);
+    await mobileNetwork(cdp);
     if (PROFILE_DIR) await cdp.send('Profiler.enable');
 
     const start = () =>
@@ -343,13 +374,14 @@ const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['coldStart', 'cold start to the course home'],
 ];
 
-function report(all: Map<number, Figures>): void {
+function report(all: Map<number, Figures>, cpuSlowdown: number): void {
   const sizes = [...all.keys()];
-  const col = (text: string) => text.padStart(14);
+  const col = (text: string) => text.padStart(22);
   const small = sizes.includes(1_000) ? 1_000 : sizes[0];
   const big = sizes.includes(100_000) ? 100_000 : sizes[sizes.length - 1];
   console.log(
-    `\nMain-thread work in ms, median (longest task in brackets); goals at ${big.toLocaleString('en')} entries:` +
+    `\nProcessor slowed ${cpuSlowdown} x: wall time in ms from the tap to the screen drawn | main-thread work in ms` +
+      ` (longest task in brackets), medians; goals for the work at ${big.toLocaleString('en')} entries:` +
       ` within 1.5 x the figure at ${small.toLocaleString('en')}, under 16 ms`,
   );
   console.log(
@@ -359,6 +391,7 @@ function report(all: Map<number, Figures>): void {
     const cells = sizes.map((size) => {
       const steps = all.get(size)![name];
       return {
+        wall: median(steps.map((s) => s.wall)),
         work: median(steps.map((s) => s.work)),
         longest: Math.max(...steps.map((s) => s.longest)),
       };
@@ -374,7 +407,9 @@ function report(all: Map<number, Figures>): void {
       `${label.padEnd(42)}${cells
         .map((cell) =>
           col(
-            Number.isNaN(cell.work) ? '-' : `${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
+            Number.isNaN(cell.work)
+              ? '-'
+              : `${cell.wall.toFixed(0)} | ${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
           ),
         )
         .join('')}  ${ratio.toFixed(2).padStart(8)}  ${goals}`,
@@ -402,12 +437,21 @@ async function main() {
   try {
     const catalogue = await cachedCatalogue(app);
     const courses = await (await fetch(`${app.url}/api/db/courses`)).text();
-    const all = new Map<number, Figures>();
-    for (const size of SIZES) {
-      console.log(`measuring a learner of ${size.toLocaleString('en')} entries ...`);
-      all.set(size, await measureLearner(browser, app.url, catalogue, courses, size));
+    const measured = new Map<number, Map<number, Figures>>();
+    for (const cpuSlowdown of cpuSlowdowns()) {
+      const all = new Map<number, Figures>();
+      for (const size of SIZES) {
+        console.log(
+          `measuring a learner of ${size.toLocaleString('en')} entries, processor slowed ${cpuSlowdown} x ...`,
+        );
+        all.set(
+          size,
+          await measureLearner(browser, app.url, catalogue, courses, size, cpuSlowdown),
+        );
+      }
+      measured.set(cpuSlowdown, all);
     }
-    report(all);
+    for (const [cpuSlowdown, all] of measured) report(all, cpuSlowdown);
   } finally {
     await browser.close();
     await app.close();
