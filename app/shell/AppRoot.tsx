@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { askDeviceTimeZoneWhenIdle } from '../data/statisticsModel';
 import { isLearnerStored } from '../data/storedLearner';
 import { choosePalette } from '../theme/colors';
 import { askForMoreContrast } from '../theme/contrastPreference';
@@ -22,7 +23,11 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
       .then(() => import('./AppNavigator'))
       .then((module) => module.textsReady.then(() => module))
       .then(
-        (module) => mounted && setAppNavigator(() => module.AppNavigator),
+        (module) => {
+          // The screens' code is in: what they will ask for is readied while the splash shows.
+          askDeviceTimeZoneWhenIdle();
+          if (mounted) setAppNavigator(() => module.AppNavigator);
+        },
         (error: unknown) => console.error('The app could not load its screens:', error),
       );
     return () => {
