@@ -4,7 +4,8 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { configureBackend } from './backendClient';
 import { loadData } from './callbacks';
-import { loadArticle } from './contentLoader';
+import { fetchContentEarly, loadArticle } from './contentLoader';
+import { fetchFirstContentEarly } from './firstContent';
 import { readRemote } from './remote';
 import { eventually } from '../testing/eventually';
 import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
@@ -126,6 +127,45 @@ describe('loadData', () => {
     await deviceStore.setItem('courses', '[{"id":');
     expect(await load('courses')).toEqual([['network', catalogue]]);
     warn.mockRestore();
+  });
+});
+
+describe('content fetched early', () => {
+  it('stands in for the next load\'s network answer once, after the cached copy', async () => {
+    await deviceStore.setItem('courses', JSON.stringify([{ id: 'old' }]));
+    await fetchContentEarly('courses');
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(await load('courses')).toEqual([
+      ['cache', catalogue],
+      ['network', catalogue],
+    ]);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    // Taken: the load after it asks the network again.
+    await load('courses');
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('is asked again when it failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await relay.down();
+    expect((await fetchContentEarly('exercisesList')).ok).toBe(false);
+    await relay.up();
+    expect(await load('exercisesList')).toEqual([['network', await server.read('exercisesList')]]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    [false, ['courses', 'exercisesList', 'exercises/en_ru_a1_g_to_be']],
+    [true, ['courses', 'exercisesList']],
+  ])('with a learner stored: %s, fetches %j for the first screens', async (learnerStored, paths) => {
+    await fetchFirstContentEarly(learnerStored);
+    await eventually(async () => (await stored('exercisesList')) !== null);
+    const asked = fetchSpy.mock.calls.map(([url]) => String(url).replace(/^.*\/api\/db\//, ''));
+    for (const path of paths) expect(asked).toContain(path);
+    expect(asked.some((path) => path.startsWith('exercises/'))).toBe(!learnerStored);
+    // Taken by the loads that follow, one for each path.
+    for (const path of asked) await load(path);
+    expect(fetchSpy).toHaveBeenCalledTimes(asked.length);
   });
 });
 

@@ -41,6 +41,35 @@ export async function fetchContent<T = unknown>(path: string): Promise<Result<T>
   return remote;
 }
 
+/** How long an early fetch stands for the network's answer: later, the network is asked again. */
+const EARLY_FETCH_KEPT_MS = 60_000;
+
+const earlyFetches = new Map<string, { at: number; answer: Promise<Result<unknown>> }>();
+
+/**
+ * Fetches a path that a coming screen will load, so that its load finds the network's answer
+ * already on the way (or in: the fetch caches it). Its cached copy, when there is one, still
+ * comes first.
+ */
+export function fetchContentEarly(path: string): Promise<Result<unknown>> {
+  const known = earlyFetches.get(path);
+  if (known) return known.answer;
+  const answer = fetchContent(path);
+  earlyFetches.set(path, { at: Date.now(), answer });
+  return answer;
+}
+
+/** The early fetch of a path, taken once; a failed or old one is asked again. */
+async function networkAnswer<T>(path: string): Promise<Result<T>> {
+  const early = earlyFetches.get(path);
+  earlyFetches.delete(path);
+  if (early && Date.now() - early.at <= EARLY_FETCH_KEPT_MS) {
+    const answer = (await early.answer) as Result<T>;
+    if (answer.ok) return answer;
+  }
+  return fetchContent<T>(path);
+}
+
 /** An answer of a content load, and where it came from. */
 export type ContentAnswer<T> = Result<T> & { from: 'cache' | 'network' };
 
@@ -52,7 +81,7 @@ export type ContentAnswer<T> = Result<T> & { from: 'cache' | 'network' };
 export async function* contentAnswers<T = unknown>(path: string): AsyncGenerator<ContentAnswer<T>> {
   const cached = await readCachedContent<T>(path);
   if (cached.ok) yield { ...cached, from: 'cache' };
-  const fresh = await fetchContent<T>(path);
+  const fresh = await networkAnswer<T>(path);
   if (fresh.ok || !cached.ok) yield { ...fresh, from: 'network' };
 }
 
