@@ -31,6 +31,9 @@ import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+// A device's rounds take the measured exercise towards 100 %, past which the list leaves it out:
+// after this many the next rounds go on a fresh device holding the same learner.
+const ROUNDS_PER_DEVICE = 4;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
@@ -253,6 +256,7 @@ async function measureLearner(
   courses: string,
   entries: number,
   cpuSlowdown: number,
+  rounds: number,
 ): Promise<Figures> {
   const statistics = history(entries);
   const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
@@ -342,7 +346,7 @@ async function measureLearner(
     await page.goto(url);
     await page.evaluate(settled(SHOWN.courseHome));
     await round(false);
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       await start();
       await round(true);
     }
@@ -353,6 +357,14 @@ async function measureLearner(
   } finally {
     await context.close();
   }
+}
+
+/** The steps of two devices' rounds together; the heap is the last device's. */
+function joined(earlier: Figures, later: Figures): Figures {
+  const steps = Object.fromEntries(
+    ROWS.map(([name]) => [name, [...earlier[name], ...later[name]]]),
+  ) as Omit<Figures, 'heapMb' | 'historyMb'>;
+  return { ...steps, heapMb: later.heapMb, historyMb: later.historyMb };
 }
 
 const median = (values: number[]) => {
@@ -444,10 +456,21 @@ async function main() {
         console.log(
           `measuring a learner of ${size.toLocaleString('en')} entries, processor slowed ${cpuSlowdown} x ...`,
         );
-        all.set(
-          size,
-          await measureLearner(browser, app.url, catalogue, courses, size, cpuSlowdown),
-        );
+        let figures: Figures | undefined;
+        for (let done = 0; done < ROUNDS; done += ROUNDS_PER_DEVICE) {
+          const rounds = Math.min(ROUNDS_PER_DEVICE, ROUNDS - done);
+          const device = await measureLearner(
+            browser,
+            app.url,
+            catalogue,
+            courses,
+            size,
+            cpuSlowdown,
+            rounds,
+          );
+          figures = figures ? joined(figures, device) : device;
+        }
+        all.set(size, figures!);
       }
       measured.set(cpuSlowdown, all);
     }
