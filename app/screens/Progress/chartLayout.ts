@@ -9,15 +9,20 @@ const FIGURE_WIDTH = 6;
 export const valueAxisWidth = (figures: number) => Math.max(1, figures) * FIGURE_WIDTH + 2;
 
 /**
+ * The value axis's width for these values: its longest label is its top tick, which has as many
+ * figures as the highest value (ten round ticks from 0 to it).
+ */
+export const expectedValueAxisWidth = (values: readonly number[]) =>
+  valueAxisWidth(String(Math.floor(Math.max(1, ...values))).length);
+
+/**
  * The chart column's width in a card as wide as `cardSpace` (its margin included): the card's
- * margin and padding, the value axis and the gap beside it taken off. The axis's longest label is
- * its top tick, which has as many figures as the highest value: ten round ticks from 0 to it.
+ * margin and padding, the value axis and the gap beside it taken off.
  */
 export function expectedChartWidth(
   cardSpace: number,
   values: readonly number[],
   { margin, padding, gap }: { margin: number; padding: number; gap: number },
 ): number {
-  const highest = Math.floor(Math.max(1, ...values));
-  return cardSpace - 2 * margin - 2 * padding - valueAxisWidth(String(highest).length) - gap;
+  return cardSpace - 2 * margin - 2 * padding - expectedValueAxisWidth(values) - gap;
 }
