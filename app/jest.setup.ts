@@ -1,18 +1,59 @@
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+// The phone's native modules under Jest, for every app suite of both platforms. Stand-ins keep the
+// semantics the app relies on: the key-value store is expo-sqlite's own JavaScript over a real
+// SQLite file, AsyncStorage (where earlier builds kept everything) is a real SQLite file with the
+// limits of each platform. Modules that jest-expo already answers (expo-localization, expo-font,
+// expo-asset...) keep its stand-ins; expo-audio has its own in __mocks__.
+import { createExpoSqliteNative } from './testing/expoSqliteNative';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+expoGlobal.expo.modules.ExpoSQLite = createExpoSqliteNative();
 
-// expo-sqlite's key-value store needs its native module; in Jest a map stands in for it.
-jest.mock('expo-sqlite/kv-store', () => {
-  const entries = new Map<string, string>();
-  const store = {
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => void entries.set(key, value),
-    multiSet: async (pairs: [string, string][]) =>
-      pairs.forEach(([key, value]) => entries.set(key, value)),
-    multiRemove: async (keys: string[]) => keys.forEach((key) => entries.delete(key)),
-    removeItem: async (key: string) => void entries.delete(key),
-    clear: async () => entries.clear(),
+// Android's notification channels and their groups, which jest-expo does not answer:
+// expo-notifications asks for both when it loads on Android. Each is kept by id, as the system does.
+function keptById(noun: 'Channel' | 'ChannelGroup'): Record<string, unknown> {
+  const kept = new Map<string, object>();
+  return {
+    [`getNotification${noun}sAsync`]: async () => [...kept.values()],
+    [`getNotification${noun}Async`]: async (id: string) => kept.get(id) ?? null,
+    [`setNotification${noun}Async`]: async (id: string, input: object) => {
+      const value = { id, ...input };
+      kept.set(id, value);
+      return value;
+    },
+    [`deleteNotification${noun}Async`]: async (id: string) => {
+      kept.delete(id);
+    },
   };
-  return { __esModule: true, default: store, Storage: store, AsyncStorage: store };
-});
+}
+expoGlobal.expo.modules.ExpoNotificationChannelManager = keptById('Channel');
+expoGlobal.expo.modules.ExpoNotificationChannelGroupManager = keptById('ChannelGroup');
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('./testing/asyncStorageStandIn'),
+);
+
+// No development server runs beside the tests: the devtools plugins of expo-sqlite and others get
+// a client that nobody listens to.
+jest.mock('expo/devtools', () => ({
+  getDevToolsPluginClientAsync: async () => ({
+    addMessageListener: () => ({ remove: () => undefined }),
+    addMessageListenerOnce: () => undefined,
+    sendMessage: () => undefined,
+    closeAsync: async () => undefined,
+    isConnected: () => false,
+  }),
+}));
+
+// The safe area's native view never measures under Jest: the library's own stand-in gives a phone
+// frame without insets at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
+);
+
+// The reachability module's own stand-in: a phone online. Suites that need another state mock it
+// themselves.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

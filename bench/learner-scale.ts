@@ -184,7 +184,8 @@ const TEXT = (text: string) => `(() => {
 })()`;
 
 const SHOWN = {
-  courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')}`,
+  // The day's figures and the streak, which reads the day sums back from today.
+  courseHome: `${TITLE('CourseHome')} && ${LABELLED('grammar points left')} && ${LABELLED(' in a row')}`,
   courseDetails: `${TITLE('CourseDetails')} && /\\d/.test(document.querySelector('[aria-label$="level A1"]')?.getAttribute('aria-label') ?? '')`,
   exercisesList: `${TITLE('ExercisesList')} && ${TEXT('Present Simple')}`,
   // The first question's card with its answer tiles, once the question set has been read.
@@ -243,6 +244,7 @@ type Figures = Record<
   | 'courseDetails'
   | 'exercisesList'
   | 'openExercise'
+  | 'reviewFirst'
   | 'charts'
   | 'endOfRun'
   | 'coldStart',
@@ -269,6 +271,7 @@ async function measureLearner(
     courseDetails: [],
     exercisesList: [],
     openExercise: [],
+    reviewFirst: [],
     charts: [],
     endOfRun: [],
     coldStart: [],
@@ -312,6 +315,13 @@ async function measureLearner(
       );
       const grammar = page.getByRole('button', { name: 'Grammar', exact: true });
       note('exercisesList', await step(page, cdp, await tapAt(page, grammar), SHOWN.exercisesList));
+      // A review's first question: the newest mistakes from the sums, their sets from the cache.
+      const review = page.getByRole('button', { name: 'Review mistakes', exact: true });
+      note('reviewFirst', await step(page, cdp, await tapAt(page, review), SHOWN.question));
+      // Back before the first answer leads to the course details, and from there to the list.
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Grammar', exact: true }).click();
+      await page.getByText('Present Simple', { exact: true }).waitFor();
       const exercise = page.getByText('Present Simple', { exact: true });
       note('openExercise', await step(page, cdp, await tapAt(page, exercise), SHOWN.question));
       for (let n = 1; n <= 10; n++) {
@@ -377,13 +387,14 @@ const median = (values: number[]) => {
 const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['answer', 'an answer (tap to marks drawn and written)'],
   ['spring', "a right answer's score spring (web only)"],
-  ['courseHome', 'arrival at the course home'],
+  ['courseHome', 'arrival at the course home (streak shown)'],
   ['courseDetails', 'opening course details'],
   ['exercisesList', 'the exercise list'],
   ['openExercise', 'opening an exercise (first question)'],
+  ['reviewFirst', 'a review of mistakes (first question)'],
   ['charts', 'the charts'],
   ['endOfRun', 'the end of a run (results, totals)'],
-  ['coldStart', 'cold start to the course home'],
+  ['coldStart', 'cold start to the course home (streak shown)'],
 ];
 
 function report(all: Map<number, Figures>, cpuSlowdown: number): void {

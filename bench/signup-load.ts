@@ -40,14 +40,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const ARTICLE = '/lessons/article_en_ru_a1_g_to_be.html';
 const REPO_ROOT = path.resolve(__dirname, '..');
 
-/** Child: the service with its default settings behind a trusted proxy, over fresh SQLite. */
+/** Child: the service with its default settings behind a proxy on this host, over fresh SQLite. */
 async function serveOrvalen(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvalen-bench-'));
   const app = await buildServer({
     ...loadConfig({
       ...process.env,
       ORVALEN_DATA_DIR: dataDir,
-      ORVALEN_TRUST_PROXY: 'true',
+      ORVALEN_TRUST_PROXY: '127.0.0.1',
       ORVALEN_LOG_LEVEL: 'warn',
     }),
     contentDir: path.join(REPO_ROOT, 'content'),

@@ -54,8 +54,8 @@ async function rows(page: Page): Promise<string[]> {
   const labels = await page
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
-  // Each row also holds a button to its lesson article.
-  return labels.filter((label) => !label.startsWith('Theory: '));
+  // Each row also holds a button to its lesson article; "Review mistakes" stands above the rows.
+  return labels.filter((label) => !label.startsWith('Theory: ') && label !== 'Review mistakes');
 }
 
 const titles = async (page: Page) => (await rows(page)).map((label) => label.split(', ')[0]);

@@ -1,6 +1,8 @@
 // Runs every bench once at its smallest size, so that a bench that stops working fails the gate.
 // No figure is checked: a bench passes when it finishes with status 0. The benches run side by
 // side (their figures mean nothing here) and each one's output is shown only when it fails.
+// bench:disk runs only where ORVALEN_TEST_DATABASE_URL names a PostgreSQL, as the server suites'
+// PostgreSQL runs do.
 //
 //   npm run bench:smoke      (BENCH_SMOKE=records,startup runs only those)
 import { spawn } from 'node:child_process';
@@ -19,7 +21,12 @@ const BENCHES = {
   server: ['bench/server-read.ts', { BENCH_ROUNDS: '1', BENCH_SECONDS: '1', BENCH_CLIENTS: '1' }],
   signup: ['bench/signup-load.ts', { BENCH_SECONDS: '1' }],
   bundle: ['bench/bundle.ts', {}],
+  restore: ['bench/account-restore.ts', { BENCH_ANSWERS: '1000', BENCH_RUNS: '1' }],
+  disk: ['bench/progress-disk.ts', { BENCH_ACCOUNTS: '2', BENCH_DAILY: '3' }],
 };
+
+/** Benches that need a setting the run may lack, and what they need. */
+const NEEDS = { disk: 'ORVALEN_TEST_DATABASE_URL' };
 
 function run(name, [script, settings]) {
   const started = Date.now();
@@ -45,7 +52,14 @@ function run(name, [script, settings]) {
 }
 
 const only = process.env.BENCH_SMOKE?.split(',');
-const chosen = Object.entries(BENCHES).filter(([name]) => !only || only.includes(name));
+const chosen = Object.entries(BENCHES).filter(([name]) => {
+  if (only && !only.includes(name)) return false;
+  if (NEEDS[name] && !process.env[NEEDS[name]]) {
+    console.log(`bench:${name} skipped: it needs ${NEEDS[name]}`);
+    return false;
+  }
+  return true;
+});
 // Built once here, before the benches that need it would each wait for the same build.
 ensureWebBuild();
 const results = await Promise.all(chosen.map(([name, bench]) => run(name, bench)));

@@ -7,9 +7,14 @@ import type { AccountEntry, DataError, SignInResult, UserIdentity } from './type
 /** A signed-in account as the backend returns it. The token never leaves this module. */
 export type Account = { uid: string; email?: string; token: string };
 
-// Tokens of the accounts signed in or created during this run, by uid. They are kept in memory
-// only: nothing after sign-in needs them again, so they are never written to the device store.
+// Tokens of the accounts signed in or created during this run, by uid. The account backup keeps
+// the token of the current account learner on the device, to send progress in the background.
 const tokens = new Map<string, string>();
+
+/** The token of an account signed in or created during this run, if any. */
+export function tokenFor(uid: string): string | undefined {
+  return tokens.get(uid);
+}
 
 function isAccount(value: unknown): value is Account {
   const v = value as Partial<Account> | null;

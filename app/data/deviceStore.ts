@@ -6,8 +6,12 @@ import type { DeviceStore } from './deviceStore.types';
 // expo-sqlite's key-value store rather than AsyncStorage: on Android AsyncStorage reads values
 // through a CursorWindow of about 2 MB, so a larger value can never be read back, and caps its
 // database at 6 MB. Builds before this one stored everything in AsyncStorage; that is moved over
-// once, in one transaction together with the mark that says it was done.
+// once, in one transaction together with the mark that says it was done; the mark then says
+// whether AsyncStorage was emptied after it, so that a start cut short between the two empties it
+// at the next start instead of leaving the old copy there for good.
 export const MOVED_MARK = 'orvalen.deviceStoreMoved';
+const MOVED = '1';
+const MOVED_AND_EMPTIED = '2';
 
 // The key-value store has no transaction that both sets and removes, so a write that removes keys
 // stores the list of them in the transaction of its values, and removes them in a second one; a
@@ -17,6 +21,7 @@ export const REMOVING_MARK = 'orvalen.deviceStoreRemoving';
 
 /** The calls of either store that the move and the app use. */
 type KeyValueStore = {
+  getAllKeys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   multiSet(entries: [string, string][]): Promise<void>;
@@ -31,8 +36,19 @@ type EarlierStore = {
   clear(): Promise<void>;
 };
 
+async function emptyEarlier(earlier: EarlierStore, store: KeyValueStore): Promise<void> {
+  try {
+    await earlier.clear();
+    await store.setItem(MOVED_MARK, MOVED_AND_EMPTIED);
+  } catch (error) {
+    console.warn('device store: the earlier store could not be emptied', error);
+  }
+}
+
 async function moveFrom(earlier: EarlierStore, store: KeyValueStore): Promise<void> {
-  if ((await store.getItem(MOVED_MARK)) !== null) return;
+  const mark = await store.getItem(MOVED_MARK);
+  if (mark === MOVED_AND_EMPTIED) return;
+  if (mark !== null) return emptyEarlier(earlier, store);
   const moved: [string, string][] = [];
   for (const key of await earlier.getAllKeys()) {
     try {
@@ -44,10 +60,8 @@ async function moveFrom(earlier: EarlierStore, store: KeyValueStore): Promise<vo
       console.warn(`device store: "${key}" could not be read from the earlier store`, error);
     }
   }
-  await store.multiSet([...moved, [MOVED_MARK, '1']]);
-  await earlier.clear().catch((error: unknown) => {
-    console.warn('device store: the earlier store could not be emptied', error);
-  });
+  await store.multiSet([...moved, [MOVED_MARK, MOVED]]);
+  await emptyEarlier(earlier, store);
 }
 
 /** The device store over `store`, taking over once what `earlier` holds. */
@@ -80,22 +94,40 @@ export function createNativeDeviceStore(store: KeyValueStore, earlier: EarlierSt
     await finishRemoving();
   }
 
-  let started: Promise<void> | undefined;
-  const ready = () => (started ??= start());
-
-  async function setMany(entries: [string, string][], removals: readonly string[] = []) {
-    await ready();
-    for (const [key] of entries) removing.delete(key);
-    if (removing.size === 0 && removals.length === 0) {
-      // One SQLite transaction, so the keys land together.
-      await store.multiSet(entries);
-      return;
-    }
-    const next = new Set([...removing, ...removals]);
-    await store.multiSet([...entries, [REMOVING_MARK, JSON.stringify([...next])]]);
-    removing = next;
-    await finishRemoving();
+  // SQLite lets one connection write at a time and the key-value store never waits for the lock:
+  // a write begun while another one's transaction is open fails with "database is locked". So
+  // writes go one after another, and a read waits for the writes asked before it, as IndexedDB
+  // orders them on the web.
+  // The start (the move) runs on first use, not on import.
+  let writes: Promise<unknown> | undefined;
+  const ready = () =>
+    (writes ??= start()).then(
+      () => undefined,
+      () => undefined,
+    );
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const done = ready().then(work);
+    writes = done;
+    return done;
   }
+
+  const setMany = (entries: [string, string][], removals: readonly string[] = []) =>
+    serial(async () => {
+      if (removing.size === 0 && removals.length === 0) {
+        // One SQLite transaction, so the keys land together.
+        await store.multiSet(entries);
+        return;
+      }
+      // The stored list changes in the same transaction: a key set again leaves it, so that a
+      // removal still waiting never takes the new value.
+      const setAgain = new Set(entries.map(([key]) => key));
+      const next = new Set([...removing].filter((key) => !setAgain.has(key)).concat(removals));
+      await store.multiSet([...entries, [REMOVING_MARK, JSON.stringify([...next])]]);
+      removing = next;
+      if (next.size > 0) await finishRemoving();
+      // An empty list left behind by a failure here lists nothing.
+      else await store.removeItem(REMOVING_MARK).catch(() => undefined);
+    });
 
   return {
     getItem: async (key) => {
@@ -105,14 +137,17 @@ export function createNativeDeviceStore(store: KeyValueStore, earlier: EarlierSt
     setItem: (key, value) => setMany([[key, value]]),
     setMany,
     removeItem: (key) => setMany([], [key]),
-    // The mark stays, so that a reset never brings back what the earlier store held.
-    clear: async () => {
-      await ready();
-      await store.clear();
-      removing = new Set();
-      await store.setItem(MOVED_MARK, '1');
-      await earlier.clear().catch(() => undefined);
-    },
+    // The mark stays through a reset, so that it never brings back what the earlier store held:
+    // it is set (again) first, and everything else goes in one transaction.
+    clear: () =>
+      serial(async () => {
+        if ((await store.getItem(MOVED_MARK)) === null) await store.setItem(MOVED_MARK, MOVED);
+        const keys = (await store.getAllKeys()).filter((key) => key !== MOVED_MARK);
+        await store.multiRemove(keys);
+        removing = new Set();
+        const mark = await store.getItem(MOVED_MARK);
+        if (mark !== MOVED_AND_EMPTIED) await emptyEarlier(earlier, store);
+      }),
   };
 }
 

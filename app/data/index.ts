@@ -1,20 +1,25 @@
 // The data layer's public face: screens import everything stored or fetched from here, and
 // never touch the device store or the network themselves.
+import { createAccountProgress } from './accountProgress';
+import { tokenFor } from './accounts';
 import { onBackendAnswered } from './backendClient';
+import { onConnectionReturn } from './connectionReturn';
+import { fetchContent, readCachedContent } from './contentLoader';
 import { deviceStore } from './deviceStore';
 import { guid } from './guid';
 import { createProgressLog } from './progressLog';
 import { hasNetwork } from './reachability';
-import { createRecords } from './records';
+import { createRecords, type RecordHooks } from './records';
 import { createRecordSync } from './recordSync';
 
 export * from './types';
 export { guid };
 export type { NewStatisticsEntry } from './records';
-export type { StatisticsSums } from './statisticsModel';
+export type { Mistake, StatisticsSums } from './statisticsModel';
 /** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
 export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 export type { Account } from './accounts';
+export type { AccountStatus } from './accountProgress';
 export type { Result } from './result';
 /** The screens' callback forms: cache-then-network content, account creation and sign-in. */
 export { loadData, login, register } from './callbacks';
@@ -33,41 +38,87 @@ export { type Load, useLatestLoad } from './useLatestLoad';
 export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
 
 const sync = createRecordSync(deviceStore);
-const records = createRecords(deviceStore, sync);
+const recordHooks: RecordHooks = {};
+const records = createRecords(deviceStore, sync, recordHooks);
 const progressLog = createProgressLog({ queue: records.queue, sync, hasNetwork });
 onBackendAnswered(progressLog.resume);
+const accountProgress = createAccountProgress({
+  queue: records.queue,
+  sync,
+  hasNetwork,
+  adopt: records.adoptAccountProgress,
+  readCurrentUser: records.readCurrentUser,
+  resetAllData: records.resetAllData,
+});
+recordHooks.answerRecorded = accountProgress.answerRecorded;
+onBackendAnswered(accountProgress.resume);
+
+/**
+ * Starts the account backup of the running app: an account learner's phone catches up with its
+ * account now and each time the network comes back. Answers the call that stops listening.
+ */
+export function startAccountBackup(): () => void {
+  void accountProgress.flush();
+  return onConnectionReturn(accountProgress.reconnected);
+}
+
+/** Runs a record operation, then lets the account backup send what it changed, in the background. */
+function backedUp<A extends unknown[], R>(operation: (...args: A) => Promise<R>) {
+  return (...args: A): Promise<R> =>
+    operation(...args).finally(() => void accountProgress.flush());
+}
 
 /** Stores a record under `users` and `currentUser`; in mode "get" a stored record of the uid wins. */
 export const manageUsersStorage = records.manageUsersStorage;
 /** Merges switch values into the current learner's settings (`currentUser` only). */
-export const savetoStorage = records.savetoStorage;
+export const savetoStorage = backedUp(records.savetoStorage);
 /** Recomputes the active course's totals, stores them in both keys, and answers with them. */
-export const calculateProgress = records.calculateProgress;
+export const calculateProgress = backedUp(records.calculateProgress);
 /** The current learner's record (a copy to keep), or null when nothing is stored or unreadable. */
 export const readCurrentUser = records.readCurrentUser;
 /** The current record without its answers, and the sums of its answers that figures read. */
 export const readLearnerSums = records.readLearnerSums;
 /** The course home's repair: chosen course wins, defaults and lists added, stored in both keys. */
-export const completeCurrentUser = records.completeCurrentUser;
+export const completeCurrentUser = backedUp(records.completeCurrentUser);
 /** The settings screen's first-shown write: the chosen course becomes active (started if new). */
-export const chooseCourse = records.chooseCourse;
+export const chooseCourse = backedUp(records.chooseCourse);
 /** Stores the current record unchanged in both keys (course details); null without a record. */
 export const storeCurrentUser = records.storeCurrentUser;
 /** Sets the level of the active course's entries and stores the record (level table). */
-export const setActiveCourseLevel = records.setActiveCourseLevel;
+export const setActiveCourseLevel = backedUp(records.setActiveCourseLevel);
 /**
  * Adds an empty statistics list when missing (`currentUser` only); answers the record without its
  * answers, or null without a record.
  */
 export const ensureStatistics = records.ensureStatistics;
 /** Appends one answer to the current learner's statistics (`currentUser` only). */
-export const appendStatistics = records.appendStatistics;
+export const appendStatistics = backedUp(records.appendStatistics);
 /** Stores a sign-in answer (mode "get"): a stored record of the same uid becomes current. */
-export const storeSignedInUser = records.storeSignedInUser;
+export const storeSignedInUser: typeof records.storeSignedInUser = async (result) => {
+  const stored = await records.storeSignedInUser(result);
+  // The account's backed-up progress comes down before the main flow opens (the sign-in button
+  // stays busy meanwhile); offline it comes at the next connection.
+  const uid = result.user.uid;
+  if (stored.ok && typeof uid === 'string') {
+    await accountProgress.signedIn(uid, tokenFor(uid));
+    // The course home, the charts and the totals read the exercise catalogue from the device
+    // only: a phone that has just brought a history down caches it too, or they would count none.
+    if ((await readCachedContent('exercisesList')).ok === false) await fetchContent('exercisesList');
+  }
+  return stored;
+};
 /** Creates a "local user" learner with the picked course and makes it current. */
 export const createLocalLearner = records.createLocalLearner;
 /** Creates the learner of a new account with the picked course and makes it current. */
-export const createAccountLearner = records.createAccountLearner;
+export const createAccountLearner: typeof records.createAccountLearner = async (user, course) => {
+  const created = await records.createAccountLearner(user, course);
+  if (created.ok) await accountProgress.signedIn(user.uid, tokenFor(user.uid), { wait: false });
+  return created;
+};
+/** Where the current learner's account backup stands; null for a local learner. */
+export const readAccountStatus = accountProgress.status;
+/** Deletes the current learner's account and all its progress, then empties the device store. */
+export const deleteAccount = accountProgress.deleteAccount;
 /** A cached catalogue read straight from the device store; [] when missing or unreadable. */
 export const readCachedList = records.readCachedList;
 /** Empties the whole device store: records, cached content, articles and unsent log entries. */

@@ -54,9 +54,9 @@ import {
   type SignInResult,
   type StatisticsEntry,
   type StorageMode,
+  type StoredSettings,
   type UserIdentity,
   type UserRecord,
-  type UserSettings,
 } from './types';
 
 /** An answer as the runner hands it over; `course` and `date` default to the moment of writing. */
@@ -144,7 +144,34 @@ function applyChosenCourse(record: UserRecord, course: Partial<CourseDescriptor>
 
 export type Records = ReturnType<typeof createRecords>;
 
-export function createRecords(store: DeviceStore, sync: RecordSync) {
+/** Where other parts of the data layer join record operations. */
+export type RecordHooks = {
+  /**
+   * Told of each answer inside the turn that records it, so that what it writes goes out in the
+   * same store write as the answer.
+   */
+  answerRecorded?: (tx: Transaction, record: StoredRecord, entry: StatisticsEntry) => Promise<void>;
+};
+
+/** The record fields that follow an account from phone to phone. */
+export type AccountFields = Partial<Pick<UserRecord, 'activeCourseId' | 'activeCourses' | 'settings'>>;
+
+const byDate = (a: StatisticsEntry, b: StatisticsEntry) =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+
+/** Two lists of answers as one, by date; each list keeps its own order. */
+function mergeByDate(a: readonly StatisticsEntry[], b: readonly StatisticsEntry[]): StatisticsEntry[] {
+  const merged: StatisticsEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && String(a[i]?.date) <= String(b[j]?.date))) merged.push(a[i++]);
+    else merged.push(b[j++]);
+  }
+  return merged;
+}
+
+export function createRecords(store: DeviceStore, sync: RecordSync, hooks: RecordHooks = {}) {
   const queue = createRecordQueue(store, sync);
 
   const readCurrent = (tx: Transaction) => tx.read(CURRENT_USER_KEY, isRecordOrNull);
@@ -401,7 +428,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
       });
   }
 
-  function savetoStorage(changes: Partial<UserSettings>): Promise<void> {
+  function savetoStorage(changes: Partial<StoredSettings>): Promise<void> {
     const fields = { ...changes };
     return queue.run(async (tx) => {
       const loaded = await readCurrent(tx);
@@ -566,6 +593,44 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     });
   }
 
+  /**
+   * Appends one answer to the record's log, made by `make` from the record as it stands; answers
+   * the entry appended, or null when the log's open segment is not all stored.
+   */
+  async function appendToLog(
+    tx: Transaction,
+    record: StoredRecord,
+    make: (record: StoredRecord) => StatisticsEntry,
+  ): Promise<StatisticsEntry | null> {
+    await moveStoredRecords(tx);
+    ensureLog(record);
+    const ref = logRefOf(record) as LogRef;
+    const sums = await sumsOf(tx, record);
+    const key = segmentKey(ref.id, segmentIndexOf(ref.count));
+    const position = ref.count % SEGMENT_ENTRIES;
+    let segment: unknown[] = [];
+    if (position > 0) {
+      const tail = await tx.read(key, isList);
+      if (tail.state !== 'stored' || tail.value.length < position) {
+        // Appending here would leave a gap where answers the record counts were lost.
+        console.warn(`records: recording an answer wrote nothing: "${key}" is missing or short`);
+        return null;
+      }
+      // Entries past the record's count belong to no record: a learner brought back from
+      // `users` continues from where its copy ended.
+      segment = tail.value.slice(0, position);
+    }
+    const added = make(record);
+    segment.push(added);
+    tx.write(key, segment, undefined, true, true);
+    sums.add(added);
+    if (segment.length === SEGMENT_ENTRIES) await writeSums(tx, ref.id, sums, JSON.stringify(added));
+    record[LOG_FIELD] = { id: ref.id, count: ref.count + 1 };
+    tx.write(CURRENT_USER_KEY, record);
+    if (learner?.sums === sums) learner.count = ref.count + 1;
+    return added;
+  }
+
   function appendStatistics(entry: NewStatisticsEntry): Promise<void> {
     const given = { ...entry };
     const writtenAt = new Date().toJSON();
@@ -576,39 +641,15 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
         return () => undefined;
       }
       const record = storedRecord(loaded) ?? emptyRecord();
-      await moveStoredRecords(tx);
-      ensureLog(record);
-      const ref = logRefOf(record) as LogRef;
-      const sums = await sumsOf(tx, record);
-      const key = segmentKey(ref.id, segmentIndexOf(ref.count));
-      const position = ref.count % SEGMENT_ENTRIES;
-      let segment: unknown[] = [];
-      if (position > 0) {
-        const tail = await tx.read(key, isList);
-        if (tail.state !== 'stored' || tail.value.length < position) {
-          // Appending here would leave a gap where answers the record counts were lost.
-          console.warn(`records: recording an answer wrote nothing: "${key}" is missing or short`);
-          return () => undefined;
-        }
-        // Entries past the record's count belong to no record: a learner brought back from
-        // `users` continues from where its copy ended.
-        segment = tail.value.slice(0, position);
-      }
-      const added: StatisticsEntry = {
+      const added = await appendToLog(tx, record, (current) => ({
         type: given.type,
-        course: given.course ?? idText(record.activeCourseId),
+        course: given.course ?? idText(current.activeCourseId),
         key: given.key,
         sid: given.sid,
         correct: given.correct,
         date: given.date ?? writtenAt,
-      };
-      segment.push(added);
-      tx.write(key, segment, undefined, true, true);
-      sums.add(added);
-      if (segment.length === SEGMENT_ENTRIES) await writeSums(tx, ref.id, sums, JSON.stringify(added));
-      record[LOG_FIELD] = { id: ref.id, count: ref.count + 1 };
-      tx.write(CURRENT_USER_KEY, record);
-      if (learner?.sums === sums) learner.count = ref.count + 1;
+      }));
+      if (added) await hooks.answerRecorded?.(tx, record, added);
       return () => undefined;
     });
   }
@@ -651,6 +692,55 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     }
   }
 
+  /**
+   * Brings answers and record fields of the learner's account into the current record, when it
+   * is that account's: the answers join the record's own in date order, the fields replace its
+   * own. Answers false when the current learner is another one.
+   */
+  function adoptAccountProgress(
+    uid: string,
+    answers: readonly StatisticsEntry[],
+    fields: AccountFields,
+  ): Promise<boolean> {
+    const added = copyRecord([...answers]).sort(byDate);
+    const taken = copyRecord(fields);
+    return queue.run(async (tx) => {
+      const record = await currentRecord(tx, 'taking in the account progress');
+      if (!record || !sameId(uidOf(record), uid)) return () => false;
+      Object.assign(record, taken);
+      const ref = logRefOf(record);
+      const last = ref && ref.count > 0 ? await entryAt(tx, ref, ref.count - 1) : undefined;
+      // A few answers newer than every answer here, as those of a phone used in turn with this
+      // one, are appended at the cost of the answers alone.
+      const appended =
+        added.length === 0 ||
+        (!inlineEntries(record) &&
+          last !== undefined &&
+          added.length <= SEGMENT_ENTRIES &&
+          String(last.date) <= added[0].date);
+      if (appended) {
+        for (const entry of added) {
+          if (!(await appendToLog(tx, record, () => entry))) return () => false;
+        }
+        await putRecord(tx, record, 'put');
+        return () => true;
+      }
+      // Answers among the ones here (two phones used at the same time): the log is made anew.
+      const own = (await expanded(tx, record))?.statistics ?? [];
+      const next: StoredRecord = { ...withoutAnswers(record), statistics: mergeByDate(own, added) };
+      await putRecord(tx, next, 'put');
+      return () => true;
+    });
+  }
+
+  /** The log's entry at `position`, or undefined when it is not stored. */
+  async function entryAt(tx: Transaction, ref: LogRef, position: number) {
+    const segment = await tx.peek(segmentKey(ref.id, segmentIndexOf(position)));
+    return Array.isArray(segment)
+      ? (segment[position % SEGMENT_ENTRIES] as StatisticsEntry | undefined)
+      : undefined;
+  }
+
   function resetAllData(): Promise<void> {
     return queue.run(async (tx) => {
       learner = null;
@@ -677,5 +767,6 @@ export function createRecords(store: DeviceStore, sync: RecordSync) {
     createAccountLearner: settled("creating an account's learner", createAccountLearner),
     readCachedList: settled('reading a cached list', readCachedList),
     resetAllData: settled('resetting all data', resetAllData),
+    adoptAccountProgress: settled('taking in the account progress', adoptAccountProgress),
   };
 }

@@ -84,11 +84,29 @@ export type StatisticsSums = {
    */
   pointsPerDay(keys: ReadonlySet<string>, type: string): { start: number; points: number }[];
   /**
+   * Whether any entry, right or wrong, is dated on the local day that starts at `start` (a local
+   * midnight), with course field `courseId` and key among `keys`.
+   */
+  answeredOn(start: number, courseId: Identifier, keys: ReadonlySet<string>): boolean;
+  /**
    * All-time points per question (sid, as text) of the exercise `key`, of any type and course
    * field, in the order the questions first appear in the history.
    */
   pointsPerQuestion(key: Identifier): Map<string, number>;
+  /**
+   * The questions of the exercises `keys` whose last answer was wrong, newest first: each with
+   * its exercise key, its sid (as text) and the position of that answer in the history. Sums
+   * stored before the last answers were kept know only the points: a question there counts when
+   * it was never answered right, and as older than every known answer.
+   */
+  mistakes(keys: ReadonlySet<string>): Mistake[];
 };
+
+/** A question whose last answer was wrong; `at` is that answer's position in the history. */
+export type Mistake = { key: string; sid: string; at: number };
+
+/** A question's row in the stored sums: its points, then its last answer's position and verdict. */
+type QuestionRow = [sid: string, points: number, last?: number, lastRight?: 0 | 1];
 
 export type StatisticsModel = StatisticsSums & {
   /** Adds one entry as it is stored; what it counts for follows the rules above. */
@@ -121,7 +139,7 @@ export type SumsRows = {
   cells: [course: string, key: string, type: string][];
   totals: [cell: number, points: number][];
   days: DayRow[];
-  questions: [key: string, sids: [sid: string, points: number][]][];
+  questions: [key: string, sids: QuestionRow[]][];
 };
 
 /** The local month of a day's start, as "YYYY-MM". */
@@ -218,6 +236,16 @@ export function createStatisticsModel(
   const days = new Map<number, Day>();
   // Per exercise key, its questions' points; a map keeps the order of first appearance.
   const questions = new Map<string, Map<string, number>>();
+  // Per exercise key, each question's last answer: its position, and whether it was right.
+  const lastAnswers = new Map<string, Map<string, [at: number, right: 0 | 1]>>();
+  const lastOf = (key: string) => {
+    let perSid = lastAnswers.get(key);
+    if (!perSid) {
+      perSid = new Map();
+      lastAnswers.set(key, perSid);
+    }
+    return perSid;
+  };
   // Every cell met, by its index in the stored rows; an index never changes once given.
   const cellList: SumsRows['cells'] = [];
   const cellIndex = new Map<string, number>();
@@ -255,7 +283,12 @@ export function createStatisticsModel(
         day.cells.set(cellId(course, key, type), { course, key, type, points, atStart, first });
       }
     }
-    for (const [key, sids] of from.questions) questions.set(key, new Map(sids));
+    for (const [key, sids] of from.questions) {
+      questions.set(key, new Map(sids.map(([sid, points]) => [sid, points])));
+      for (const [sid, , at, right] of sids) {
+        if (typeof at === 'number' && (right === 0 || right === 1)) lastOf(key).set(sid, [at, right]);
+      }
+    }
     count = from.count;
   }
   // Entries come in time order, so the day of the last one is nearly always the next one's too.
@@ -290,6 +323,7 @@ export function createStatisticsModel(
         questions.set(entry.key, perSid);
       }
       perSid.set(entry.sid, (perSid.get(entry.sid) ?? 0) + entry.points);
+      lastOf(entry.key).set(entry.sid, [count, entry.points > 0 ? 1 : 0]);
     }
     if (Number.isNaN(entry.at)) return;
     const day = dayOf(entry.at);
@@ -327,7 +361,16 @@ export function createStatisticsModel(
         cell.points,
       ]),
       days: withDays ? [...days.values()].map(rowOf) : [],
-      questions: [...questions].map(([key, perSid]) => [key, [...perSid]]),
+      questions: [...questions].map(([key, perSid]) => {
+        const last = lastAnswers.get(key);
+        return [
+          key,
+          [...perSid].map(([sid, points]): QuestionRow => {
+            const known = last?.get(sid);
+            return known ? [sid, points, known[0], known[1]] : [sid, points];
+          }),
+        ];
+      }),
     }),
     months: () => [...new Set([...days.values()].map((day) => day.month))],
     dayRows: (month) => [...days.values()].filter((day) => day.month === month).map(rowOf),
@@ -390,6 +433,26 @@ export function createStatisticsModel(
         if (first !== Infinity) perDay.push({ start: day.start, points, first });
       }
       return perDay.sort((a, b) => a.first - b.first).map(({ start, points }) => ({ start, points }));
+    },
+    answeredOn(start, courseId, keys) {
+      const day = days.get(start);
+      if (!day) return false;
+      const course = String(courseId);
+      for (const cell of day.cells.values()) {
+        if (cell.course === course && keys.has(cell.key)) return true;
+      }
+      return false;
+    },
+    mistakes(keys) {
+      const found: Mistake[] = [];
+      for (const key of keys) {
+        const last = lastAnswers.get(key);
+        for (const [sid, points] of questions.get(key) ?? []) {
+          const known = last?.get(sid);
+          if (known ? known[1] === 0 : points < 1) found.push({ key, sid, at: known ? known[0] : 0 });
+        }
+      }
+      return found.sort((a, b) => b.at - a.at);
     },
     pointsPerQuestion(key) {
       const keyText = textOf(key);

@@ -18,6 +18,12 @@ export type UserSettings = {
   vibration: boolean;
 };
 
+/** What the record's `settings` may hold besides the switches. */
+export type StoredSettings = UserSettings & {
+  /** When the daily reminder comes on phones, "HH:MM" local time; 19:00 when unset. */
+  reminderTime?: string;
+};
+
 /** Who the learner is: a local learner, an account's user entry, or the signed-in account itself. */
 export type UserIdentity = {
   uid?: string;
@@ -61,7 +67,7 @@ export type UserRecord = {
   user: UserIdentity;
   activeCourseId?: string;
   activeCourses?: ActiveCourse[];
-  settings?: Partial<UserSettings>;
+  settings?: Partial<StoredSettings>;
   statistics?: StatisticsEntry[];
   /** Only on a record first stored by signing in: whether the account had a user entry. */
   exists?: boolean;

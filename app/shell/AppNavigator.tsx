@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAccountBackup } from '../data';
 import { isRTL, loadTexts, textLanguage } from '../texts';
 import { ConfirmHost } from '../widgets';
 import { isClosed, subscribe } from './appLifecycle';
@@ -21,6 +22,7 @@ const SignedOutNavigator = createRootNavigator(false);
 /** The navigator of the flow `signedIn` selects, with the dialog host above every screen. */
 export function AppNavigator({ signedIn }: { signedIn: boolean }) {
   useEffect(() => installBrowserBackButton(), []);
+  useEffect(() => startAccountBackup(), []);
   // Closing unmounts the screens; the web then shows that the app closed.
   const closed = useSyncExternalStore(subscribe, isClosed, isClosed);
   if (closed) return <ClosedApp />;

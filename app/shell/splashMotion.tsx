@@ -25,5 +25,11 @@ export function SplashContent({ leaving, style, children }: SplashContentProps) 
       }),
     ]).start();
   }, [leaving, position, opacity]);
-  return <Animated.View style={[style, { left: position, opacity }]}>{children}</Animated.View>;
+  // A slide by transform: the native driver moves transforms and opacity, never a layout offset
+  // such as `left`, which it refuses on phones ("not supported by native animated module").
+  return (
+    <Animated.View style={[style, { transform: [{ translateX: position }], opacity }]}>
+      {children}
+    </Animated.View>
+  );
 }

@@ -43,6 +43,7 @@ const pairs: [string, (p: Palette, a: Accents) => [string, string]][] = [
   ['round icon buttons on the screen', (p) => [p.color2, p.color1]],
   ["the right answer's mark on a tile", (p, a) => [a.rightMark, p.color4]],
   ["the right answer's mark on a block", (p, a) => [a.rightMark, p.color5]],
+  ["a wrong pick's mark on a tile", (p, a) => [a.wrongMark, p.color4]],
   ['the error text', (p, a) => [a.error, p.color5]],
   ['introduction texts on orange', (p, a) => [p.color5, a.introOrange]],
   ['introduction texts on green', (p, a) => [p.color5, a.introGreen]],
@@ -71,5 +72,14 @@ describe('the high-contrast palette', () => {
     const [fg, bg] = pick(defaultPalette, { ...defaultAccents, error: '#FF0000' });
     const [hfg, hbg] = pick(highContrastPalette, highContrastAccents);
     expect(contrast(hfg, hbg)).toBeGreaterThanOrEqual(contrast(fg, bg));
+  });
+});
+
+describe("a wrong pick's mark", () => {
+  it.each([
+    ['default', defaultPalette, defaultAccents],
+    ['high-contrast', highContrastPalette, highContrastAccents],
+  ] as const)('stands at 3:1 or more against a tile in the %s palette', (_, palette, accent) => {
+    expect(contrast(accent.wrongMark, palette.color4)).toBeGreaterThanOrEqual(3);
   });
 });

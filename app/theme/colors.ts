@@ -11,7 +11,7 @@ export type Palette = {
 
 /**
  * Colours drawn outside the five roles: the introduction's pages, the error text, the glyph of
- * round icon buttons and the mark of a right answer.
+ * round icon buttons and the marks of a right answer and of a wrong pick.
  */
 export type Accents = {
   readonly introOrange: string;
@@ -19,6 +19,8 @@ export type Accents = {
   readonly error: string;
   readonly roundButtonGlyph: string;
   readonly rightMark: string;
+  /** The mark of the learner's own pick when it was wrong. */
+  readonly wrongMark: string;
 };
 
 /** The app's palette: dark blue screens, light blue titles, near-white blocks. */
@@ -36,6 +38,7 @@ export const defaultAccents = {
   error: 'red',
   roundButtonGlyph: defaultPalette.color5,
   rightMark: '#2E9E44',
+  wrongMark: '#A3161A',
 } as const satisfies Accents;
 
 /**
@@ -59,6 +62,7 @@ export const highContrastAccents = {
   // turns dark instead.
   roundButtonGlyph: highContrastPalette.color1,
   rightMark: '#1C5F29',
+  wrongMark: '#8A1014',
 } as const satisfies Accents;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };

@@ -10,6 +10,9 @@ export const Icons = {
   unlock: String.fromCharCode(0xf09c),
   arrowRight: String.fromCharCode(0xf061),
   checkCircle: String.fromCharCode(0xf058),
+  timesCircle: String.fromCharCode(0xf057),
+  volumeUp: String.fromCharCode(0xf028),
+  fire: String.fromCharCode(0xf06d),
   infoCircle: String.fromCharCode(0xf05a),
   star: String.fromCharCode(0xf005),
 } as const;

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { accents, colors } from '../theme';
 import { Icon } from './Icon';
@@ -11,6 +12,8 @@ export type RoundIconButtonProps = {
   disabled?: boolean;
   /** The button shows no text, so this is what screen readers and tests know it by. */
   accessibilityLabel?: string;
+  /** The button's own view, for moving focus onto it. */
+  ref?: Ref<View>;
 };
 
 /** A round button holding one glyph, such as the next-question arrow. */
@@ -19,10 +22,12 @@ export function RoundIconButton({
   onPress,
   disabled,
   accessibilityLabel,
+  ref,
 }: RoundIconButtonProps) {
   if (disabled) return null;
   return (
     <Pressable
+      ref={ref}
       style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
       onPress={onPress ?? pressFallback('RoundIconButton', accessibilityLabel ?? icon)}
       accessibilityRole="button"

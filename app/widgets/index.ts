@@ -23,5 +23,6 @@ export type { ScreenFrameProps } from './ScreenFrame';
 export { LoadError } from './LoadError';
 export type { LoadErrorProps } from './LoadError';
 export { useScreenInsets } from './screenInsets';
+export { moveFocus } from './moveFocus';
 export { PaletteSwitch } from './PaletteSwitch';
 export type { PaletteSwitchProps } from './PaletteSwitch';

@@ -2,21 +2,26 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createPasswordHasher } from './auth/passwords';
-import { ensureDataDir, resolveTokenSecret } from './auth/secret';
+import { resolveTokenSecret } from './auth/secret';
 import { createTokenIssuer } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { importPackIfEmpty } from './content/import';
+import { ensureDataDir } from './dataFolder';
 import { createLogger } from './logging';
 import { errors, type ApiError } from './errors';
+import { guardConnections, MAX_PIPELINED } from './network/connectionGuard';
+import { createProxyMatcher } from './network/proxyTrust';
 import { registerAuth } from './plugins/auth';
 import { compressAnswers, varyByEncoding } from './plugins/compression';
 import { answerClientError, registerErrorHandler, sendError } from './plugins/errors';
 import { createLimiters } from './plugins/rateLimit';
 import { RequestLog } from './plugins/requestLog';
+import { accountLifeRoutes } from './routes/accountLife';
 import { authRoutes } from './routes/auth';
 import { dbRoutes } from './routes/db';
 import { healthRoutes } from './routes/health';
 import { lessonRoutes } from './routes/lessons';
+import { progressRoutes } from './routes/progress';
 import { webRoutes } from './routes/web';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
@@ -35,6 +40,8 @@ export interface BuildOptions {
 export const BODY_LIMIT = 64 * 1024;
 // The longest valid tree path: 32 segments of 128 characters and the slashes between them.
 const MAX_PATH_LENGTH = 32 * 128 + 31;
+/** A client that has not read a byte of its answers for this long is let go. */
+const STALLED_WRITE_MS = 30_000;
 
 export async function buildServer(
   config: ServerConfig,
@@ -43,6 +50,7 @@ export async function buildServer(
   await ensureDataDir(config.dataDir);
   const tokenSecret = await resolveTokenSecret(config.tokenSecret, config.dataDir);
   const store = await openStore(config);
+  const isProxy = createProxyMatcher(config.trustProxy);
 
   try {
     const app = Fastify({
@@ -57,7 +65,8 @@ export async function buildServer(
         requestTimeout: config.requestTimeoutMs,
         connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
       },
-      trustProxy: fastifyTrustProxy(config.trustProxy),
+      // Only a listed proxy is believed about the client it speaks for, hop after hop.
+      trustProxy: (address: string) => isProxy(address),
       routerOptions: { maxParamLength: MAX_PATH_LENGTH },
       // Requests already on a connection when shutdown begins are answered, not refused.
       return503OnClosing: false,
@@ -74,6 +83,13 @@ export async function buildServer(
         return sendError(reply, answer);
       },
       clientErrorHandler: answerClientError,
+    });
+    guardConnections(app, {
+      perAddress: config.connectionsPerAddress,
+      idle: config.idleConnections,
+      pipelined: MAX_PIPELINED,
+      stalledWriteMs: config.stalledWriteMs ?? STALLED_WRITE_MS,
+      isProxy,
     });
     app.decorate('store', store);
     app.addHook('onClose', async () => store.close());
@@ -107,10 +123,13 @@ export async function buildServer(
     const limiters = createLimiters(store.counter, {
       signIn: config.signInLimits,
       signUp: config.signUpLimit,
+      logAppend: config.logAppendLimit,
     });
-    const passwords = createPasswordHasher(config.hashConcurrency);
-    await dbRoutes(app, store);
+    const passwords = createPasswordHasher(config.hashConcurrency, config.hashQueueWaitMs);
+    await dbRoutes(app, store, tokens, limiters);
+    await progressRoutes(app, { store, tokens });
     await authRoutes(app, { store, tokens, passwords, limiters });
+    await accountLifeRoutes(app, { store, tokens, deletionLimit: config.signInLimits.perAddress });
     await healthRoutes(app, store);
     await lessonRoutes(app, config.contentDir);
     await webRoutes(app, config.webDir);
@@ -121,10 +140,4 @@ export async function buildServer(
     await store.close();
     throw error;
   }
-}
-
-/** A number counts proxy hops, which Fastify takes as a function. */
-function fastifyTrustProxy(setting: ServerConfig['trustProxy']) {
-  if (typeof setting !== 'number') return setting;
-  return (_address: string, hop: number) => hop < setting;
 }

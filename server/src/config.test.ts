@@ -2,7 +2,8 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensureDataDir, resolveTokenSecret } from './auth/secret';
+import { resolveTokenSecret } from './auth/secret';
+import { ensureDataDir } from './dataFolder';
 import { ConfigError, loadConfig } from './config';
 
 describe('settings', () => {
@@ -15,10 +16,14 @@ describe('settings', () => {
       contentDir: path.resolve('content'),
       webDir: path.resolve('dist'),
       corsOrigins: [],
-      trustProxy: false,
+      trustProxy: [],
       signUpLimit: { max: 10, windowMs: 600_000 },
+      logAppendLimit: { max: 120, windowMs: 60_000 },
       requestTimeoutMs: 30_000,
       hashConcurrency: 2,
+      hashQueueWaitMs: 3000,
+      connectionsPerAddress: 100,
+      idleConnections: 1000,
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.tokenSecret).toBeUndefined();
@@ -30,9 +35,13 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       ORVALEN_DATABASE_URL: 'postgres://u:p@db:5432/orvalen',
       ORVALEN_CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
-      ORVALEN_TRUST_PROXY: '1',
+      ORVALEN_TRUST_PROXY: '10.0.0.0/8, ::1,loopback',
       ORVALEN_SIGNUP_LIMIT: '5/60',
+      ORVALEN_LOG_LIMIT: '30/60',
       ORVALEN_REQUEST_TIMEOUT: '45',
+      ORVALEN_HASH_QUEUE_WAIT: '5',
+      ORVALEN_CONNECTIONS_PER_ADDRESS: '20',
+      ORVALEN_IDLE_CONNECTIONS: '500',
       UV_THREADPOOL_SIZE: '16',
     });
     expect(config).toMatchObject({
@@ -40,10 +49,14 @@ describe('settings', () => {
       host: '0.0.0.0',
       databaseUrl: 'postgres://u:p@db:5432/orvalen',
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
-      trustProxy: 1,
+      trustProxy: ['10.0.0.0/8', '::1', 'loopback'],
       signUpLimit: { max: 5, windowMs: 60_000 },
+      logAppendLimit: { max: 30, windowMs: 60_000 },
       requestTimeoutMs: 45_000,
       hashConcurrency: 8,
+      hashQueueWaitMs: 5000,
+      connectionsPerAddress: 20,
+      idleConnections: 500,
     });
   });
 
@@ -62,6 +75,15 @@ describe('settings', () => {
     [{ ORVALEN_SIGNUP_LIMIT: '10/0' }, 'ORVALEN_SIGNUP_LIMIT'],
     [{ ORVALEN_REQUEST_TIMEOUT: '0' }, 'ORVALEN_REQUEST_TIMEOUT'],
     [{ ORVALEN_REQUEST_TIMEOUT: '1.5' }, 'ORVALEN_REQUEST_TIMEOUT'],
+    [{ ORVALEN_LOG_LIMIT: '120' }, 'ORVALEN_LOG_LIMIT'],
+    [{ ORVALEN_HASH_QUEUE_WAIT: '0' }, 'ORVALEN_HASH_QUEUE_WAIT'],
+    [{ ORVALEN_CONNECTIONS_PER_ADDRESS: '0' }, 'ORVALEN_CONNECTIONS_PER_ADDRESS'],
+    [{ ORVALEN_IDLE_CONNECTIONS: 'many' }, 'ORVALEN_IDLE_CONNECTIONS'],
+    [{ ORVALEN_TRUST_PROXY: 'true' }, 'choose its own address'],
+    [{ ORVALEN_TRUST_PROXY: '1' }, 'list the proxy addresses or ranges'],
+    [{ ORVALEN_TRUST_PROXY: 'proxy.example.com' }, 'is not an address'],
+    [{ ORVALEN_TRUST_PROXY: '10.0.0.0/33' }, 'prefix length'],
+    [{ ORVALEN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/1' }, 'is not an address'],
   ])('refuse %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,6 +1,8 @@
 import path from 'node:path';
 
 import type { RateLimit } from './limits/counter';
+import { MEMORY_COUNTER_KEYS } from './limits/memoryCounter';
+import { proxyEntryProblem } from './network/proxyTrust';
 
 export interface ServerConfig {
   port: number;
@@ -19,12 +21,27 @@ export interface ServerConfig {
   importContentOnStart: boolean;
   webDir: string;
   corsOrigins: string[];
-  /** Whether to believe X-Forwarded-For: true, a number of proxy hops, or proxy addresses. */
-  trustProxy: boolean | number | string;
+  /**
+   * The proxies whose X-Forwarded-For is believed: addresses, ranges (`10.0.0.0/8`) or the
+   * names `loopback`, `linklocal`, `uniquelocal`. None when empty.
+   */
+  trustProxy: string[];
   logLevel: string;
   signInLimits: { perAddress: RateLimit; perEmail: RateLimit };
-  /** Sign-ups per address. */
+  /** Sign-ups per address (an IPv6 client's /64; its /48 may make several times as many). */
   signUpLimit: RateLimit;
+  /** Entries appended to `logs` per address. */
+  logAppendLimit: RateLimit;
+  /** Keys each limit keeps when its counters live in this process's memory. */
+  memoryCounterKeys: number;
+  /** A password hash that would wait longer than this for its turn is refused with a 503. */
+  hashQueueWaitMs: number;
+  /** Open connections from one address (a trusted proxy has no such cap). */
+  connectionsPerAddress: number;
+  /** Connections kept open with no request in flight; the oldest are closed past this. */
+  idleConnections: number;
+  /** How long a client may leave its answers unread before its connection is closed (30 s). */
+  stalledWriteMs?: number;
   /** A request's headers and body must all arrive within this time, else 408. */
   requestTimeoutMs: number;
   /** Password hashes computed at once, kept below the threads that also read files. */
@@ -85,6 +102,20 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       perEmail: { max: 10, windowMs: 60_000 },
     },
     signUpLimit: parseLimit('ORVALEN_SIGNUP_LIMIT', setting('ORVALEN_SIGNUP_LIMIT') ?? '10/600'),
+    logAppendLimit: parseLimit('ORVALEN_LOG_LIMIT', setting('ORVALEN_LOG_LIMIT') ?? '120/60'),
+    memoryCounterKeys: MEMORY_COUNTER_KEYS,
+    hashQueueWaitMs: parseSeconds(
+      'ORVALEN_HASH_QUEUE_WAIT',
+      setting('ORVALEN_HASH_QUEUE_WAIT') ?? '3',
+    ),
+    connectionsPerAddress: parseCount(
+      'ORVALEN_CONNECTIONS_PER_ADDRESS',
+      setting('ORVALEN_CONNECTIONS_PER_ADDRESS') ?? '100',
+    ),
+    idleConnections: parseCount(
+      'ORVALEN_IDLE_CONNECTIONS',
+      setting('ORVALEN_IDLE_CONNECTIONS') ?? '1000',
+    ),
     requestTimeoutMs: parseSeconds(
       'ORVALEN_REQUEST_TIMEOUT',
       setting('ORVALEN_REQUEST_TIMEOUT') ?? '30',
@@ -100,6 +131,13 @@ function parseLimit(name: string, value: string): RateLimit {
     throw new ConfigError(`${name} must be <count>/<seconds>, such as 10/600`);
   }
   return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+function parseCount(name: string, value: string): number {
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(`${name} must be a whole number, at least 1`);
+  }
+  return Number(value);
 }
 
 function parseSeconds(name: string, value: string): number {
@@ -150,9 +188,27 @@ function parseOrigins(value: string | undefined): string[] {
   return origins;
 }
 
-function parseTrustProxy(value: string | undefined): boolean | number | string {
-  if (value === undefined || value === 'false') return false;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
+/**
+ * Only listed proxies are believed. `true` would believe every client about its own address, and
+ * a hop count believes whoever reaches the port directly, so either would let a caller dodge
+ * every per-address limit: both are refused at start rather than run unprotected.
+ */
+function parseTrustProxy(value: string | undefined): string[] {
+  if (value === undefined || value === 'false') return [];
+  if (value === 'true' || /^\d+$/.test(value)) {
+    throw new ConfigError(
+      `ORVALEN_TRUST_PROXY=${value} would let any client that reaches the port choose its own ` +
+        'address through X-Forwarded-For; list the proxy addresses or ranges instead, such as ' +
+        'ORVALEN_TRUST_PROXY=127.0.0.1 or ORVALEN_TRUST_PROXY=10.0.0.0/8',
+    );
+  }
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const problem = proxyEntryProblem(entry);
+    if (problem !== null) throw new ConfigError(`ORVALEN_TRUST_PROXY: ${problem}`);
+  }
+  return entries;
 }

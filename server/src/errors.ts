@@ -69,14 +69,42 @@ export const errors = {
       'Too many accounts were made from this address. Please try again later.',
       retryAfterSeconds,
     ),
+  tooManyAppends: (retryAfterSeconds: number) =>
+    new ApiError(
+      429,
+      'db/too-many-requests',
+      'Too many entries were sent from this address. Please try again later.',
+      retryAfterSeconds,
+    ),
+  busy: (retryAfterSeconds: number) =>
+    new ApiError(
+      503,
+      'auth/busy',
+      'Too many sign-ins are waiting right now. Please try again in a few seconds.',
+      retryAfterSeconds,
+    ),
+  sessionEnded: () =>
+    new ApiError(401, 'auth/session-ended', 'This sign-in has ended. Please sign in again.'),
+  tooManyDeletions: (retryAfterSeconds: number) =>
+    new ApiError(
+      429,
+      'auth/too-many-requests',
+      'Too many attempts. Please wait a minute and try again.',
+      retryAfterSeconds,
+    ),
   internal: () =>
     new ApiError(
       500,
       'internal/error',
       'Something went wrong on our side. Please try again later.',
     ),
-  unavailable: () =>
-    new ApiError(503, 'internal/unavailable', 'The service is not available right now.'),
+  unavailable: (retryAfterSeconds?: number) =>
+    new ApiError(
+      503,
+      'internal/unavailable',
+      'The service is not available right now.',
+      retryAfterSeconds,
+    ),
 };
 
 export function errorBody(error: ApiError) {

@@ -80,3 +80,48 @@ describe('the log', () => {
     }
   });
 });
+
+describe('refusals', () => {
+  test('are logged with the address of the client they refused', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'orvalen-log-'));
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+    const app = await buildServer(
+      {
+        ...loadConfig({ ORVALEN_LOG_LEVEL: 'info', ORVALEN_DATA_DIR: dataDir }),
+        importContentOnStart: false,
+        logAppendLimit: { max: 1, windowMs: 60_000 },
+      },
+      { logStream: stream },
+    );
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+      const entry = { user: 'u', key: 1, correct: 1, total: 1, date: Date.now() };
+      expect((await send(url, { path: '/api/db/logs', localAddress: '127.0.0.41' })).status).toBe(
+        403,
+      );
+      for (const expected of [200, 429]) {
+        const answer = await send(url, {
+          method: 'POST',
+          path: '/api/db/logs',
+          body: JSON.stringify(entry),
+          localAddress: '127.0.0.42',
+        });
+        expect(answer.status).toBe(expected);
+      }
+      const refusals = log
+        .split('\n')
+        .filter((line) => line.includes('request refused'))
+        .map((line) => JSON.parse(line) as { address: string; code: string });
+      expect(refusals).toEqual([
+        expect.objectContaining({ address: '127.0.0.41', code: 'db/permission-denied' }),
+        expect.objectContaining({ address: '127.0.0.42', code: 'db/too-many-requests' }),
+      ]);
+    } finally {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

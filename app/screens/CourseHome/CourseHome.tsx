@@ -15,7 +15,11 @@ import { chosenCourse } from '../../shell/routes';
 import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import { reminders } from '../../reminders/reminders';
+import { syncReminders } from '../../reminders/reminderSync';
 import { FiguresBlock } from './FiguresBlock';
+import { streakDays } from './streak';
+import { StreakLine } from './StreakLine';
 import { type TodayFigures, todayFigures } from './todayFigures';
 
 type ShownCourse = {
@@ -47,6 +51,7 @@ export function CourseHome() {
     level: '',
   });
   const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
+  const [streak, setStreak] = useState(0);
   // Only the latest computation may change the screen, and none after the screen has closed.
   const startLoad = useLatestLoad();
 
@@ -76,13 +81,18 @@ export function CourseHome() {
           courseSub: textOf(entry?.sub),
           level: textOf(entry?.level),
         });
-        setFigures(
-          todayFigures(
-            read.ok ? read.value.sums : null,
-            catalogue.ok ? catalogue.value : [],
-            activeCourseId,
-          ),
-        );
+        const sums = read.ok ? read.value.sums : null;
+        const exercises = catalogue.ok ? catalogue.value : [];
+        const today = todayFigures(sums, exercises, activeCourseId);
+        setFigures(today);
+        // A day whose goals are met gets no reminder: the schedule follows each computation.
+        if (reminders.available && activeCourseId !== '') {
+          const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
+          syncReminders({ goalsMetToday }).catch((error: unknown) =>
+            console.warn('course home: scheduling the reminders failed', error),
+          );
+        }
+        setStreak(streakDays(sums, exercises, activeCourseId));
       }),
     [startLoad],
   );
@@ -103,6 +113,7 @@ export function CourseHome() {
       {loading ? null : activeCourseId !== '' ? (
         <>
           <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
+          <StreakLine days={streak} />
           <FiguresBlock
             heading={strings('courseHome.goals')}
             accessibilityLabel={strings('courseHome.goalsLabel', {

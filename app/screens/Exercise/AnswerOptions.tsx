@@ -17,19 +17,36 @@ export type AnswerOptionsProps = {
 };
 
 export const markGreen = accents.rightMark;
+export const markRed = accents.wrongMark;
 
-/** The answer tiles; once the question is answered, only the right one is marked. */
+/**
+ * The answer tiles. Once the question is answered the right one is marked, and after a wrong
+ * answer the learner's own pick too: a cross, a struck-through text and a border of its own, so
+ * that it does not rest on colour alone.
+ */
 export function AnswerOptions({ active, options, correct, onChange }: AnswerOptionsProps) {
   // The tiles stay in place for a whole run: this only tells whether any answer was given yet.
   const [activeOption, setActiveOption] = useState('');
   const marking = !active && activeOption !== '';
   const isMarked = (option: string) => marking && option === correct;
+  const isWrongPick = (option: string) =>
+    marking && option === activeOption && activeOption !== correct;
 
   const styleForCorrectOption = (option: string) =>
-    isMarked(option) ? styles.rightBorder : styles.noBorder;
+    isMarked(option)
+      ? styles.rightBorder
+      : isWrongPick(option)
+        ? styles.wrongBorder
+        : styles.noBorder;
   const iconForCorrectOption = (option: string) =>
     isMarked(option) ? styles.shown : styles.hidden;
   const updateActiveOption = (option: string) => setActiveOption(option);
+  const labelOf = (option: string) =>
+    isMarked(option)
+      ? strings('exercise.rightAnswer', { option })
+      : isWrongPick(option)
+        ? strings('exercise.wrongPick', { option })
+        : option;
 
   return (
     <View style={styles.tiles}>
@@ -47,15 +64,19 @@ export function AnswerOptions({ active, options, correct, onChange }: AnswerOpti
             updateActiveOption(option);
           }}
           accessibilityRole="button"
-          accessibilityLabel={
-            isMarked(option) ? strings('exercise.rightAnswer', { option }) : option
-          }
-          accessibilityState={{ disabled: !active }}
+          accessibilityLabel={labelOf(option)}
+          accessibilityState={{ disabled: !active, selected: marking && option === activeOption }}
         >
-          <Text style={styles.text}>{option}</Text>
-          <Icon color={markGreen} style={[styles.check, iconForCorrectOption(option)]}>
-            {Icons.checkCircle}
-          </Icon>
+          <Text style={[styles.text, isWrongPick(option) && styles.struck]}>{option}</Text>
+          {isWrongPick(option) ? (
+            <Icon color={markRed} style={styles.check}>
+              {Icons.timesCircle}
+            </Icon>
+          ) : (
+            <Icon color={markGreen} style={[styles.check, iconForCorrectOption(option)]}>
+              {Icons.checkCircle}
+            </Icon>
+          )}
         </Pressable>
       ))}
     </View>
@@ -90,6 +111,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingVertical: 13,
     paddingHorizontal: 17,
+  },
+  // Wider than the right tile's border, and dashed: told apart without its colour.
+  wrongBorder: {
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: markRed,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  struck: {
+    textDecorationLine: 'line-through',
+    textDecorationColor: markRed,
   },
   text: {
     color: colors.color1,

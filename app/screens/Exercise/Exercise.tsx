@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
@@ -40,6 +40,9 @@ export function Exercise() {
       )}
       {/* A retry starts the run again; without a learner or an exercise it has nothing to do. */}
       {phase === 'failed' && <LoadError onRetry={startExercise} />}
+      {phase === 'nothingToReview' && (
+        <Text style={commonStyles.h3}>{strings('exercisesList.nothingToReview')}</Text>
+      )}
       {isAnswering(view) && view.question && (
         <QuestionCard
           key={view.run}
@@ -49,6 +52,8 @@ export function Exercise() {
           question={view.question}
           onAnswer={answer}
           active={phase === 'asking'}
+          // With the sound switched off, nothing is read aloud either.
+          speechLanguage={view.learner?.sound ? view.learner.language : ''}
         />
       )}
       {phase === 'finished' && <ResultsPanel results={view.correctNum} onRestart={startExercise} />}

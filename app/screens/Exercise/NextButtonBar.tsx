@@ -1,7 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../../texts';
-import { Icons, RoundIconButton } from '../../widgets';
+import { Icons, moveFocus, RoundIconButton } from '../../widgets';
 
 export type NextButtonBarProps = {
   /** The next button shows once the question on the card has been answered. */
@@ -19,10 +20,16 @@ const GAP = 8;
  * the hint or the tiles, and the card does not move when the button appears.
  */
 export function NextButtonBar({ shown, onPress }: NextButtonBarProps) {
+  const button = useRef<View>(null);
+  // A keyboard or screen-reader learner goes on with one key once the answer is marked.
+  useEffect(() => {
+    if (shown) moveFocus(button.current);
+  }, [shown]);
   return (
     <View style={styles.bar}>
       {shown && (
         <RoundIconButton
+          ref={button}
           icon={Icons.arrowRight}
           onPress={onPress}
           accessibilityLabel={strings('exercise.next')}

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
 import { Icons } from '../../widgets';
-import { markGreen } from './AnswerOptions';
+import { markGreen, markRed } from './AnswerOptions';
 import { QuestionCard } from './QuestionCard';
 
 function question(fields: Partial<ExerciseQuestion> = {}): ExerciseQuestion {
@@ -53,7 +53,9 @@ function tile(option: string) {
   const found = screen
     .getAllByRole('button')
     .find((button) =>
-      [option, `${option}, the right answer`].includes(button.props.accessibilityLabel as string),
+      [option, `${option}, the right answer`, `${option}, your answer, not right`].includes(
+        button.props.accessibilityLabel as string,
+      ),
     );
   if (!found) throw new Error(`no tile "${option}"`);
   return found;
@@ -80,6 +82,25 @@ function marks(option: string) {
 
 const unmarked = (option: string) =>
   expect(marks(option)).toMatchObject({ border: 0, check: 0, label: option });
+/** The learner's wrong pick: its own label, a cross, a struck text and a wider dashed border. */
+function markedWrong(option: string) {
+  const button = tile(option);
+  const style = StyleSheet.flatten(button.props.style) as {
+    borderWidth?: number;
+    borderStyle?: string;
+    borderColor?: string;
+  };
+  expect(button.props.accessibilityLabel).toBe(`${option}, your answer, not right`);
+  expect(button.props.accessibilityState).toMatchObject({ selected: true });
+  expect(style).toMatchObject({ borderWidth: 2, borderStyle: 'dashed', borderColor: markRed });
+  const inTile = (glyph: unknown) => button.findAll((node: unknown) => node === glyph).length > 0;
+  expect(screen.getAllByText(Icons.timesCircle).filter(inTile)).toHaveLength(1);
+  const text = screen.getAllByText(option).find(inTile);
+  expect(StyleSheet.flatten(text?.props.style)).toMatchObject({
+    textDecorationLine: 'line-through',
+  });
+}
+
 const markedRight = (option: string) =>
   expect(marks(option)).toEqual({
     border: 1,
@@ -106,16 +127,30 @@ describe('QuestionCard', () => {
     markedRight('am');
     unmarked('is');
     unmarked('are');
+    expect(screen.getByText('Right')).toBeTruthy();
     expect(screen.queryByText(/Hint:/)).toBeNull();
   });
 
-  it('marks only the right tile after a wrong answer and shows the hint beneath', () => {
+  it('shows the right word in the gap once answered, whichever tile was tapped', () => {
+    const card = renderCard(question());
+    fireEvent.press(tile('is'));
+    card.answered();
+    expect(screen.getByText('I am a student.')).toBeTruthy();
+    expect(screen.queryByText('I ___ a student.')).toBeNull();
+    card.next(question({ sid: 2, sent_from: 'She ___ here.', hided_word: 'is' }));
+    expect(screen.getByText('She ___ here.')).toBeTruthy();
+    expect(screen.queryByText(/Not quite/)).toBeNull();
+  });
+
+  it('marks the right tile and the wrong pick after a wrong answer, with the hint beneath', () => {
     const card = renderCard(question());
     fireEvent.press(tile('are'));
     expect(card.onAnswer).toHaveBeenCalledWith(false);
     card.answered();
     markedRight('am');
-    unmarked('are');
+    markedWrong('are');
+    unmarked('is');
+    expect(screen.getByText('Not quite: the answer is «am»')).toBeTruthy();
     expect(screen.getByText(/Hint:/)).toBeTruthy();
     expect(screen.getByText('With I it is always am.')).toBeTruthy();
   });
@@ -153,7 +188,7 @@ describe('QuestionCard', () => {
     fireEvent.press(tile(' dog'));
     expect(card.onAnswer).toHaveBeenCalledWith(false);
     card.answered();
-    unmarked(' dog');
+    markedWrong(' dog');
     expect(screen.getByText(/Hint:/)).toBeTruthy();
   });
 
@@ -162,6 +197,7 @@ describe('QuestionCard', () => {
     fireEvent.press(tile('am'));
     expect(card.onAnswer).toHaveBeenCalledWith(false);
     card.answered();
-    ['am', 'is', 'are'].forEach(unmarked);
+    markedWrong('am');
+    ['is', 'are'].forEach(unmarked);
   });
 });

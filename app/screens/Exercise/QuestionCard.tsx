@@ -2,9 +2,12 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
-import { colors, commonStyles, fonts, liningFigures } from '../../theme';
+import { accents, colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
+import { AnswerFeedback } from './AnswerFeedback';
 import { AnswerOptions } from './AnswerOptions';
+import { filledSentence, sentenceWithWord } from './filledSentence';
+import { SpeakButton } from './SpeakButton';
 import { HintPanel } from './HintPanel';
 import { ProgressBar } from './ProgressBar';
 import { ScoreCounter } from './ScoreCounter';
@@ -21,6 +24,8 @@ export type QuestionCardProps = {
   onAnswer: (right: boolean) => void;
   /** True while the question awaits its answer. */
   active: boolean;
+  /** The course's taught language (a BCP 47 tag) when sentences may be read aloud; else empty. */
+  speechLanguage?: string;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -33,8 +38,10 @@ export function QuestionCard({
   question,
   onAnswer,
   active,
+  speechLanguage = '',
 }: QuestionCardProps) {
   const [showHint, setShowHint] = useState(false);
+  const [verdict, setVerdict] = useState<'right' | 'wrong' | null>(null);
   const options = Array.isArray(question.variants) ? question.variants.map(String) : [];
   const hint = text(question.hint);
   const correct = text(question.hided_word);
@@ -51,6 +58,7 @@ export function QuestionCard({
     setShowHint(false);
     const right = option === correct;
     if (!right) setShowHint(true);
+    setVerdict(right ? 'right' : 'wrong');
     onAnswer(right);
   };
 
@@ -63,8 +71,18 @@ export function QuestionCard({
           correctSoFar={correctSoFar}
           sentFrom={text(question.sent_from)}
           sentTo={text(question.sent_to)}
+          // Once answered, the gap shows the right word, whichever tile was tapped.
+          filledWith={active ? '' : correct}
         />
         <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
+        <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
+        {speechLanguage !== '' && (
+          <SpeakButton
+            sentence={sentenceWithWord(text(question.sent_from), correct)}
+            language={speechLanguage}
+            shown={!active}
+          />
+        )}
       </View>
       <HintPanel hint={hint} show={hintShown} />
     </ScrollView>
@@ -77,6 +95,8 @@ type CardTopProps = {
   correctSoFar: number;
   sentFrom: string;
   sentTo: string;
+  /** The word shown in the sentence's gap; empty while the question awaits its answer. */
+  filledWith: string;
 };
 
 /** The part above the tiles, which an answer leaves as it is (but for a right answer's count). */
@@ -86,7 +106,9 @@ const CardTop = memo(function CardTop({
   correctSoFar,
   sentFrom,
   sentTo,
+  filledWith,
 }: CardTopProps) {
+  const sentence = filledSentence(sentFrom, filledWith);
   return (
     <>
       <ProgressBar
@@ -99,7 +121,11 @@ const CardTop = memo(function CardTop({
         </View>
         <ScoreCounter count={correctSoFar} />
       </View>
-      <Text style={styles.sentFrom}>{sentFrom}</Text>
+      <Text style={styles.sentFrom}>
+        {sentence.before}
+        {sentence.word !== '' && <Text style={styles.filled}>{sentence.word}</Text>}
+        {sentence.after}
+      </Text>
       <Text style={styles.sentTo}>{sentTo}</Text>
       <View style={styles.divider} />
     </>
@@ -139,6 +165,11 @@ const styles = StyleSheet.create({
     fontFamily: fonts.monotype,
     ...liningFigures,
     marginTop: 10,
+  },
+  // The word put into the gap stands out by its line as well as its colour.
+  filled: {
+    textDecorationLine: 'underline',
+    color: accents.rightMark,
   },
   sentTo: {
     color: colors.color1,

@@ -31,6 +31,8 @@ const learner = (fields: Partial<Learner> = {}): Learner => ({
   title: 'To be',
   key: 101,
   type: 'G',
+  review: false,
+  language: 'en',
   ...fields,
 });
 
@@ -382,5 +384,67 @@ describe('the learner a run needs', () => {
   it('copies the settings (true or 1 is on) and takes the route’s type before the exercise’s', () => {
     expect(learnerOf(record, data, 'G')).toEqual(learner({ vibrate: false, type: 'G' }));
     expect(learnerOf(record, data, undefined)?.type).toBe('V');
+  });
+});
+
+describe('a review of mistakes', () => {
+  const reviewer = { key: 'review', file_name: '', review: true, type: 'G' };
+  const item = (sid: number, key: number, type = 'G') => ({ question: question(sid), key, type });
+  const reviewLoaded = (items: ReturnType<typeof item>[], run = 1): RunEvent => ({
+    type: 'reviewLoaded',
+    run,
+    items,
+  });
+  const recorded = (all: RunEffect[]) =>
+    all.flatMap((effect) => (effect.type === 'recordAnswer' ? [effect.entry] : []));
+
+  it('asks for the newest mistakes instead of a question set', () => {
+    const { state, effects } = play([opened(reviewer)]);
+    expect(state.phase).toBe('loading');
+    expect(effects).toEqual([
+      { type: 'cancelDelay' },
+      { type: 'loadReview', run: 1, learner: expect.objectContaining({ review: true }) },
+    ]);
+  });
+
+  it('says so when there is nothing to review', () => {
+    expect(play([opened(reviewer), reviewLoaded([])]).state.phase).toBe('nothingToReview');
+  });
+
+  it('asks the mistakes in order, records each under its own exercise, and ends once all are right', () => {
+    const { state, all } = play([
+      opened(reviewer),
+      reviewLoaded([item(1, 101), item(7, 103, 'V')]),
+      ...answerAndGoOn(wrong),
+      ...answerAndGoOn(right),
+      // The one answered right is not asked again; the other comes back.
+      ...answerAndGoOn(right),
+    ]);
+    expect(recorded(all)).toEqual([
+      { type: 'G', key: 101, sid: 1, correct: 0, date: DATE },
+      { type: 'V', key: 103, sid: 7, correct: 1, date: DATE },
+      { type: 'G', key: 101, sid: 1, correct: 1, date: DATE },
+    ]);
+    expect(state).toMatchObject({ phase: 'finished', correctNum: 2 });
+    expect(all.some((effect) => effect.type === 'logRun')).toBe(false);
+  });
+
+  it('asks ten questions at most, and logs no run', () => {
+    const { state, all } = play([
+      opened(reviewer),
+      reviewLoaded([item(1, 101)]),
+      ...repeat(9, answerAndGoOn(wrong)),
+      wrong,
+      next,
+      endDue,
+    ]);
+    expect(recorded(all)).toHaveLength(10);
+    expect(state).toMatchObject({ phase: 'finished', questionNum: 10, correctNum: 0 });
+    expect(all.some((effect) => effect.type === 'logRun')).toBe(false);
+  });
+
+  it('takes no answer of a load meant for an earlier run', () => {
+    const { state } = play([opened(reviewer), reviewLoaded([item(1, 101)], 0)]);
+    expect(state.phase).toBe('loading');
   });
 });

@@ -17,6 +17,8 @@ import {
   selectQuestion,
   withAnswer,
 } from './selectQuestion';
+import { courseLanguage } from '../../speech/courseLanguage';
+import { isReviewData, nextReviewIndex, REVIEW_KEY, type ReviewItem } from './reviewPlan';
 
 /** Questions asked in one run. */
 export const QUESTIONS_PER_RUN = 10;
@@ -34,7 +36,14 @@ export type Learner = {
   title: string;
   key: Identifier;
   type: string;
+  /** A review of mistakes: questions of several exercises, each recorded under its own. */
+  review: boolean;
+  /** The course's taught language as a BCP 47 tag, for reading sentences aloud; may be empty. */
+  language: string;
 };
+
+/** A review run's questions, the one on screen, and those answered right in this run. */
+export type ReviewRun = { items: ReviewItem[]; at: number; right: ReadonlySet<number> };
 
 /**
  * `opening`: the learner's record is being read. `loading`: the run waits for its question set.
@@ -42,7 +51,15 @@ export type Learner = {
  * one. `asking`: a question awaits its answer. `answered`: its marks show and the next button
  * leads on. `finished`: the results show.
  */
-export type Phase = 'opening' | 'loading' | 'failed' | 'asking' | 'answered' | 'finished';
+export type Phase =
+  | 'opening'
+  | 'loading'
+  | 'failed'
+  | 'asking'
+  | 'answered'
+  | 'finished'
+  /** A review found no mistakes to ask. */
+  | 'nothingToReview';
 
 export type RunState = {
   phase: Phase;
@@ -67,6 +84,8 @@ export type RunState = {
    * exercise's questions, so neither opening nor an answer grows with the learner's history.
    */
   points: QuestionPoints;
+  /** A review run's plan; null in a run of one exercise. */
+  review: ReviewRun | null;
 };
 
 export type RunEvent =
@@ -74,6 +93,7 @@ export type RunEvent =
   | { type: 'openFailed' }
   | { type: 'loaded'; run: number; set: unknown }
   | { type: 'loadFailed'; run: number; error: unknown }
+  | { type: 'reviewLoaded'; run: number; items: ReviewItem[] }
   | { type: 'answered'; right: boolean; date: string }
   | { type: 'next' }
   | { type: 'nextDue' }
@@ -85,6 +105,8 @@ export type RunEvent =
 
 export type RunEffect =
   | { type: 'loadQuestions'; run: number; path: string }
+  /** Finds the newest mistakes afresh and loads their questions. */
+  | { type: 'loadReview'; run: number; learner: Learner }
   | { type: 'playSuccess' }
   | { type: 'vibrate'; ms: number }
   /** Appends the answer to the learner's record once its marks are on screen. */
@@ -113,6 +135,7 @@ const FRESH_RUN = {
   correctNum: 0,
   started: false,
   advancingTo: null,
+  review: null,
 } satisfies Partial<RunState>;
 
 export const initialRun: RunState = {
@@ -139,17 +162,20 @@ export function learnerOf(
 ): Learner | null {
   const fileName = isObject(routeData) ? routeData.file_name : undefined;
   if (!record || !findActiveCourse(record) || !isObject(routeData)) return null;
-  if (typeof fileName !== 'string' || fileName === '') return null;
+  const review = isReviewData(routeData);
+  if (!review && (typeof fileName !== 'string' || fileName === '')) return null;
   return {
     user: record.user?.uid === undefined ? '' : String(record.user.uid),
     course: String(record.activeCourseId),
     sound: isOn(record.settings?.sound),
     vibrate: isOn(record.settings?.vibration),
-    file_name: fileName,
+    file_name: review ? '' : String(fileName),
     title: typeof routeData.title === 'string' ? routeData.title : '',
-    key: routeData.key as Identifier,
+    key: review ? REVIEW_KEY : (routeData.key as Identifier),
     // The route's type as it came; an opening without one falls back on the exercise's.
     type: String(routeType ?? routeData.type ?? ''),
+    review,
+    language: courseLanguage(findActiveCourse(record)),
   };
 }
 
@@ -171,7 +197,9 @@ function startRun(state: RunState): RunStep {
       ...FRESH_RUN,
     },
     { type: 'cancelDelay' },
-    { type: 'loadQuestions', run, path: `exercises/${state.learner.file_name}` },
+    state.learner.review
+      ? { type: 'loadReview', run, learner: state.learner }
+      : { type: 'loadQuestions', run, path: `exercises/${state.learner.file_name}` },
   );
 }
 
@@ -183,7 +211,8 @@ function startRun(state: RunState): RunStep {
 function finish(state: RunState, total: number | null): RunStep {
   const effects: RunEffect[] = [{ type: 'cancelDelay' }, { type: 'storeAnswersNow' }];
   const { learner } = state;
-  if (total !== null && learner) {
+  // The progress log is kept per exercise; a review spans several and is not logged.
+  if (total !== null && learner && !state.review) {
     effects.push({
       type: 'logRun',
       user: learner.user,
@@ -197,6 +226,7 @@ function finish(state: RunState, total: number | null): RunStep {
 
 /** Draws the next question by the selection rule; with none to draw, the run ends unlogged. */
 function draw(state: RunState, random: RandomSource): RunStep {
+  if (state.review) return drawReview(state, state.review);
   const questions = state.questions ?? [];
   const key = state.learner?.key ?? '';
   const drawn = selectQuestion(questions, state.points, key, random);
@@ -213,6 +243,15 @@ function draw(state: RunState, random: RandomSource): RunStep {
     questions: questions.map((q) => (q === drawn ? question : q)),
     question,
   });
+}
+
+/** The next mistake of a review; the run ends unlogged once every one was answered right. */
+function drawReview(state: RunState, review: ReviewRun): RunStep {
+  const at = nextReviewIndex(review.items, review.right, review.at);
+  if (at === null) return finish(state, null);
+  const question = { ...review.items[at].question };
+  if (!Array.isArray(question.variants)) prepareOptions(question);
+  return step({ ...state, phase: 'asking', question, review: { ...review, at } });
 }
 
 /** The next state of a run and what the screen must do for it. */
@@ -250,6 +289,20 @@ export function stepRun(
       return draw({ ...state, questions }, random);
     }
 
+    case 'reviewLoaded':
+      if (event.run !== state.run || phase !== 'loading' || !state.learner?.review) {
+        return step(state);
+      }
+      if (event.items.length === 0) return step({ ...state, phase: 'nothingToReview' });
+      return draw(
+        {
+          ...state,
+          questions: event.items.map((item) => item.question),
+          review: { items: event.items, at: -1, right: new Set() },
+        },
+        random,
+      );
+
     case 'loadFailed':
       if (event.run !== state.run || state.questions !== null || phase !== 'loading') {
         return step(state);
@@ -267,9 +320,11 @@ export function stepRun(
       // One answer per question, however fast the taps come.
       const { learner, question } = state;
       if (phase !== 'asking' || !learner || !question) return step(state);
+      // A review's answer is recorded exactly as in the question's own exercise.
+      const item = state.review?.items[state.review.at];
       const entry: NewStatisticsEntry = {
-        type: learner.type,
-        key: learner.key,
+        type: item ? item.type : learner.type,
+        key: item ? item.key : learner.key,
         sid: question.sid,
         correct: event.right ? 1 : 0,
         date: event.date,
@@ -288,6 +343,10 @@ export function stepRun(
           correctNum: state.correctNum + (event.right ? 1 : 0),
           // The next draw counts the answer at once; the stored record follows.
           points: withAnswer(state.points, question.sid, entry.correct),
+          review:
+            state.review && event.right
+              ? { ...state.review, right: new Set([...state.review.right, state.review.at]) }
+              : state.review,
         },
         effects,
       };

@@ -4,7 +4,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Vibration } from 'react-native';
 
-import { appendStatistics, readLearnerSums, sendUserProgress, useLatestLoad } from '../../data';
+import {
+  appendStatistics,
+  type Load,
+  readCachedList,
+  readLearnerSums,
+  sendUserProgress,
+  useLatestLoad,
+} from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute } from '../../shell/navigation';
 import { strings } from '../../texts';
@@ -12,13 +19,54 @@ import { confirm } from '../../widgets';
 import { afterNextPaint } from './afterNextPaint';
 import {
   initialRun,
+  type Learner,
   learnerOf,
   type RunEffect,
   type RunEvent,
   type RunState,
   stepRun,
 } from './exerciseRun';
+import { reviewItems, reviewTargets } from './reviewPlan';
 import { useSuccessSound } from './successSound';
+
+/**
+ * The newest mistakes as they stand now, with their questions: each exercise's set through the
+ * loader, its first answer taken (the cached copy when there is one) as a run of it would.
+ */
+async function loadReview(load: Load, learner: Learner) {
+  const [read, catalogue] = await Promise.all([readLearnerSums(), readCachedList('exercisesList')]);
+  if (!read.ok) throw new Error('the learner could not be read');
+  const targets = reviewTargets(
+    read.value.sums,
+    catalogue.ok ? catalogue.value : [],
+    learner.course,
+    learner.type,
+  );
+  const files = [...new Set(targets.map((target) => target.file_name))];
+  const sets = new Map<string, unknown>();
+  // Each set's first answer is enough; the network's copy still refreshes the cache behind it.
+  await Promise.all(
+    files.map(
+      (file) =>
+        new Promise<void>((resolve) => {
+          void load
+            .content(
+              `exercises/${file}`,
+              (set) => {
+                if (!sets.has(file)) sets.set(file, set);
+                resolve();
+              },
+              (error) => {
+                console.warn(`exercise: the questions of ${file} could not be loaded`, error);
+                resolve();
+              },
+            )
+            .finally(resolve);
+        }),
+    ),
+  );
+  return reviewItems(targets, sets);
+}
 
 /** The run of the exercise a screen was opened with, and the way to report events to it. */
 export function useExerciseRun(
@@ -56,6 +104,15 @@ export function useExerciseRun(
                 (error) => dispatch({ type: 'loadFailed', run: effect.run, error }),
               ),
             );
+          case 'loadReview':
+            return startLoad(async (load) => {
+              try {
+                const items = await loadReview(load, effect.learner);
+                if (load.latest()) dispatch({ type: 'reviewLoaded', run: effect.run, items });
+              } catch (error) {
+                if (load.latest()) dispatch({ type: 'loadFailed', run: effect.run, error });
+              }
+            });
           case 'playSuccess':
             return playSuccess();
           case 'vibrate':

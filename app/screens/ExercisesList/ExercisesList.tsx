@@ -14,7 +14,9 @@ import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
 import { FlatList } from '../../widgets/FlatList';
+import { reviewTargets } from '../Exercise/reviewPlan';
 import { ExerciseRow } from './ExerciseRow';
+import { ReviewMistakes } from './ReviewMistakes';
 import { TheoryButton } from './TheoryButton';
 import {
   type ExerciseProgress,
@@ -36,6 +38,8 @@ type Shown = {
   level: string | undefined;
   exercises: ExerciseDescriptor[] | null;
   exercisesProgress: ExerciseProgress[];
+  /** Questions of the course and type last answered wrong (up to one review run's worth). */
+  mistakes: number;
 };
 
 const initial: Shown = {
@@ -46,6 +50,7 @@ const initial: Shown = {
   level: undefined,
   exercises: null,
   exercisesProgress: [],
+  mistakes: 0,
 };
 
 /** The exercises of one type for the active course and level, with the learner's progress. */
@@ -60,18 +65,22 @@ export function ExercisesList() {
     return true;
   });
 
-  const showExercisesAndProgress = useCallback((catalogue: unknown, learner: Learner) => {
-    const exercises = listableEntries(catalogue);
-    setShown({
-      isLoading: false,
-      error: false,
-      noCourse: false,
-      course: learner.course,
-      level: learner.level,
-      exercises,
-      exercisesProgress: progressRecords(exercises, learner.course, learner.sums),
-    });
-  }, []);
+  const showExercisesAndProgress = useCallback(
+    (catalogue: unknown, learner: Learner) => {
+      const exercises = listableEntries(catalogue);
+      setShown({
+        isLoading: false,
+        error: false,
+        noCourse: false,
+        course: learner.course,
+        level: learner.level,
+        exercises,
+        exercisesProgress: progressRecords(exercises, learner.course, learner.sums),
+        mistakes: reviewTargets(learner.sums, exercises, learner.course, type).length,
+      });
+    },
+    [type],
+  );
 
   const loadStatistics = useCallback(
     () =>
@@ -140,25 +149,28 @@ export function ExercisesList() {
       ) : shown.noCourse ? (
         <Text style={commonStyles.h3}>{strings('courseDetails.languageIsNotSelected')}</Text>
       ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(exercise, index) => `${String(exercise.key)}:${index}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <ExerciseRow
-              title={item.title}
-              description={item.description}
-              percent={getExerciseProgress(shown.exercisesProgress, item.key)}
-              onPress={() => openRoute('Exercise', { type, data: item })}
-              trailing={
-                <TheoryButton
-                  title={typeof item.title === 'string' ? item.title : ''}
-                  onPress={() => openRoute('Theory', { type, data: item })}
-                />
-              }
-            />
-          )}
-        />
+        <>
+          <ReviewMistakes course={shown.course} type={type} mistakes={shown.mistakes} />
+          <FlatList
+            data={rows}
+            keyExtractor={(exercise, index) => `${String(exercise.key)}:${index}`}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <ExerciseRow
+                title={item.title}
+                description={item.description}
+                percent={getExerciseProgress(shown.exercisesProgress, item.key)}
+                onPress={() => openRoute('Exercise', { type, data: item })}
+                trailing={
+                  <TheoryButton
+                    title={typeof item.title === 'string' ? item.title : ''}
+                    onPress={() => openRoute('Theory', { type, data: item })}
+                  />
+                }
+              />
+            )}
+          />
+        </>
       )}
     </View>
   );

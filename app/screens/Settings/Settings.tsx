@@ -14,6 +14,8 @@ import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BlockButton, confirm, LinkButton, ScreenHeader } from '../../widgets';
+import { ReminderSetting } from './ReminderSetting';
+import { AccountBackup } from './AccountBackup';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { settingsView } from './settingsView';
 
@@ -138,11 +140,7 @@ export function Settings() {
       <SettingRow label={strings('settings.resetAllData')}>
         <LinkButton text={strings('common.reset')} onPress={askToReset} />
       </SettingRow>
-      <SwitchRow
-        label={strings('settings.sendPushNotifications')}
-        value={switches.sendNotification}
-        onValueChange={changeSendNotification}
-      />
+      <ReminderSetting value={switches.sendNotification} onValueChange={changeSendNotification} />
       <SwitchRow
         label={strings('settings.sound')}
         value={switches.sound}
@@ -153,6 +151,7 @@ export function Settings() {
         value={switches.vibration}
         onValueChange={changeVibration}
       />
+      <AccountBackup />
       <View style={[commonStyles.buttonsInRow, styles.saveRow]}>
         <BlockButton text={strings('common.save')} onPress={saveSettings} />
       </View>

@@ -39,6 +39,9 @@ export const en = {
     goalsLabel: `Daily challenge: ${vocabulary} and ${grammar} left`,
     progressLabel: `Daily progress: ${vocabulary} and ${grammar} today`,
     levelLabel: 'Language level: {{level}}',
+    /** Days in a row with practice in the course, ending today or yesterday; by `count`. */
+    streak_one: '{{count}} day in a row',
+    streak_other: '{{count}} days in a row',
   },
   settings: {
     settings: 'Settings',
@@ -54,6 +57,26 @@ export const en = {
     level: 'Level',
     changeCourse: 'Change course',
     changeLevel: 'Change level',
+    /** The daily reminder: its time on phones, and why the web app has none. */
+    reminderTime: 'Reminder time',
+    remindEarlier: 'Remind me 30 minutes earlier',
+    remindLater: 'Remind me 30 minutes later',
+    remindersOnPhone: 'Reminders come from the phone app.',
+    remindersRefused:
+      'Notifications are off for Orvalen in the phone settings, so it cannot remind you.',
+  },
+  /** The daily reminder itself. */
+  reminder: {
+    body: "Time for a quiz: today's goals are waiting.",
+  },
+  account: {
+    savedAt: 'Progress saved to your account: {{time}}',
+    waiting: 'Progress will be saved to your account when there is a connection',
+    deleteAccount: 'Delete account',
+    deleteTitle: 'Delete your account?',
+    deleteMessage:
+      'Your account, its name and all the progress saved to it will be deleted for good, and this phone will be emptied as by "Reset all data".',
+    deleteFailed: 'The account was not deleted: {{message}}',
   },
   progress: {
     progress: 'Progress Charts',
@@ -72,6 +95,10 @@ export const en = {
     exercises: 'Exercises',
     /** The accessibility label of a row's button that opens the exercise's lesson article. */
     theoryOf: 'Theory: {{title}}',
+    /** A run of the questions of this type last answered wrong, newest first. */
+    reviewMistakes: 'Review mistakes',
+    nothingToReview:
+      'No mistakes to review: every question you got wrong was answered right since.',
   },
   exercise: {
     exercise: 'Exercise',
@@ -82,6 +109,14 @@ export const en = {
     rightAnswer: '{{option}}, the right answer',
     questionOf: 'Question {{number}} of 10',
     correctSoFar: 'Correct answers: {{count}}',
+    /** What the card says, and a screen reader hears, once a question has been answered. */
+    rightFeedback: 'Right',
+    wrongFeedback: 'Not quite: the answer is «{{answer}}»',
+    /** The learner's own tile after a wrong answer. */
+    wrongPick: '{{option}}, your answer, not right',
+    /** The button that reads the answered sentence aloud, and its screen-reader label. */
+    listen: 'Listen',
+    readAloud: 'Read the sentence aloud',
   },
   results: {
     result1: 'Well, next time it would be better!',

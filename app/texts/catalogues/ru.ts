@@ -37,6 +37,10 @@ export const ru = {
     goalsLabel: 'Цели на сегодня: осталось по словарю {{words}}, по грамматике {{grammar}}',
     progressLabel: 'Баллы за сегодня: по словарю {{words}}, по грамматике {{grammar}}',
     levelLabel: 'Уровень: {{level}}',
+    streak_one: '{{count}} день подряд',
+    streak_few: '{{count}} дня подряд',
+    streak_many: '{{count}} дней подряд',
+    streak_other: '{{count}} дня подряд',
   },
   settings: {
     settings: 'Настройки',
@@ -52,6 +56,24 @@ export const ru = {
     level: 'Уровень',
     changeCourse: 'Изменить курс',
     changeLevel: 'Изменить уровень',
+    reminderTime: 'Время напоминания',
+    remindEarlier: 'Напоминать на 30 минут раньше',
+    remindLater: 'Напоминать на 30 минут позже',
+    remindersOnPhone: 'Напоминания приходят в приложении на телефоне.',
+    remindersRefused:
+      'Уведомления для Orvalen выключены в настройках телефона, поэтому напоминаний не будет.',
+  },
+  reminder: {
+    body: 'Пора позаниматься: цели на сегодня ждут.',
+  },
+  account: {
+    savedAt: 'Прогресс сохранён в аккаунте: {{time}}',
+    waiting: 'Прогресс сохранится в аккаунте, когда появится связь',
+    deleteAccount: 'Удалить аккаунт',
+    deleteTitle: 'Удалить аккаунт?',
+    deleteMessage:
+      'Аккаунт, его имя и весь сохранённый в нём прогресс будут удалены навсегда, а телефон будет очищен, как после «Сбросить все данные».',
+    deleteFailed: 'Аккаунт не удалён: {{message}}',
   },
   progress: {
     progress: 'Прогресс обучения',
@@ -69,6 +91,8 @@ export const ru = {
   exercisesList: {
     exercises: 'Упражнения',
     theoryOf: 'Материалы: {{title}}',
+    reviewMistakes: 'Работа над ошибками',
+    nothingToReview: 'Ошибок для повторения нет: на все вопросы с ошибками вы уже ответили верно.',
   },
   exercise: {
     exercise: 'Упражнение',
@@ -77,6 +101,11 @@ export const ru = {
     rightAnswer: '{{option}}, правильный ответ',
     questionOf: 'Вопрос {{number}} из 10',
     correctSoFar: 'Правильных ответов: {{count}}',
+    rightFeedback: 'Верно',
+    wrongFeedback: 'Не совсем: правильный ответ «{{answer}}»',
+    wrongPick: '{{option}}, ваш ответ, неверный',
+    listen: 'Слушать',
+    readAloud: 'Прочитать предложение вслух',
   },
   results: {
     result1: 'В следующий раз все получится!',

@@ -6,6 +6,8 @@ export interface PasswordHasher {
   hash(password: string): Promise<string>;
   /** Checks against a throwaway hash when `hash` is null, and answers false. */
   verify(hash: string | null, password: string): Promise<boolean>;
+  /** Throws GateFullError when a hash asked for now would wait longer than allowed. */
+  checkRoom(): void;
 }
 
 /**
@@ -15,24 +17,37 @@ export interface PasswordHasher {
  *
  * Each hash holds a thread of libuv's pool for tens of milliseconds, and that pool also reads
  * every file the service sends; at most `concurrency` run at once, so files always find a thread.
+ * Those waiting are bounded by `maxWaitMs` of expected work: a flood of sign-ins within every
+ * per-address limit then gets quick refusals rather than making everyone wait minutes.
  * Passwords are taken in NFC, so that "é" typed as one character or as e and an accent is the same.
  */
-export function createPasswordHasher(concurrency: number): PasswordHasher {
-  const gate = createGate(concurrency);
+export function createPasswordHasher(concurrency: number, maxWaitMs = Infinity): PasswordHasher {
+  const gate = createGate(concurrency, { maxWaitMs });
   const hash = (password: string) =>
     gate(() => argon2.hash(password.normalize('NFC'), { type: argon2.argon2id }));
   let decoyHash: Promise<string> | undefined;
+  const decoy = () => {
+    if (decoyHash === undefined) {
+      const made = hash('decoy password for unknown addresses');
+      // Refused while the queue was full: made on a later call instead.
+      made.catch(() => {
+        if (decoyHash === made) decoyHash = undefined;
+      });
+      decoyHash = made;
+    }
+    return decoyHash;
+  };
 
   return {
     hash,
     async verify(stored, password) {
       if (stored === null) {
-        decoyHash ??= hash('decoy password for unknown addresses');
-        const decoy = await decoyHash;
-        await gate(() => argon2.verify(decoy, password.normalize('NFC')));
+        const throwaway = await decoy();
+        await gate(() => argon2.verify(throwaway, password.normalize('NFC')));
         return false;
       }
       return gate(() => argon2.verify(stored, password.normalize('NFC')));
     },
+    checkRoom: () => gate.checkRoom(),
   };
 }

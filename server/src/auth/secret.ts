@@ -1,13 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const SECRET_FILE = 'token-secret';
-
-/** Creates the data folder, owner-only, when it is missing. */
-export async function ensureDataDir(dataDir: string): Promise<void> {
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
-}
 
 /**
  * The secret from the settings, or the one generated on the first start and kept in the data

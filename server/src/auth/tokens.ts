@@ -8,9 +8,20 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 export interface TokenIssuer {
-  issue(uid: string): string;
+  /** `version` is the account's token version: raising it there ends every earlier token. */
+  issue(uid: string, version?: number): string;
   /** The uid the token was issued for, or null for a forged, damaged or expired token. */
   verify(token: string): string | null;
+  /** What a token of ours says, expired or not; null for a forged or damaged one. */
+  claims(token: string): TokenClaims | null;
+}
+
+export interface TokenClaims {
+  uid: string;
+  /** 0 for tokens issued before accounts had versions. */
+  version: number;
+  issuedAt: number;
+  expired: boolean;
 }
 
 export function createTokenIssuer(
@@ -20,17 +31,22 @@ export function createTokenIssuer(
 ): TokenIssuer {
   const sign = (data: string) => createHmac('sha256', secret).update(data).digest();
 
-  return {
-    issue(uid) {
+  const issuer: TokenIssuer = {
+    issue(uid, version = 0) {
       const issuedAt = Math.floor(now() / 1000);
       const payload = base64url(
-        JSON.stringify({ sub: uid, iat: issuedAt, exp: issuedAt + ttlSeconds }),
+        JSON.stringify({ sub: uid, iat: issuedAt, exp: issuedAt + ttlSeconds, ver: version }),
       );
       const data = `${HEADER}.${payload}`;
       return `${data}.${sign(data).toString('base64url')}`;
     },
 
     verify(token) {
+      const claims = issuer.claims(token);
+      return claims && !claims.expired ? claims.uid : null;
+    },
+
+    claims(token) {
       const parts = token.split('.');
       if (parts.length !== 3 || parts[0] !== HEADER) return null;
       // Compared as text, in the one spelling `issue` writes: decoding first would let padding,
@@ -45,11 +61,17 @@ export function createTokenIssuer(
         return null;
       }
       if (typeof claims !== 'object' || claims === null) return null;
-      const { sub, exp } = claims as { sub?: unknown; exp?: unknown };
+      const { sub, exp, iat, ver } = claims as Record<string, unknown>;
       if (typeof sub !== 'string' || typeof exp !== 'number') return null;
-      return now() / 1000 < exp ? sub : null;
+      return {
+        uid: sub,
+        version: typeof ver === 'number' ? ver : 0,
+        issuedAt: typeof iat === 'number' ? iat : 0,
+        expired: now() / 1000 >= exp,
+      };
     },
   };
+  return issuer;
 }
 
 function base64url(text: string): string {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { ensureDataDir } from '../auth/secret';
+import { ensureDataDir } from '../dataFolder';
 import { ConfigError, loadConfig } from '../config';
 import { openStore } from '../store/open';
 import { checkPack, formatProblem } from './check';

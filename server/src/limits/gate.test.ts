@@ -1,4 +1,4 @@
-import { createGate } from './gate';
+import { createGate, GateFullError } from './gate';
 
 describe('a gate', () => {
   test('runs at most its number of tasks at once, the others in order of arrival', async () => {
@@ -37,5 +37,34 @@ describe('a gate', () => {
     const gate = createGate(1);
     await expect(gate(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await gate(async () => 'next')).toBe('next');
+  });
+
+  test('refuses at once a task that would wait past the bound, and takes tasks again as it drains', async () => {
+    // Two at once, each taken to last 100 ms: the fourth waiting task would start after 200 ms.
+    const gate = createGate(2, { maxWaitMs: 150, firstGuessMs: 100, now: () => 0 });
+    const finish: (() => void)[] = [];
+    const task = () => new Promise<void>((resolve) => finish.push(resolve));
+    const admitted = [gate(task), gate(task), gate(task), gate(task)];
+    let refusal: unknown;
+    try {
+      await gate(task);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(GateFullError);
+    expect((refusal as GateFullError).retryAfterMs).toBeGreaterThan(0);
+    expect(() => gate.checkRoom()).toThrow(GateFullError);
+
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    finish[0]();
+    finish[1]();
+    await settle();
+    expect(() => gate.checkRoom()).not.toThrow();
+    const late = gate(async () => 'late');
+    finish.slice(2).forEach((done) => done());
+    await settle();
+    finish.forEach((done) => done());
+    await Promise.all(admitted);
+    expect(await late).toBe('late');
   });
 });

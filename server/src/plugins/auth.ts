@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { bearerToken } from '../auth/bearer';
 import type { TokenIssuer } from '../auth/tokens';
 
 declare module 'fastify' {
@@ -16,11 +17,8 @@ declare module 'fastify' {
 export function registerAuth(app: FastifyInstance, tokens: TokenIssuer): void {
   app.decorateRequest('uid', {
     getter(this: FastifyRequest): string | null {
-      const header = this.headers.authorization;
-      if (header === undefined) return null;
-      // The scheme name is case-insensitive in HTTP.
-      const match = /^Bearer +(\S+) *$/i.exec(header);
-      return match ? tokens.verify(match[1]) : null;
+      const token = bearerToken(this.headers.authorization);
+      return token === null ? null : tokens.verify(token);
     },
   });
 }

@@ -2,7 +2,12 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 
 import { ApiError, errorBody, errors } from '../errors';
+import { GateFullError } from '../limits/gate';
 import { StoreInputError } from '../store/types';
+import { isDatabaseUnreachable } from '../store/unavailable';
+
+/** When to ask again after the database could not be reached. */
+const UNREACHABLE_RETRY_SECONDS = 5;
 
 const FRAMEWORK_CODES: Record<string, () => ApiError> = {
   FST_ERR_CTP_INVALID_JSON_BODY: errors.invalidJson,
@@ -19,6 +24,10 @@ export function toApiError(error: unknown): ApiError {
       ? errors.invalidPath()
       : errors.invalidValue(error.message);
   }
+  if (error instanceof GateFullError) {
+    return errors.busy(Math.max(1, Math.ceil(error.retryAfterMs / 1000)));
+  }
+  if (isDatabaseUnreachable(error)) return errors.unavailable(UNREACHABLE_RETRY_SECONDS);
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation) return errors.invalidBody(fastifyError.message);
   const known = fastifyError.code ? FRAMEWORK_CODES[fastifyError.code] : undefined;
@@ -42,6 +51,10 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = toApiError(error);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    // Refusals name the caller, so that abuse can be traced to an address.
+    if (answer.statusCode === 403 || answer.statusCode === 429) {
+      request.log.warn({ address: request.ip, code: answer.code }, 'request refused');
+    }
     return sendError(reply, answer);
   });
 }

@@ -1,5 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
 import { createHash } from 'node:crypto';
 
 import { emailKey } from '../auth/email';
@@ -9,24 +10,39 @@ import type { CounterFactory, HitCounter, RateLimit } from '../limits/counter';
 export interface Limits {
   signIn: { perAddress: RateLimit; perEmail: RateLimit };
   signUp: RateLimit;
+  logAppend: RateLimit;
 }
 
+/** Throws the refusal (429 with Retry-After) when the caller is over a limit. */
+export type Limiter = (request: FastifyRequest) => Promise<void>;
+
 export interface Limiters {
-  signIn: preHandlerAsyncHookHandler;
-  signUp: preHandlerAsyncHookHandler;
+  signIn: Limiter;
+  /** For a sign-up about to hash its password: cheaper refusals come before and count nothing. */
+  signUp: Limiter;
+  logAppend: Limiter;
 }
+
+/**
+ * An IPv6 site is given a /48, and each of its networks a /64 with more addresses than anyone
+ * could count: a /64 is one client, and a /48 may make this many times as many sign-ups.
+ */
+const SIGNUP_SITE_FACTOR = 8;
 
 /**
  * Sign-in attempts are counted for the caller's address first, and only an attempt that passes
  * is counted for the e-mail it names: one caller cannot try many e-mails, nor many callers one
  * e-mail, and a caller already refused cannot use up a victim's count. Sign-ups are counted per
- * address. Keys are hashed, so that a counter's size never depends on what a caller sends and no
- * e-mail address is kept in a counter table.
+ * address, and an IPv6 caller's per /64 and then per /48. Keys are hashed, so that a counter's
+ * size never depends on what a caller sends and no e-mail address is kept in a counter table.
  */
 export function createLimiters(counter: CounterFactory, limits: Limits): Limiters {
   const signInByAddress = counter('signin-address', limits.signIn.perAddress);
   const signInByEmail = counter('signin-email', limits.signIn.perEmail);
   const signUpByAddress = counter('signup-address', limits.signUp);
+  const siteLimit = { ...limits.signUp, max: limits.signUp.max * SIGNUP_SITE_FACTOR };
+  const signUpBySite = counter('signup-site', siteLimit);
+  const appendByAddress = counter('append-address', limits.logAppend);
 
   return {
     async signIn(request) {
@@ -40,6 +56,11 @@ export function createLimiters(counter: CounterFactory, limits: Limits): Limiter
     },
     async signUp(request) {
       await check(signUpByAddress, limits.signUp, addressOf(request), errors.tooManySignUps);
+      const site = siteOf(request);
+      if (site !== null) await check(signUpBySite, siteLimit, site, errors.tooManySignUps);
+    },
+    async logAppend(request) {
+      await check(appendByAddress, limits.logAppend, addressOf(request), errors.tooManyAppends);
     },
   };
 }
@@ -54,8 +75,15 @@ async function check(
   if (hit.count > limit.max) throw refusal(Math.max(1, Math.ceil(hit.msLeft / 1000)));
 }
 
-function addressOf(request: FastifyRequest): string {
-  return normalizeIP(request.ip);
+/** The address a limit counts: an IPv4 address, or an IPv6 client's /64. */
+export function addressOf(request: Pick<FastifyRequest, 'ip'>): string {
+  return normalizeIP(request.ip, 64);
+}
+
+/** An IPv6 client's /48, which its /64 shares with the site's other networks; null for IPv4. */
+function siteOf(request: Pick<FastifyRequest, 'ip'>): string | null {
+  const address = normalizeIP(request.ip, 128);
+  return isIPv6(address) ? `${normalizeIP(address, 48)}/48` : null;
 }
 
 function emailOf(request: FastifyRequest): string {

@@ -155,7 +155,7 @@ describe.each(enginesUnderTest())('passwords on $name', ({ databaseUrl }) => {
 
 const minute: RateLimit = { max: 1000, windowMs: 60_000 };
 const limits = (perAddress: number, perEmail: number, signUps = 1000) => ({
-  trustProxy: true,
+  trustProxy: ['127.0.0.1'],
   signInLimits: {
     perAddress: { ...minute, max: perAddress },
     perEmail: { ...minute, max: perEmail },

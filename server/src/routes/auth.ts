@@ -23,28 +23,45 @@ export async function authRoutes(
   const { store, tokens, passwords, limiters } = deps;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.post('/api/auth/signup', { schema, preHandler: limiters.signUp }, async (request) => {
+  // Only a sign-up that gets as far as hashing counts against the address's limit: a typing
+  // mistake costs the learner nothing, and a flood of cheap refusals cannot fill the counters.
+  // An address already in use is found after the hash, so that it costs and counts as much as
+  // a new one and sign-up is no faster oracle of who has an account than sign-in.
+  api.post('/api/auth/signup', { schema }, async (request) => {
     const { email, password } = request.body;
     if (!isValidEmail(email)) throw errors.invalidEmail();
     if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH) throw errors.weakPassword();
-    const key = emailKey(email);
-    if ((await store.findAccount(key)) !== null) throw errors.emailInUse();
+    passwords.checkRoom();
+    await limiters.signUp(request);
 
     const uid = newUid();
     const passwordHash = await passwords.hash(password);
-    // The unique address key settles a race between two sign-ups that both passed the check above.
-    if (!(await store.createAccount({ uid, email, passwordHash }, key))) throw errors.emailInUse();
+    // The unique address key settles whether the address is taken, races included.
+    const created = await store.createAccount({ uid, email, passwordHash }, emailKey(email));
+    if (!created) throw errors.emailInUse();
     return { uid, email, token: tokens.issue(uid) };
   });
 
-  api.post('/api/auth/signin', { schema, preHandler: limiters.signIn }, async (request) => {
-    const { email, password } = request.body;
-    const account = await store.findAccount(emailKey(email));
-    // Unknown address and wrong password take the same time and get the same answer.
-    const valid = await passwords.verify(account?.passwordHash ?? null, password);
-    if (account === null || !valid) throw errors.invalidCredential();
-    return { uid: account.uid, email: account.email, token: tokens.issue(account.uid) };
-  });
+  // A sign-in the hashing queue has no room for is refused before it counts against any limit.
+  const refuseWhenBusy = async () => passwords.checkRoom();
+  api.post(
+    '/api/auth/signin',
+    { schema, preHandler: [refuseWhenBusy, limiters.signIn] },
+    async (request) => {
+      const { email, password } = request.body;
+      const account = await store.findAccount(emailKey(email));
+      // Unknown address and wrong password take the same time and get the same answer.
+      const valid = await passwords.verify(account?.passwordHash ?? null, password);
+      if (account === null || !valid) throw errors.invalidCredential();
+      // Signed with the account's token version, so that raising it ends this token too.
+      const version = (await store.progress.account(account.uid))?.tokenVersion ?? 0;
+      return {
+        uid: account.uid,
+        email: account.email,
+        token: tokens.issue(account.uid, version),
+      };
+    },
+  );
 
   refuseOtherMethods(app, '/api/auth/signup', ['POST']);
   refuseOtherMethods(app, '/api/auth/signin', ['POST']);

@@ -3,11 +3,13 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { realPathInside } from './realPath';
 import { rawPath } from './requestPath';
 
 /**
  * Lesson articles from the content pack. Only names of the form `article_<file_name>.html` are
- * looked up, so no request can name a file outside the folder. Articles are served sandboxed:
+ * looked up, so no request can name a file outside the folder, and a link in the folder that leads
+ * out of it is not followed. Articles are served sandboxed:
  * opened directly they run no script on this origin.
  */
 const ARTICLE_NAME = /^article_[A-Za-z0-9_-]{1,128}\.html$/;
@@ -34,7 +36,10 @@ export async function lessonRoutes(app: FastifyInstance, contentDir: string): Pr
     if (!ARTICLE_NAME.test(name)) return notFound(reply);
     let html: Buffer;
     try {
-      html = await readFile(path.join(lessonsDir, name));
+      // A link in the folder may point anywhere; only what really lies inside is served.
+      const file = await realPathInside(lessonsDir, path.join(lessonsDir, name));
+      if (file === null) return notFound(reply);
+      html = await readFile(file);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return notFound(reply);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { errors } from '../errors';
 import { sendError } from '../plugins/errors';
+import { realPathInside } from './realPath';
 import { rawPath } from './requestPath';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -67,6 +68,10 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
       prefix: '/',
       cacheControl: false,
       preCompressed: true,
+      // A link inside the build that leads out of it is answered as missing, not followed.
+      async onFile(filePath: string) {
+        if ((await realPathInside(webDir, filePath)) === null) throw errors.notFound();
+      },
       setHeaders(reply, filePath) {
         const relative = path.relative(webDir, filePath).split(path.sep);
         if (HASHED_FOLDERS.has(relative[0])) {

@@ -1,5 +1,6 @@
 import type { TreeReader, TreeWriter } from './tree';
 import type { CounterFactory } from '../limits/counter';
+import type { ProgressStore } from '../progress/types';
 import type { AccountStore, StoreEngine } from './types';
 
 /** What an engine offers the shared tree logic in `treeStore.ts`. */
@@ -15,5 +16,7 @@ export interface Backend extends TreeReader, AccountStore {
   ping(): Promise<void>;
   /** Rate-limit counters: in this process for SQLite, in the database for PostgreSQL. */
   counter: CounterFactory;
+  /** Accounts' backed-up progress, in tables of its own. */
+  progress: ProgressStore;
   close(): Promise<void>;
 }

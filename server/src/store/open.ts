@@ -9,7 +9,8 @@ export const SQLITE_FILE = 'orvalen.sqlite';
 
 /** PostgreSQL when an address is set, otherwise the SQLite file in the data folder. */
 export async function openStore(
-  config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dataDir'>,
+  config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
+    Partial<Pick<ServerConfig, 'memoryCounterKeys'>>,
 ): Promise<Store> {
   if (config.databaseUrl !== undefined) {
     return openPostgresStore({
@@ -17,5 +18,7 @@ export async function openStore(
       schema: config.databaseSchema,
     });
   }
-  return openSqliteStore(path.join(config.dataDir, SQLITE_FILE));
+  return openSqliteStore(path.join(config.dataDir, SQLITE_FILE), {
+    counterKeys: config.memoryCounterKeys,
+  });
 }

@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import type { Backend } from './backend';
 import { createPostgresCounters } from './postgresCounter';
+import { createPostgresProgress } from '../progress/postgresProgress';
 import { postgresMigrations } from './migrations/postgres';
 import type { Row, TreeWriter } from './tree';
 import { createStore } from './treeStore';
@@ -128,6 +129,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       await pool.query('SELECT 1');
     },
     counter: counters.counter,
+    progress: createPostgresProgress(pool),
     close: async () => {
       clearInterval(sweeper);
       await pool.end();

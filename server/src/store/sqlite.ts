@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { closeSync, openSync } from 'node:fs';
 
 import { createMemoryCounter } from '../limits/memoryCounter';
+import { createSqliteProgress } from '../progress/sqliteProgress';
 import type { Backend } from './backend';
 import { sqliteMigrations } from './migrations/sqlite';
 import type { Row, TreeWriter } from './tree';
@@ -13,7 +14,7 @@ import type { AccountRecord, Store } from './types';
  * operation therefore runs through one queue, so no statement of another request can land
  * inside an open transaction of this connection.
  */
-export function openSqliteStore(file: string): Store {
+export function openSqliteStore(file: string, options: { counterKeys?: number } = {}): Store {
   if (file !== ':memory:') {
     // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
     closeSync(openSync(file, 'a', 0o600));
@@ -160,7 +161,8 @@ export function openSqliteStore(file: string): Store {
       }),
     // Each process counts alone: SQLite serves one instance, and its file is no place for
     // counters written on every sign-in.
-    counter: (_name, limit) => createMemoryCounter(limit),
+    counter: (_name, limit) => createMemoryCounter(limit, options.counterKeys),
+    progress: createSqliteProgress(db, queued, reloadVersions),
     close: async () => {
       const last = tail;
       closed = true;

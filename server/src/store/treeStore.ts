@@ -87,6 +87,7 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
     findAccount: (emailKey) => backend.findAccount(emailKey),
     ping: () => backend.ping(),
     counter: backend.counter,
+    progress: backend.progress,
     // Closing twice (a test and its clean-up, say) is harmless.
     close: () => (closing ??= backend.close()),
   };

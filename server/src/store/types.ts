@@ -1,4 +1,5 @@
 import type { CounterFactory } from '../limits/counter';
+import type { ProgressStore } from '../progress/types';
 
 /** A JSON tree: every value sits at a path of segments (see `paths.ts`). */
 export interface TreeStore {
@@ -36,6 +37,8 @@ export interface Store extends TreeStore, AccountStore {
   ping(): Promise<void>;
   /** Rate-limit counters, shared by every instance on the database where the engine allows. */
   counter: CounterFactory;
+  /** Accounts' backed-up progress and the deletion of an account. */
+  progress: ProgressStore;
 }
 
 /** A fault of the caller's input, as opposed to a fault of the database. */

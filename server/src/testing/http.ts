@@ -17,6 +17,8 @@ export interface RawRequest {
   headers?: Record<string, string>;
   body?: string | Buffer;
   token?: string;
+  /** The loopback address to send from, such as 127.0.0.9, to stand for another client. */
+  localAddress?: string;
 }
 
 /** One request over a real socket, through node:http so that nothing rewrites the path. */
@@ -41,6 +43,7 @@ export function send(baseUrl: string, request: RawRequest): Promise<RawResponse>
         path: request.path,
         headers,
         agent: false,
+        localAddress: request.localAddress,
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -52,8 +52,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     contentDir: path.resolve(options.contentDir ?? path.join(REPO_ROOT, 'content')),
     importContentOnStart: options.importContent !== false,
     webDir: path.resolve(options.webDir ?? path.join(dataDir, 'no-web-app')),
-    // Every test signs up from 127.0.0.1; the tests of the limit set their own.
+    // Every test signs up, logs and connects from 127.0.0.1; the tests of the limits set their own.
     signUpLimit: { max: 100_000, windowMs: 60_000 },
+    logAppendLimit: { max: 100_000, windowMs: 60_000 },
+    connectionsPerAddress: 10_000,
     ...options.config,
   };
 

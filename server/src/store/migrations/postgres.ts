@@ -39,4 +39,38 @@ export const postgresMigrations: Migration[] = [
       CREATE INDEX rate_limit_hits_ends_at ON rate_limit_hits (ends_at);
     `,
   },
+  {
+    id: '003_account_progress',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+
+      CREATE TABLE progress_records (
+        uid TEXT COLLATE "C" PRIMARY KEY,
+        fields TEXT NOT NULL,
+        updated_at BIGINT NOT NULL
+      );
+
+      -- Spread by account over partitions of their own, each with its own index, so that
+      -- vacuum, index depth and a later move to more partitions or machines stay per part.
+      CREATE TABLE progress_segments (
+        uid TEXT COLLATE "C" NOT NULL,
+        device TEXT COLLATE "C" NOT NULL,
+        segment INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        entries TEXT NOT NULL,
+        updated_at BIGINT NOT NULL,
+        PRIMARY KEY (uid, device, segment)
+      ) PARTITION BY HASH (uid);
+
+      DO $$
+      BEGIN
+        FOR i IN 0..15 LOOP
+          EXECUTE format(
+            'CREATE TABLE progress_segments_%s PARTITION OF progress_segments '
+            'FOR VALUES WITH (MODULUS 16, REMAINDER %s)',
+            i, i);
+        END LOOP;
+      END $$;
+    `,
+  },
 ];

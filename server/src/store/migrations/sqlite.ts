@@ -24,4 +24,26 @@ export const sqliteMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '002_account_progress',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+
+      CREATE TABLE progress_records (
+        uid TEXT PRIMARY KEY,
+        fields TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+
+      CREATE TABLE progress_segments (
+        uid TEXT NOT NULL,
+        device TEXT NOT NULL,
+        segment INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        entries TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, device, segment)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -1,0 +1,48 @@
+// Brings the scheduled reminders in line with the learner's settings and today's goals.
+import { readCachedList, readLearnerSums } from '../data';
+import { todayFigures } from '../screens/CourseHome/todayFigures';
+import { strings } from '../texts';
+import { reminderTime } from './reminderPlan';
+import { reminders } from './reminders';
+
+export type ReminderState = 'on' | 'off' | 'refused';
+
+/**
+ * Schedules the reminders anew, or cancels them when the switch is off. With `ask` the permission
+ * is asked for when missing (the learner has just turned the switch on); otherwise a missing
+ * permission only cancels. `sendNotification` and `goalsMetToday` stand in for the stored switch
+ * and for today's figures when the caller already knows them.
+ */
+export async function syncReminders(
+  options: { ask?: boolean; sendNotification?: boolean; goalsMetToday?: boolean } = {},
+): Promise<ReminderState> {
+  if (!reminders.available) return options.sendNotification === false ? 'off' : 'on';
+  const read = await readLearnerSums();
+  if (!read.ok) return 'off';
+  const { record, sums } = read.value;
+  const on = options.sendNotification ?? record?.settings?.sendNotification !== false;
+  if (!record || !on) {
+    await reminders.disable();
+    return 'off';
+  }
+  let goalsMetToday = options.goalsMetToday;
+  if (goalsMetToday === undefined) {
+    const catalogue = await readCachedList('exercisesList');
+    const figures = todayFigures(
+      sums,
+      catalogue.ok ? catalogue.value : [],
+      String(record.activeCourseId ?? ''),
+    );
+    goalsMetToday = figures.goalsGrammar === 0 && figures.goalsWords === 0;
+  }
+  const plan = {
+    time: reminderTime(record.settings?.reminderTime),
+    goalsMetToday,
+    // The app's name is the same in every language.
+    title: 'Orvalen',
+    body: strings('reminder.body'),
+  };
+  if (options.ask) return reminders.enable(plan);
+  await reminders.reschedule(plan);
+  return 'on';
+}
