@@ -27,6 +27,32 @@ function keptById(noun: 'Channel' | 'ChannelGroup'): Record<string, unknown> {
 }
 expoGlobal.expo.modules.ExpoNotificationChannelManager = keptById('Channel');
 expoGlobal.expo.modules.ExpoNotificationChannelGroupManager = keptById('ChannelGroup');
+// A phone whose learner has not yet been asked about notifications, and refuses when asked
+// (jest-expo's own stand-in answers nothing, which no phone does).
+const notAllowed = (canAskAgain: boolean) => ({
+  status: canAskAgain ? 'undetermined' : 'denied',
+  granted: false,
+  canAskAgain,
+  expires: 'never',
+});
+expoGlobal.expo.modules.ExpoNotificationPermissionsModule = {
+  getPermissionsAsync: async () => notAllowed(true),
+  requestPermissionsAsync: async () => notAllowed(false),
+};
+// The system's schedule of local notifications, kept by identifier.
+const scheduled = new Map<string, { identifier: string; content: object; trigger: object }>();
+expoGlobal.expo.modules.ExpoNotificationScheduler = {
+  getAllScheduledNotificationsAsync: async () => [...scheduled.values()],
+  scheduleNotificationAsync: async (identifier: string, content: object, trigger: object) => {
+    scheduled.set(identifier, { identifier, content, trigger });
+    return identifier;
+  },
+  cancelScheduledNotificationAsync: async (identifier: string) => {
+    scheduled.delete(identifier);
+  },
+  cancelAllScheduledNotificationsAsync: async () => scheduled.clear(),
+  getNextTriggerDateAsync: async () => null,
+};
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('./testing/asyncStorageStandIn'),

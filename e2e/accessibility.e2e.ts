@@ -16,6 +16,7 @@ import {
 } from './support/axe';
 import { SPLASH_MS } from './support/browser';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -250,7 +251,7 @@ for (const { name, contrast, known } of PALETTES) {
       await expect(button(page, 'Next question')).toBeVisible();
       await scan('Exercise, answered');
 
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await scan('Exercise, finish dialog');
       await button(page, 'Finish').click();
@@ -262,14 +263,14 @@ for (const { name, contrast, known } of PALETTES) {
       await expect(page.getByRole('img', { name: /^Grammar Exercises Progress/ })).toBeVisible();
       await scan('Progress');
 
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseHome');
       await button(page, 'Language level: A1').click();
       await waitForRoute(page, 'Levels');
       await expect(page.getByRole('radio').first()).toBeVisible();
       await scan('Levels');
 
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseHome');
       await button(page, 'Settings').click();
       await waitForRoute(page, 'Settings');
@@ -290,7 +291,7 @@ for (const { name, contrast, known } of PALETTES) {
       await expect(button(page, 'Choose Course')).toBeVisible();
       await scan('CourseHome, no course');
       // The course home's back button closes the app; the web shows a page to reopen it.
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await expect(page.getByRole('link', { name: 'reopen' })).toBeVisible();
       await scan('Closed app');
       print();

@@ -79,9 +79,69 @@ for (const form of ['Login', 'CreateAccount'] as const) {
       );
     });
 
+    test('draws typed text heavier than the placeholder, the two told apart by more than colour', async ({
+      app,
+      page,
+    }) => {
+      await openForm(page, app, form);
+      const email = page.getByLabel('Email');
+      const font = () => email.evaluate((input) => getComputedStyle(input).fontFamily);
+      const empty = await font();
+      await email.fill('ada@example.com');
+      expect(await font()).not.toBe(empty);
+      await expect(email).toHaveCSS('font-family', /Raleway-Regular/);
+    });
+
+    test.describe('when the system asks for more contrast', () => {
+      test.use({ contrast: 'more' });
+
+      test('draws the placeholders at 4.5:1 and the borders at 3:1 against the field', async ({
+        app,
+        page,
+      }) => {
+        await openForm(page, app, form);
+        for (const name of fieldNames[form]) {
+          const colours = await page.getByLabel(name, { exact: true }).evaluate((input) => ({
+            placeholder: getComputedStyle(input, '::placeholder').color,
+            border: getComputedStyle(input).borderTopColor,
+            background: getComputedStyle(input).backgroundColor,
+          }));
+          expect(contrast(colours.placeholder, colours.background), name).toBeGreaterThanOrEqual(
+            4.5,
+          );
+          expect(contrast(colours.border, colours.background), name).toBeGreaterThanOrEqual(3);
+        }
+      });
+    });
+
     for (const size of SCREEN_SIZES) {
       test.describe(`on a ${size.name}`, () => {
         test.use({ viewport: { width: size.width, height: size.height } });
+
+        test("gives the fields the panel's width, so that names and addresses show whole", async ({
+          app,
+          page,
+        }) => {
+          await openForm(page, app, form);
+          for (const name of fieldNames[form]) {
+            const field = page.getByLabel(name, { exact: true });
+            const { width, panel } = await field.evaluate((input) => ({
+              width: input.getBoundingClientRect().width,
+              panel: (input.parentElement as HTMLElement).clientWidth,
+            }));
+            // The panel's width less its padding, and most of the screen's.
+            expect(width, name).toBeGreaterThanOrEqual(panel - 20 - 1);
+            expect(width, name).toBeGreaterThan(Math.min(size.width, 540) * 0.75);
+          }
+          const email = page.getByLabel('Email');
+          await email.fill('maria.ivanova@example.com');
+          if (size.width >= 390) {
+            // The whole address fits in the field: nothing is scrolled out of sight.
+            expect(await email.evaluate((input) => input.scrollWidth <= input.clientWidth)).toBe(
+              true,
+            );
+          }
+        });
 
         test('shows the red error in the theme font without moving the form', async ({
           app,
@@ -139,6 +199,33 @@ test.describe('submitting the account forms', () => {
     await expect(login).toHaveCount(0);
     expect(await readJson<unknown[]>(page, 'users')).toHaveLength(1);
   });
+
+  for (const [form, path, button] of [
+    ['Login', 'signin', 'Login'],
+    ['CreateAccount', 'signup', 'Sign Up'],
+  ] as const) {
+    test(`${form} sends the e-mail exactly as typed, spaces and all, with the e-mail keyboard`, async ({
+      app,
+      page,
+    }) => {
+      await openForm(page, app, form);
+      const sent: unknown[] = [];
+      await page.route(`**/api/auth/${path}`, async (route) => {
+        sent.push(route.request().postDataJSON());
+        await route.continue();
+      });
+      const field = page.getByLabel('Email');
+      // A phone shows its e-mail keyboard for the field.
+      await expect(field).toHaveAttribute('inputmode', 'email');
+      await field.click();
+      await page.keyboard.type('  a@b.cc  ');
+      await expect(field).toHaveValue('  a@b.cc  ');
+      if (form === 'CreateAccount') await page.getByLabel('Name').fill('Ada');
+      await page.getByLabel('Password').fill('secret-words');
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect.poll(() => sent).toEqual([expect.objectContaining({ email: '  a@b.cc  ' })]);
+    });
+  }
 
   test('creates the account with Enter in the password field', async ({ app, page }) => {
     const email = newAddress();

@@ -9,6 +9,7 @@ import type { RunningApp } from './support/app';
 import { newPhone, SPLASH_MS } from './support/browser';
 import { seedDeviceStore } from './support/deviceStore';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 const SPANISH = {
   id: 'es_en',
@@ -73,7 +74,7 @@ async function figures(page: Page) {
   const charts = await page
     .getByRole('img', { name: /Exercises Progress/ })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'CourseHome');
   await button(page, 'Start').click();
   await waitForRoute(page, 'CourseDetails');
@@ -85,9 +86,9 @@ async function figures(page: Page) {
   await waitForRoute(page, 'ExercisesList');
   const grammarRows = await exerciseRows(page);
   // Back to the course home, where the next step starts.
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'CourseDetails');
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'CourseHome');
   return { home, charts, totals, grammarRows };
 }
@@ -107,7 +108,7 @@ async function grammarRun(page: Page, right: number, runs = 1) {
   }
   await button(page, 'Home').click();
   await waitForRoute(page, 'CourseDetails');
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'CourseHome');
 }
 

@@ -11,6 +11,7 @@ import { newPhone } from './support/browser';
 import { readJson, seedDeviceStore } from './support/deviceStore';
 import { routeFrame } from './support/routes';
 import { expect, test as base } from './support/test';
+import { pressBack } from './support/back';
 
 // A second server, for one sign-in attempt per address a minute, so that the second refusal
 // says something else.
@@ -235,7 +236,7 @@ test.describe('refusals', () => {
 
   test('closes the app on the back button', async ({ page, strict }) => {
     await openLogin(page, strict.url);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await expect(page.getByLabel('Orvalen is closed')).toBeVisible();
   });
 

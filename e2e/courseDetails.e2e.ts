@@ -1,5 +1,6 @@
 import { learner, shown, startOn, TIME_ZONE, waitForRoute } from './courseFixtures';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -28,10 +29,10 @@ test.describe('course details', () => {
     for (const list of ['Grammar', 'Vocabulary']) {
       await page.getByRole('button', { name: list, exact: true }).click();
       await waitForRoute(page, 'ExercisesList');
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseDetails');
     }
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseHome');
   });
 

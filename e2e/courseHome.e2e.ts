@@ -14,6 +14,7 @@ import {
 } from './courseFixtures';
 import { readJson } from './support/deviceStore';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -203,10 +204,10 @@ test.describe('course home', () => {
     ] as const) {
       await page.getByRole('button', { name: new RegExp(`^${control}`) }).click();
       await waitForRoute(page, route);
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseHome');
     }
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await expect(page.getByLabel('Orvalen is closed')).toBeVisible();
   });
 });

@@ -12,6 +12,7 @@ import {
   shown,
 } from './courseFixtures';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -66,7 +67,7 @@ test.describe('level table', () => {
     });
     await openLevelsFromHome(page, 'A1');
     await row(page, 1).click({ force: true });
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseHome');
     await expect(
       page.getByRole('button', { name: 'Language level: A1', exact: true }),
@@ -90,7 +91,7 @@ test.describe('level table', () => {
     await eventually(async () =>
       expect((await storedLearner(page))?.activeCourses?.[0].level).toBe('A2'),
     );
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseHome');
     await expect(
       page.getByRole('button', { name: 'Language level: A2', exact: true }),
@@ -115,7 +116,7 @@ test.describe('level table', () => {
     await eventually(async () =>
       expect((await storedLearner(page))?.activeCourses?.[0].level).toBe('A2'),
     );
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'Settings');
     await expect(shown(page, 'Level A2')).toBeVisible();
     await expect(shown(page, 'Level A1')).toHaveCount(0);

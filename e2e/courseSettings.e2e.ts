@@ -13,6 +13,7 @@ import { SPLASH_MS } from './support/browser';
 import { readDeviceStore, storedKeys } from './support/deviceStore';
 import { routeFrame } from './support/routes';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -75,7 +76,7 @@ test.describe('settings', () => {
       await expect(toggle(page, 'Sound')).toBeChecked();
       await toggle(page, 'Sound').click();
       if (leave === '"Save"') await page.getByRole('button', { name: 'Save' }).click();
-      else await page.keyboard.press('Escape');
+      else await pressBack(page);
       await waitForRoute(page, 'CourseHome');
       await expect
         .poll(async () => (await storedLearner(page))?.settings)
@@ -105,7 +106,7 @@ test.describe('settings', () => {
     // A tap outside the dialog does not close it.
     await page.mouse.click(20, 820);
     // Nor does the back button, which would otherwise leave the settings.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     // What "Cancel" does is drawn after whatever the tap and the press did: once it has closed
     // the dialog, their effects are on screen too.
     await expect(shown(page, 'Are you sure?')).toBeVisible();

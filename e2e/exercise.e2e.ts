@@ -8,6 +8,7 @@ import { storedLearnerText } from './support/learners';
 import { logsOf } from './support/logs';
 import { answerShown, type Question, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 type Entry = {
   type: string;
@@ -79,7 +80,7 @@ const FADED = 'rgba(255, 204, 0, 0.2)';
 
 /** The learner's "Finish" in the dialog that the back button opens during a run. */
 async function finishEarly(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await page
     .getByRole('alertdialog', { name: 'Completing exercise.' })
     .getByRole('button', { name: 'Finish' })
@@ -147,13 +148,13 @@ test.describe('exercise runner', () => {
     const uid = 'u-back-early';
     await openExerciseList(page, app, uid);
     await openExercise(page, TO_BE.title);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(readJson<Record>(page, 'currentUser')).resolves.toMatchObject({ statistics: [] });
 
     // The exercise's back handling is gone with it: the press now leads to the course home.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseHome');
 
     // A run finished later is logged behind anything the early return might have queued: once
@@ -188,7 +189,7 @@ test.describe('exercise runner', () => {
     await expect(progress(page)).toHaveAttribute('aria-label', 'Question 4 of 10');
 
     // "Cancel" changes nothing.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     const dialog = page.getByRole('alertdialog', { name: 'Completing exercise.' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Complete exercise?')).toBeVisible();
@@ -261,7 +262,7 @@ test.describe('exercise runner', () => {
     await expect(
       page.getByText('Data load failed. Please, connect to Internet and try again.'),
     ).toBeVisible();
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
   });
 });

@@ -6,6 +6,7 @@ import { drawn } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
 import { english, storedLearnerText } from './support/learners';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 type Entry = {
   type: string;
@@ -54,8 +55,11 @@ async function rows(page: Page): Promise<string[]> {
   const labels = await page
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
-  // Each row also holds a button to its lesson article; "Review mistakes" stands above the rows.
-  return labels.filter((label) => !label.startsWith('Theory: ') && label !== 'Review mistakes');
+  // Each row also holds a button to its lesson article; "Review mistakes" stands above the rows,
+  // and the frame's back control above all.
+  return labels.filter(
+    (label) => !label.startsWith('Theory: ') && !['Review mistakes', 'Back'].includes(label),
+  );
 }
 
 const titles = async (page: Page) => (await rows(page)).map((label) => label.split(', ')[0]);
@@ -88,7 +92,7 @@ test.describe('exercise list', () => {
     expect(barBox!.x).toBeCloseTo(rowBox!.x, 0);
 
     // The back button returns to the course details; "Vocabulary" lists the other type.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Vocabulary');
     await expect.poll(() => titles(page)).toEqual(['Моя семья', 'Еда и напитки', 'Дом и квартира']);
@@ -130,7 +134,7 @@ test.describe('exercise list', () => {
     await drawn(page);
     expect(await titles(page)).toContain('An older title');
 
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
     await openList(page, 'Grammar');
     await expect.poll(() => titles(page)).toContain('Глагол to be');
@@ -159,6 +163,8 @@ test.describe('exercise list', () => {
     });
     await openList(page, 'Grammar');
     await expect(page.getByText('Course is not selected').filter({ visible: true })).toBeVisible();
-    await expect(page.getByRole('button')).toHaveCount(0);
+    // Nothing to open: the frame's way back alone.
+    await expect(page.getByRole('button')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   });
 });

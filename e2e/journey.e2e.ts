@@ -18,6 +18,7 @@ import { GUID, waitForPage, waitForRoute } from './onboardingSteps';
 import { SPLASH_MS } from './support/browser';
 import { readJson, storedKeys } from './support/deviceStore';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 // Spanish from English at A1 of the demo pack. A2 opens once more than 85 % of A1's required
 // questions (two exercises of 30, "Ser or estar" and "Family members") have been answered right.
@@ -198,7 +199,7 @@ test.describe('a learner’s whole journey', () => {
     await expect(shownText(page, '93%')).toBeVisible();
     rows = await exerciseRows(page);
     expect(percentOf(rows, SER_ESTAR.title)).toBe('93%');
-    await page.keyboard.press('Escape');
+    await pressBack(page);
 
     // A vocabulary run: five right; then practice, twice all right.
     await courseDetails(page, '0 vocabulary points, 28 grammar points, level A1');
@@ -262,7 +263,7 @@ test.describe('a learner’s whole journey', () => {
     await expect(shownText(page, 'No data yet.')).toHaveCount(0);
 
     // Back from the charts to the course home: what is left of today's goals.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await expectCourseHome(page, {
       course: 'Spanish from English',
       challenge: 'Daily challenge 75 172',
@@ -281,7 +282,7 @@ test.describe('a learner’s whole journey', () => {
     await level('A2 - Intermediate knowledge').click();
     await expect(level('A2 - Intermediate knowledge')).toBeChecked();
     await expect(level('A1 - Basic knowledge')).not.toBeChecked();
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await expectCourseHome(page, {
       course: 'Spanish from English',
       challenge: 'Daily challenge 75 172',
@@ -301,9 +302,9 @@ test.describe('a learner’s whole journey', () => {
     await waitForRoute(page, 'ExercisesList');
     rows = await exerciseRows(page);
     expect(titles(rows)).toEqual(GRAMMAR_A2);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
-    await page.keyboard.press('Escape');
+    await pressBack(page);
 
     // The settings show the course and the level; "Reset all data" asks first.
     await waitForRoute(page, 'CourseHome');

@@ -5,6 +5,7 @@ import { storedLearnerText } from './support/learners';
 import { boxOf, inside, intersect, overlaps, SCREEN_SIZES } from './support/layout';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 // The A3 conditionals hold the longest hints of the pack (up to about 100 characters).
 const CONDITIONALS = {
@@ -82,7 +83,7 @@ for (const size of SCREEN_SIZES) {
       await expectNoOverlaps(page);
       await page.getByRole('radio', { name: 'A2 - Intermediate knowledge' }).click();
 
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'CourseHome');
       await page.getByRole('button', { name: 'Settings' }).click();
       await waitForRoute(page, 'Settings');
@@ -174,3 +175,25 @@ for (const size of SCREEN_SIZES) {
     });
   });
 }
+
+test.describe('a phone held sideways (844 x 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("the course home's blocks scroll clear of Start and the settings button, and take taps", async ({
+    app,
+    page,
+  }) => {
+    await startOn(page, app, { currentUser: storedLearnerText({ uid: 'u-landscape' }) });
+    // A tap reaches the block itself: it is not beneath another control.
+    await page.getByRole('button', { name: 'Language level: A1' }).click({ timeout: 10_000 });
+    await waitForRoute(page, 'Levels');
+    await pressBack(page);
+    await waitForRoute(page, 'CourseHome');
+    await page.getByRole('button', { name: /^Daily progress/ }).click();
+    await waitForRoute(page, 'Progress');
+    await pressBack(page);
+    await waitForRoute(page, 'CourseHome');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await waitForRoute(page, 'CourseDetails');
+  });
+});

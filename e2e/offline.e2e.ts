@@ -7,6 +7,7 @@ import { openCourseDetails, openExercisesList, startOn, waitForRoute } from './c
 import { learner } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 // A learner who has opened the app once starts it again without a network: the service worker
 // keeps the app's own files, the device store keeps the content.
@@ -102,7 +103,7 @@ test('keeps the charts, fetched on demand, once the learner has been through an 
   await page.getByRole('button', { name: 'Grammar', exact: true }).click();
   await page.getByText(toBe.title, { exact: true }).click();
   await waitForRoute(page, 'Exercise');
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'CourseDetails');
   await expect.poll(() => chartsKept(page)).toBe(true);
 

@@ -13,6 +13,7 @@ import {
 } from './onboardingSteps';
 import { readJson, seedDeviceStore } from './support/deviceStore';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 test.use(TOUCH_PHONE);
 
@@ -230,7 +231,7 @@ test.describe('course choice', () => {
     await expect(courseButtons(page)).toHaveCount(0);
     expect(await readJson(page, 'courses')).toBeNull();
 
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'Register');
   });
 
@@ -270,7 +271,7 @@ test.describe('course choice', () => {
     await waitForRoute(page, 'ChooseCourse');
     await expect.poll(marksOf).toEqual(['unlock', 'check', 'none']);
 
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'Settings');
   });
 });

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { SPLASH_MS } from './support/browser';
 import { waitForRoute } from './support/routes';
+import { pressBack } from './support/back';
 
 export { waitForRoute } from './support/routes';
 
@@ -58,7 +59,7 @@ export async function registerWithoutCourse(page: Page): Promise<void> {
   await waitForRoute(page, 'ChooseCourse');
   // The title changes as the screen starts to open; its back handler is in force once it shows.
   await expect(page.getByText('Select course to learn')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'Register');
 }
 

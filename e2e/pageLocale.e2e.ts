@@ -103,19 +103,18 @@ test.describe('the introduction under a right-to-left locale', () => {
 });
 
 for (const step of [
-  { press: 'Escape', locale: 'en-US', closed: 'Orvalen is closed', reopen: 'reopen' },
-  { press: 'browser Back', locale: 'ru-RU', closed: 'Orvalen закрыт', reopen: 'открыть снова' },
+  { locale: 'en-US', closed: 'Orvalen is closed', reopen: 'reopen' },
+  { locale: 'ru-RU', closed: 'Orvalen закрыт', reopen: 'открыть снова' },
 ]) {
   test.describe(`the introduction under ${step.locale}`, () => {
     test.use({ locale: step.locale });
 
-    test(`closes the app on ${step.press}, leaving a page in the learner's texts`, async ({
+    test(`closes the app on the browser's Back, leaving a page in the learner's texts`, async ({
       app,
       page,
     }) => {
       await firstStart(page, app.url);
-      if (step.press === 'Escape') await page.keyboard.press('Escape');
-      else await page.goBack();
+      await page.goBack();
       const closed = page.getByLabel(step.closed);
       await expect(closed).toBeVisible();
       // Drawn in the app's own colours, not on a blank white page.

@@ -4,6 +4,7 @@ import { startOn, waitForRoute } from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { storedLearnerText } from './support/learners';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 // The charts read the catalogue the device cached from this server.
 
@@ -71,7 +72,7 @@ test.describe('progress charts', () => {
     await expect(page.getByRole('img', { name: 'Vocabulary Exercises Progress' })).toHaveCount(0);
 
     // The back button leads to the course home.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'CourseHome');
   });
 

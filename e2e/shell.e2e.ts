@@ -69,20 +69,40 @@ test.describe('start-up', () => {
     expect(last.left).toBeLessThan(-100);
   });
 
-  for (const press of ['Escape', 'browser Back']) {
-    test(`opens the course home for a stored learner, where ${press} closes the app`, async ({
-      app,
-      page,
-    }) => {
-      await seedDeviceStore(page, app.url, { currentUser: learner });
-      await page.goto(app.url);
-      await waitForRoute(page, 'CourseHome', SPLASH_MS + 10_000);
-      if (press === 'Escape') await page.keyboard.press('Escape');
-      else await page.goBack();
-      await expect(page.getByLabel('Orvalen is closed')).toBeVisible();
-      await expect(page.getByText('reopen')).toBeVisible();
-      // Closing keeps what was stored.
-      expect((await readDeviceStore(page, ['currentUser'])).currentUser).not.toBeNull();
-    });
-  }
+  test("opens the course home for a stored learner, where the browser's Back closes the app", async ({
+    app,
+    page,
+  }) => {
+    await seedDeviceStore(page, app.url, { currentUser: learner });
+    await page.goto(app.url);
+    await waitForRoute(page, 'CourseHome', SPLASH_MS + 10_000);
+    await page.goBack();
+    await expect(page.getByLabel('Orvalen is closed')).toBeVisible();
+    await expect(page.getByText('reopen')).toBeVisible();
+    // Closing keeps what was stored.
+    expect((await readDeviceStore(page, ['currentUser'])).currentUser).not.toBeNull();
+  });
+
+  test('Escape closes nothing that is not open on top: neither the app nor a screen', async ({
+    app,
+    page,
+  }) => {
+    await seedDeviceStore(page, app.url, { currentUser: learner });
+    await page.goto(app.url);
+    await waitForRoute(page, 'CourseHome', SPLASH_MS + 10_000);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await waitForRoute(page, 'Settings');
+    await page.keyboard.press('Escape');
+    // The press was handled before the tap that follows it: the screen is still the settings.
+    await page.getByRole('button', { name: 'Reset' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    // A dialog that only its buttons close stays, too.
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await waitForRoute(page, 'Settings');
+    await expect(page.getByLabel('Orvalen is closed')).toHaveCount(0);
+  });
 });

@@ -6,6 +6,7 @@ import { waitForRoute } from './support/routes';
 import { storedLearnerText } from './support/learners';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 // Screens kept beneath others (the course home, the course details) reload what they show when
 // they are returned to with `source`: answers given on the screens above show at once.
@@ -41,7 +42,7 @@ test('shows answers given above a kept screen when it is returned to', async ({ 
   await expect(page.getByRole('progressbar')).toBeVisible();
   await answerShown(page, questions, true);
 
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   const dialog = page.getByRole('alertdialog', { name: 'Completing exercise.' });
   await dialog.getByRole('button', { name: 'Finish' }).click();
   await expect(page.getByText('You gave 1 correct answer')).toBeVisible();
@@ -52,7 +53,7 @@ test('shows answers given above a kept screen when it is returned to', async ({ 
   await expect(page.getByLabel('0 vocabulary points, 1 grammar point, level A1')).toBeVisible();
 
   // Its back button returns to the course home beneath it, which recomputes today's points.
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForRoute(page, 'CourseHome');
   await expect(
     page.getByLabel('Daily progress: 0 vocabulary points and 1 grammar point today'),

@@ -9,6 +9,7 @@ import { waitForRoute } from './support/routes';
 import { readDeviceStore } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
 import { expect, test as base } from './support/test';
+import { pressBack } from './support/back';
 
 const contentDir = join(__dirname, '..', 'content');
 const FILE_NAME = 'en_ru_a1_g_present_simple';
@@ -82,10 +83,67 @@ test.describe('theory articles', () => {
   }) => {
     await openGrammarList(page, app);
     await openTheory(page);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await waitForRoute(page, 'ExercisesList');
     await page.getByText(TITLE, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
+  });
+
+  test('goes back to the list of the type it was opened with', async ({ app, page }) => {
+    await startOn(page, app, { currentUser: learner });
+    await openCourseDetails(page);
+    await page.getByRole('button', { name: 'Vocabulary' }).click();
+    await waitForRoute(page, 'ExercisesList');
+    await page.getByRole('button', { name: 'Theory: Моя семья' }).click();
+    await waitForRoute(page, 'Theory');
+    await pressBack(page);
+    await waitForRoute(page, 'ExercisesList');
+    const list = page.getByTestId('route-ExercisesList');
+    await expect(list.getByText('Моя семья', { exact: true })).toBeVisible();
+    await expect(list.getByText(TITLE, { exact: true })).toHaveCount(0);
+  });
+
+  test('offline without a stored copy: "Try again" and "Go to exercise" are offered', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await openGrammarList(page, app);
+    // The exercise is on the device from an earlier run.
+    await page.getByText(TITLE, { exact: true }).click();
+    await waitForRoute(page, 'Exercise');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await pressBack(page);
+    await waitForRoute(page, 'CourseDetails');
+    await page.getByRole('button', { name: 'Grammar' }).click();
+    await waitForRoute(page, 'ExercisesList');
+
+    await context.setOffline(true);
+    await openTheory(page);
+    await expect(
+      page.getByText('Data load failed. Please, connect to Internet and try again.', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go to exercise' })).toBeVisible();
+    // Still offline, a new try fails the same way.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(article(page).getByRole('heading', { name: /^Present Simple/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+
+    await context.setOffline(true);
+    await pressBack(page);
+    await waitForRoute(page, 'ExercisesList');
+    await openTheory(page);
+    // Now the stored copy shows; and offline, the cached exercise opens from here.
+    await expect(article(page).getByRole('heading', { name: /^Present Simple/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Go to exercise' }).click();
+    await waitForRoute(page, 'Exercise');
+    await expect(page.getByRole('progressbar')).toBeVisible();
   });
 
   test('shows the stored copy offline', async ({ app, context, page }) => {

@@ -4,6 +4,7 @@ import { learner, startOn, waitForRoute } from './courseFixtures';
 import { openFirstStart, registerWithoutCourse } from './onboardingSteps';
 import { boxOf, SCREEN_SIZES } from './support/layout';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 /** The smallest side a finger hits reliably. */
 const TOUCH = 44;
@@ -81,7 +82,7 @@ for (const size of SCREEN_SIZES) {
           Password: page.getByLabel('Password'),
         }),
       ).toEqual([]);
-      await page.keyboard.press('Escape');
+      await pressBack(page);
       await waitForRoute(page, 'Register');
       await button(page, 'I have an account').click();
       await waitForRoute(page, 'Login');

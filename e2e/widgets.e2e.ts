@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { learner, openCourseDetails, startOn, waitForRoute } from './courseFixtures';
 import { answerShown, questionSet } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 
@@ -101,7 +102,7 @@ test.describe('shared widgets', () => {
     expect(hintGlyph.colour).not.toBe(headingText.colour);
 
     // Three block buttons share the results' row in thirds.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Finish' }).click();
     await expect(page.getByRole('button', { name: 'Restart', exact: true })).toBeVisible();
     const [restart, score, home] = await widths(page, ['Restart', 'Score', 'Home']);

@@ -4,6 +4,7 @@ import { learner, startOn, waitForRoute } from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { optionsOf, questionSet, shownQuestion } from './support/questions';
 import { expect, test } from './support/test';
+import { pressBack } from './support/back';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 
@@ -60,7 +61,7 @@ async function runWith(page: Page, locale: Locale, right: number): Promise<void>
       await expect(next).toHaveCount(0);
     }
   }
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await page.getByRole('alertdialog').getByRole('button', { name: words.finish }).click();
 }
 
@@ -75,9 +76,10 @@ const RUNS: [Locale, [number, string][]][] = [
   [
     'ru-RU',
     [
-      [1, 'Набран 1 балл'],
-      [2, 'Набрано 2 балла'],
-      [5, 'Набрано 5 баллов'],
+      // One text for every number: the number follows the colon.
+      [1, 'Набрано баллов: 1'],
+      [2, 'Набрано баллов: 2'],
+      [5, 'Набрано баллов: 5'],
     ],
   ],
 ];
@@ -86,7 +88,7 @@ for (const [locale, runs] of RUNS) {
   test.describe(`under ${locale}`, () => {
     test.use({ locale });
 
-    test('the results count the right answers in their plural form', async ({
+    test('the results count the right answers in the wording of the language', async ({
       app,
       catalogue,
       page,

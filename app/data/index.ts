@@ -1,5 +1,7 @@
 // The data layer's public face: screens import everything stored or fetched from here, and
 // never touch the device store or the network themselves.
+import { createAnswerKeeper } from './answerKeeper';
+import { answersAside } from './answersAside';
 import { createAccountProgress } from './accountProgress';
 import { tokenFor } from './accounts';
 import { onBackendAnswered } from './backendClient';
@@ -8,6 +10,7 @@ import { fetchContent, readCachedContent } from './contentLoader';
 import { deviceStore } from './deviceStore';
 import { guid } from './guid';
 import { createProgressLog } from './progressLog';
+import { onPageLeave } from './pageLeave';
 import { hasNetwork } from './reachability';
 import { createRecords, type RecordHooks } from './records';
 import { createRecordSync } from './recordSync';
@@ -67,6 +70,12 @@ function backedUp<A extends unknown[], R>(operation: (...args: A) => Promise<R>)
   return (...args: A): Promise<R> =>
     operation(...args).finally(() => void accountProgress.flush());
 }
+const answerKeeper = createAnswerKeeper(
+  backedUp(records.appendStatistics),
+  answersAside,
+  onPageLeave,
+);
+answerKeeper.storeAnswersPutAside();
 
 /** Stores a record under `users` and `currentUser`; in mode "get" a stored record of the uid wins. */
 export const manageUsersStorage = records.manageUsersStorage;
@@ -93,6 +102,11 @@ export const setActiveCourseLevel = backedUp(records.setActiveCourseLevel);
 export const ensureStatistics = records.ensureStatistics;
 /** Appends one answer to the current learner's statistics (`currentUser` only). */
 export const appendStatistics = backedUp(records.appendStatistics);
+/**
+ * Holds an answer until it is stored, so that an app closed or sent away meanwhile keeps it;
+ * gives the call that stores it.
+ */
+export const holdAnswer = answerKeeper.holdAnswer;
 /** Stores a sign-in answer (mode "get"): a stored record of the same uid becomes current. */
 export const storeSignedInUser: typeof records.storeSignedInUser = async (result) => {
   const stored = await records.storeSignedInUser(result);

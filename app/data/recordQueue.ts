@@ -13,7 +13,7 @@ import type { RecordSync } from './recordSync.types';
 export type Loaded<T> =
   | { state: 'empty' }
   | { state: 'stored'; value: T }
-  | { state: 'unreadable'; reason: string };
+  | { state: 'unreadable'; reason: string; damaged?: true };
 
 export type Transaction = {
   /** The key's value: from memory when the queue holds it, otherwise read and parsed. */
@@ -91,7 +91,7 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
           if (held.empty) return { state: 'empty' };
           return accept(held.value)
             ? { state: 'stored', value: held.value }
-            : { state: 'unreadable', reason: 'not of the expected shape' };
+            : { state: 'unreadable', reason: 'not of the expected shape', damaged: true };
         }
         let text: string | null;
         try {
@@ -107,9 +107,11 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         try {
           value = JSON.parse(text);
         } catch {
-          return { state: 'unreadable', reason: 'not JSON text' };
+          return { state: 'unreadable', reason: 'not JSON text', damaged: true };
         }
-        if (!accept(value)) return { state: 'unreadable', reason: 'not of the expected shape' };
+        if (!accept(value)) {
+          return { state: 'unreadable', reason: 'not of the expected shape', damaged: true };
+        }
         slots.set(key, { empty: false, value, text, keep: true });
         return { state: 'stored', value };
       },

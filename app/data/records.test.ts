@@ -366,6 +366,24 @@ describe('the other screen writes', () => {
     expect((await stored('users'))).toBeUndefined();
   });
 
+  it('an answer with no learner stored (all data reset meanwhile) writes nothing', async () => {
+    const { records, store } = setup();
+    await records.appendStatistics({ type: 'G', key: 4, sid: 1, correct: 1 });
+    expect([...store.entries.keys()]).toEqual([]);
+  });
+
+  it('an answer written once more, as after a stop mid-write, is not added again', async () => {
+    const { records, stored } = setup({ currentUser: learner('a') });
+    const entry = { type: 'G' as const, key: 4, sid: 1, correct: 1, date: '2026-01-02T03:04:05.006Z' };
+    await records.appendStatistics(entry, { once: true });
+    await records.appendStatistics(entry, { once: true });
+    await records.appendStatistics({ ...entry, sid: 2 }, { once: true });
+    // Without `once`, the same answer twice is two answers.
+    await records.appendStatistics({ ...entry, sid: 2 });
+    const sids = (await stored<UserRecord>('currentUser'))?.statistics?.map((e) => e.sid);
+    expect(sids).toEqual([1, 2, 2]);
+  });
+
   it('local registration creates a new learner each time; the later one is current', async () => {
     const { records, stored } = setup();
     const first = await records.createLocalLearner(enRu);
@@ -434,7 +452,9 @@ describe('a currentUser that is stored but cannot be read', () => {
     ['the unchanged store', (r) => r.storeCurrentUser()],
   ];
 
-  it.each(operations)('is never replaced by %s: nothing is written', async (_name, operate) => {
+  const repairs = new Set(["the course home's completion", "the settings' course choice"]);
+
+  it.each(operations.filter(([name]) => !repairs.has(name)))('is never replaced by %s: nothing is written', async (_name, operate) => {
     for (const damaged of ['{"user":{"uid":"a"},"statistics":[', '[1,2]', '"text"']) {
       const { records, store } = setup({ currentUser: damaged, users: [learner('a')] });
       warn.mockClear();
@@ -458,10 +478,29 @@ describe('a currentUser that is stored but cannot be read', () => {
     expect(store.entries.get('currentUser')).toBe(JSON.stringify(learner('a')));
   });
 
-  it('gives the course home a stand-in to show, with no course when none is picked', async () => {
-    const { records } = setup({ currentUser: '{oops' });
+  it.each(operations.filter(([name]) => repairs.has(name)))(
+    'that is no learner record is set aside and repaired afresh by %s',
+    async (_name, operate) => {
+      for (const damaged of ['42', 'not json', '[1,2]']) {
+        const { records, store, stored } = setup({ currentUser: damaged, users: [learner('a')] });
+        await operate(records);
+        expect(store.entries.get('currentUserUnreadable')).toBe(damaged);
+        const repaired = await stored<UserRecord>('currentUser');
+        expect(repaired).toMatchObject({ user: {}, activeCourseId: 'en_ru', activeCourses: [started(enRu)] });
+        // The other learners stay, and the repaired one joins them.
+        expect((await stored<UserRecord[]>('users'))?.length).toBe(2);
+        expect(await records.readCurrentUser()).toMatchObject({ activeCourseId: 'en_ru' });
+      }
+    },
+  );
+
+  it('gives the course home a stand-in to show when the read fails, with no course when none is picked', async () => {
+    const { records, store } = setup({ currentUser: learner('a') });
+    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      if (key === 'currentUser') throw new Error('I/O error');
+      return store.entries.get(key) ?? null;
+    });
     expect(await records.completeCurrentUser()).toMatchObject({ activeCourseId: '', activeCourses: [] });
-    expect(await records.readCurrentUser()).toBeNull();
   });
 });
 

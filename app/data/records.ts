@@ -65,6 +65,9 @@ export type NewStatisticsEntry = Omit<StatisticsEntry, 'course' | 'date'> &
 
 const LOCAL_USERNAME = 'local user';
 
+/** Where a `currentUser` value that is no learner record is kept when a repair replaces it. */
+export const DAMAGED_CURRENT_USER_KEY = 'currentUserUnreadable';
+
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 // The text null under currentUser holds nothing that a write could lose.
@@ -513,10 +516,32 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
     return record;
   }
 
+  /**
+   * The current record for the course home's and the settings' repair. A stored value that is
+   * no learner record at all (not JSON, or not an object) is set aside under its own key and
+   * the repair starts afresh, as with nothing stored; a read that failed stays unreadable, so
+   * that a record the store could not give is not replaced.
+   */
+  async function readForRepair(tx: Transaction): Promise<Loaded<StoredRecord | null>> {
+    const loaded = await readCurrent(tx);
+    if (loaded.state !== 'unreadable' || !loaded.damaged) return loaded;
+    let text: string | null;
+    try {
+      text = await store.getItem(CURRENT_USER_KEY);
+    } catch (error) {
+      return { state: 'unreadable', reason: `read failed: ${String(error)}` };
+    }
+    console.warn(
+      `records: "${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
+    );
+    if (text !== null) tx.write(DAMAGED_CURRENT_USER_KEY, null, text, false, true);
+    return { state: 'empty' };
+  }
+
   function completeCurrentUser(course: Partial<CourseDescriptor> = {}): Promise<UserRecord> {
     const chosen = { ...course };
     return queue.run(async (tx) => {
-      const loaded = await readCurrent(tx);
+      const loaded = await readForRepair(tx);
       if (loaded.state === 'unreadable') {
         reportUnreadable('completing the record', CURRENT_USER_KEY, loaded);
         const shown = standIn(chosen, true);
@@ -538,7 +563,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
   function chooseCourse(course: Partial<CourseDescriptor> = {}): Promise<UserRecord> {
     const chosen = { ...course };
     return queue.run(async (tx) => {
-      const loaded = await readCurrent(tx);
+      const loaded = await readForRepair(tx);
       if (loaded.state === 'unreadable') {
         reportUnreadable('choosing a course', CURRENT_USER_KEY, loaded);
         const shown = standIn(chosen, false);
@@ -597,10 +622,28 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
    * Appends one answer to the record's log, made by `make` from the record as it stands; answers
    * the entry appended, or null when the log's open segment is not all stored.
    */
+  /**
+   * Whether the log's last entries (`segment`, the open segment read so far, or the segment
+   * before it when that one is new) hold `entry`: an answer written again after the app stopped
+   * mid-write.
+   */
+  async function logEndsWith(tx: Transaction, ref: LogRef, segment: unknown[], entry: unknown) {
+    if (segment.some((held) => sameEntry(held, entry))) return true;
+    const index = segmentIndexOf(ref.count);
+    if (segment.length > 0 || index === 0) return false;
+    const before = await tx.peek(segmentKey(ref.id, index - 1));
+    return Array.isArray(before) && before.some((held) => sameEntry(held, entry));
+  }
+
+  /**
+   * With `once`, an answer that the log's last entries already hold (same time, question and
+   * mark) is not appended again, and null is answered.
+   */
   async function appendToLog(
     tx: Transaction,
     record: StoredRecord,
     make: (record: StoredRecord) => StatisticsEntry,
+    once = false,
   ): Promise<StatisticsEntry | null> {
     await moveStoredRecords(tx);
     ensureLog(record);
@@ -621,6 +664,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
       segment = tail.value.slice(0, position);
     }
     const added = make(record);
+    if (once && (await logEndsWith(tx, ref, segment, added))) return null;
     segment.push(added);
     tx.write(key, segment, undefined, true, true);
     sums.add(added);
@@ -631,7 +675,10 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
     return added;
   }
 
-  function appendStatistics(entry: NewStatisticsEntry): Promise<void> {
+  function appendStatistics(
+    entry: NewStatisticsEntry,
+    options: { once?: boolean } = {},
+  ): Promise<void> {
     const given = { ...entry };
     const writtenAt = new Date().toJSON();
     return queue.run(async (tx) => {
@@ -640,15 +687,23 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
         reportUnreadable('recording an answer', CURRENT_USER_KEY, loaded);
         return () => undefined;
       }
-      const record = storedRecord(loaded) ?? emptyRecord();
-      const added = await appendToLog(tx, record, (current) => ({
+      // The learner is gone (all data reset, maybe in another tab): an answer of theirs must
+      // not make a record of its own, which would read as a learner with no course.
+      const record = storedRecord(loaded);
+      if (!record) return () => undefined;
+      const added = await appendToLog(
+        tx,
+        record,
+        (current) => ({
         type: given.type,
         course: given.course ?? idText(current.activeCourseId),
         key: given.key,
         sid: given.sid,
         correct: given.correct,
-        date: given.date ?? writtenAt,
-      }));
+          date: given.date ?? writtenAt,
+        }),
+        options.once,
+      );
       if (added) await hooks.answerRecorded?.(tx, record, added);
       return () => undefined;
     });

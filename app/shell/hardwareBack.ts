@@ -2,7 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
+import { addBackHandler, runBackHandlers } from './backHandlers';
 import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
+import { navigationRef } from './navigationRef';
 import { useLatest } from './useLatest';
 
 function useHardwareBack(handler: BackHandlerFn): void {
@@ -12,13 +14,27 @@ function useHardwareBack(handler: BackHandlerFn): void {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
         handlerRef.current(),
       );
-      return () => subscription.remove();
+      const remove = addBackHandler(() => handlerRef.current());
+      return () => {
+        subscription.remove();
+        remove();
+      };
     }, [handlerRef]),
   );
 }
 
-export const hardwareBack = { useHardwareBack } satisfies HardwareBack;
-export { useHardwareBack };
+/**
+ * The press as a phone's button gives it, for the back control of a phone without the button:
+ * the screen's handler, else the navigator's own back. Where that would leave the app there is
+ * nothing to go back to, and the control is not offered there.
+ */
+function pressHardwareBack(): void {
+  if (runBackHandlers()) return;
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+export const hardwareBack = { useHardwareBack, pressHardwareBack } satisfies HardwareBack;
+export { pressHardwareBack, useHardwareBack };
 
 /** Native delivers the button through BackHandler; nothing to install. */
 export function installBrowserBackButton(): () => void {

@@ -3,20 +3,18 @@ import { useCallback } from 'react';
 
 import { isConfirmOpen } from '../widgets';
 import { closeApp, isClosed } from './appLifecycle';
+import { addBackHandler, runBackHandlers } from './backHandlers';
 import type { BackHandlerFn, HardwareBack } from './hardwareBack.types';
 import { navigationRef } from './navigationRef';
 import { useLatest } from './useLatest';
 
-// react-native-web's BackHandler never calls its handlers, so the browser's Back button and the
-// Escape key stand in for the phone's button and reach the handlers kept here.
-const handlers: { current: BackHandlerFn }[] = [];
-
+// react-native-web's BackHandler never calls its handlers, so the browser's Back button stands in
+// for the phone's button and reaches the handlers kept here. Escape is not a back button: it
+// closes what is open on top (what the layer on top takes it for), never a screen or the app.
 export function pressHardwareBack(): void {
   // A dialog on screen takes the press for itself, as a phone's system dialog does.
   if (isClosed() || isConfirmOpen()) return;
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i].current()) return;
-  }
+  if (runBackHandlers()) return;
   // The navigator's own back; on the first screen of a flow, where a phone's back button leaves
   // the app, the page closes the app too.
   if (!navigationRef.isReady()) return;
@@ -26,26 +24,17 @@ export function pressHardwareBack(): void {
 
 function useHardwareBack(handler: BackHandlerFn): void {
   const handlerRef = useLatest(handler);
-  useFocusEffect(
-    useCallback(() => {
-      const entry = { current: () => handlerRef.current() };
-      handlers.push(entry);
-      return () => {
-        const index = handlers.indexOf(entry);
-        if (index >= 0) handlers.splice(index, 1);
-      };
-    }, [handlerRef]),
-  );
+  useFocusEffect(useCallback(() => addBackHandler(() => handlerRef.current()), [handlerRef]));
 }
 
-export const hardwareBack = { useHardwareBack } satisfies HardwareBack;
+export const hardwareBack = { useHardwareBack, pressHardwareBack } satisfies HardwareBack;
 export { useHardwareBack };
 
 const GUARD = { orvalenBackGuard: true };
 
 /**
  * Keeps one history entry above the page so that the browser's Back arrives here as `popstate`
- * instead of leaving the app, and maps Escape to the same press.
+ * instead of leaving the app.
  */
 export function installBrowserBackButton(): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -55,13 +44,6 @@ export function installBrowserBackButton(): () => void {
     window.history.pushState(GUARD, '');
     pressHardwareBack();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) pressHardwareBack();
-  };
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
-  return () => {
-    window.removeEventListener('popstate', onPopState);
-    window.removeEventListener('keydown', onKeyDown);
-  };
+  return () => window.removeEventListener('popstate', onPopState);
 }

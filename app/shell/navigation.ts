@@ -42,7 +42,9 @@ export function openRoute(name: RouteName | FlowName, params: RouteParams = {}):
     ? stack.routes.some((route) => route.name === routeName)
     : routeName === initialRouteOf(target);
   const action = inStack
-    ? StackActions.popTo(routeName, params)
+    ? // A screen returned to keeps the parameters it was opened with that the return does not name
+      // (the exercise list its type).
+      StackActions.popTo(routeName, params, { merge: true })
     : StackActions.push(routeName, params);
   navigationRef.dispatch(stack ? { ...action, target: stack.key } : action);
 }

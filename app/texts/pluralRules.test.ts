@@ -6,17 +6,17 @@ describe('texts on an engine without Intl.PluralRules', () => {
   });
 
   it.each([
-    [1, 'Набран 1 балл'],
-    [3, 'Набрано 3 балла'],
-    [5, 'Набрано 5 баллов'],
-    [21, 'Набран 21 балл'],
+    [1, '1 балл по словарю'],
+    [3, '3 балла по словарю'],
+    [5, '5 баллов по словарю'],
+    [21, '21 балл по словарю'],
   ])('gives %d the Russian form', (count, text) => {
     Reflect.deleteProperty(Intl, 'PluralRules');
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { setupTexts, strings } = require('./strings') as typeof import('./strings');
       setupTexts('ru');
-      expect(strings('results.numberResults', { count })).toBe(text);
+      expect(strings('points.vocabulary', { count })).toBe(text);
     });
   });
 });

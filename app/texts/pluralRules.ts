@@ -1,4 +1,4 @@
 // Hermes, the phones' JavaScript engine, has no Intl.PluralRules; without it i18next gives every
-// count the English choice of forms ("Набрано 5 балла"). The polyfill installs itself only where
+// count the English choice of forms ("5 балла по словарю"). The polyfill installs itself only where
 // the engine lacks the rules.
 import 'intl-pluralrules';

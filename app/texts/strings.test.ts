@@ -29,7 +29,7 @@ const cases: Case[] = [
     rtl: false,
     ...english,
     start: 'Учить!',
-    results: 'Набрано 7 баллов',
+    results: 'Набрано баллов: 7',
     goals: 'Цели на сегодня',
   },
   // A locale with no catalogue of its own goes by its language part.
@@ -38,7 +38,7 @@ const cases: Case[] = [
     rtl: false,
     ...english,
     start: 'Учить!',
-    results: 'Набрано 7 баллов',
+    results: 'Набрано баллов: 7',
     goals: 'Цели на сегодня',
   },
   { locale: 'he-IL', rtl: true, ...english, start: 'לְהַפְעִיל' },
@@ -78,19 +78,19 @@ describe('strings', () => {
     ['en', 1, 'You gave 1 correct answer'],
     ['en', 2, 'You gave 2 correct answers'],
     ['en', 10, 'You gave 10 correct answers'],
-    ['ru', 0, 'Набрано 0 баллов'],
-    ['ru', 1, 'Набран 1 балл'],
-    ['ru', 2, 'Набрано 2 балла'],
-    ['ru', 4, 'Набрано 4 балла'],
-    ['ru', 5, 'Набрано 5 баллов'],
-    ['ru', 10, 'Набрано 10 баллов'],
-    ['ru', 11, 'Набрано 11 баллов'],
-    ['ru', 21, 'Набран 21 балл'],
-    ['ru', 22, 'Набрано 22 балла'],
+    ['ru', 0, 'Набрано баллов: 0'],
+    ['ru', 1, 'Набрано баллов: 1'],
+    ['ru', 2, 'Набрано баллов: 2'],
+    ['ru', 4, 'Набрано баллов: 4'],
+    ['ru', 5, 'Набрано баллов: 5'],
+    ['ru', 10, 'Набрано баллов: 10'],
+    ['ru', 11, 'Набрано баллов: 11'],
+    ['ru', 21, 'Набрано баллов: 21'],
+    ['ru', 22, 'Набрано баллов: 22'],
     // A language without a text of its own counts by English rules.
     ['he', 1, 'You gave 1 correct answer'],
     ['he', 2, 'You gave 2 correct answers'],
-  ])('counts right answers in the plural form of %s for %d', (locale, count, text) => {
+  ])('gives the count of right answers in %s for %d', (locale, count, text) => {
     setupTexts(locale);
     expect(strings('results.numberResults', { count })).toBe(text);
   });

@@ -18,17 +18,17 @@ describe.each<IntlPart[]>([
   });
 
   it.each([
-    ['ru-RU', 2, 'Набрано 2 балла'],
-    ['ru-RU', 11, 'Набрано 11 баллов'],
-    ['ru', 31, 'Набран 31 балл'],
-    ['en-GB', 1, 'You gave 1 correct answer'],
-    ['en-GB', 7, 'You gave 7 correct answers'],
-  ])('gives %s with %d its own form', (locale, count, text) => {
+    ['ru-RU', 2, 'points.vocabulary', '2 балла по словарю'],
+    ['ru-RU', 11, 'points.vocabulary', '11 баллов по словарю'],
+    ['ru', 31, 'points.vocabulary', '31 балл по словарю'],
+    ['en-GB', 1, 'results.numberResults', 'You gave 1 correct answer'],
+    ['en-GB', 7, 'results.numberResults', 'You gave 7 correct answers'],
+  ] as const)('gives %s with %d its own form', (locale, count, key, text) => {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { setupTexts, strings } = require('./strings') as typeof import('./strings');
       setupTexts(locale);
-      expect(strings('results.numberResults', { count })).toBe(text);
+      expect(strings(key, { count })).toBe(text);
     });
   });
 });

@@ -48,7 +48,16 @@ const pairs: [string, (p: Palette, a: Accents) => [string, string]][] = [
   ['introduction texts on orange', (p, a) => [p.color5, a.introOrange]],
   ['introduction texts on green', (p, a) => [p.color5, a.introGreen]],
   ["the pager's white controls", (_, a) => [white, a.introOrange]],
+  ["a text field's placeholder, its label", (p, a) => [a.fieldPlaceholder, p.color5]],
 ];
+
+describe("the high-contrast palette's field borders", () => {
+  it('stand at 3:1 or more against the field and the screen', () => {
+    expect(
+      contrast(highContrastAccents.fieldBorder, highContrastPalette.color5),
+    ).toBeGreaterThanOrEqual(3);
+  });
+});
 
 describe('the high-contrast palette', () => {
   it.each(pairs)('draws %s at 4.5:1 or more', (_, pick) => {

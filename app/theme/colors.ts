@@ -19,6 +19,10 @@ export type Accents = {
   readonly error: string;
   readonly roundButtonGlyph: string;
   readonly rightMark: string;
+  /** A text field's placeholder, which is also its only visible label. */
+  readonly fieldPlaceholder: string;
+  /** A text field's border. */
+  readonly fieldBorder: string;
   /** The mark of the learner's own pick when it was wrong. */
   readonly wrongMark: string;
 };
@@ -38,6 +42,8 @@ export const defaultAccents = {
   error: 'red',
   roundButtonGlyph: defaultPalette.color5,
   rightMark: '#2E9E44',
+  fieldPlaceholder: defaultPalette.color4,
+  fieldBorder: defaultPalette.color4,
   wrongMark: '#A3161A',
 } as const satisfies Accents;
 
@@ -62,6 +68,9 @@ export const highContrastAccents = {
   // turns dark instead.
   roundButtonGlyph: highContrastPalette.color1,
   rightMark: '#1C5F29',
+  // The light tile colour would leave a field's label and edge nearly invisible on its face.
+  fieldPlaceholder: '#626C8C',
+  fieldBorder: '#7F89AA',
   wrongMark: '#8A1014',
 } as const satisfies Accents;
 

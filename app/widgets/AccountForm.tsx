@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { accents, colors, commonStyles, fonts } from '../theme';
+import { emailKeyboard } from './emailKeyboard';
 
 export type AccountFieldKind = 'name' | 'email' | 'newPassword' | 'currentPassword';
 
@@ -23,11 +24,10 @@ const PASSWORD: TextInputProps = {
 // Keyboard and autofill hints, so that a password manager offers the right entry in each field.
 const HINTS: Record<AccountFieldKind, TextInputProps> = {
   name: { autoComplete: 'name', textContentType: 'name' },
+  // The keyboard comes from `emailKeyboard`: the text must reach the server as typed.
   email: {
     autoCapitalize: 'none',
     autoCorrect: false,
-    keyboardType: 'email-address',
-    inputMode: 'email',
     autoComplete: 'email',
     textContentType: 'emailAddress',
   },
@@ -63,20 +63,24 @@ export function AccountField({
   inputRef,
   style,
 }: AccountFieldProps) {
+  const email = kind === 'email' ? emailKeyboard(inputRef) : null;
   return (
     <TextInput
-      ref={inputRef}
-      style={[styles.field, style]}
+      ref={email ? email.ref : inputRef}
+      // Typed text is drawn heavier than the placeholder, so that a filled field never reads
+      // as an empty one, whatever the two colours.
+      style={[styles.field, value !== '' && styles.typed, style]}
       value={value}
       onChangeText={onChangeText}
       placeholder={label}
       // Fainter than typed text, so that a filled field never looks empty.
-      placeholderTextColor={colors.color4}
+      placeholderTextColor={accents.fieldPlaceholder}
       accessibilityLabel={label}
       returnKeyType={next ? 'next' : 'go'}
       onSubmitEditing={next ? () => next.current?.focus() : onSubmit}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       {...HINTS[kind]}
+      {...email?.props}
     />
   );
 }
@@ -161,11 +165,14 @@ const styles = StyleSheet.create({
     fontFamily: fonts.thin,
     color: colors.color3,
     borderWidth: 1,
-    borderColor: colors.color4,
+    borderColor: accents.fieldBorder,
     backgroundColor: colors.color5,
     paddingHorizontal: 6,
     paddingVertical: 8,
     // A comfortable touch target.
     minHeight: 44,
+  },
+  typed: {
+    fontFamily: fonts.monotype,
   },
 });

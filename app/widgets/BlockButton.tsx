@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, liningFigures, margin, radius } from '../theme';
@@ -18,6 +19,10 @@ export type BlockButtonProps = {
 /** A filled button that takes an equal share of its row. */
 export function BlockButton({ text, onPress, accessibilityLabel, busy = false }: BlockButtonProps) {
   const shown = text || defaultButtonText;
+  // A narrow button (three in a row on a small phone) draws its text smaller rather than split
+  // a word: a label wraps only between words.
+  const [width, setWidth] = useState(0);
+  const fontSize = fittedFontSize(shown, width - 2 * PADDING);
   return (
     <Pressable
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
@@ -26,8 +31,8 @@ export function BlockButton({ text, onPress, accessibilityLabel, busy = false }:
       accessibilityLabel={accessibilityLabel ?? shown}
       aria-busy={busy}
     >
-      <View style={styles.block}>
-        <Text style={styles.text}>{shown}</Text>
+      <View style={styles.block} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <Text style={[styles.text, fontSize !== FONT_SIZE && { fontSize }]}>{shown}</Text>
         {busy ? (
           // Beside the text, in the block's own padding: the button keeps its size.
           <ActivityIndicator
@@ -42,6 +47,21 @@ export function BlockButton({ text, onPress, accessibilityLabel, busy = false }:
   );
 }
 
+const FONT_SIZE = 16;
+const MIN_FONT_SIZE = 11;
+const PADDING = 15;
+// The widest a letter of the button's face is on average, as a share of the font size: wide
+// enough for the capitals and the wide Cyrillic letters of a word.
+const LETTER_WIDTH = 0.62;
+
+/** The largest size, up to the button's own, at which the text's longest word fits `room`. */
+function fittedFontSize(text: string, room: number): number {
+  if (room <= 0) return FONT_SIZE;
+  const longest = Math.max(...text.split(/\s+/).map((word) => word.length));
+  const fitting = Math.floor(room / (longest * LETTER_WIDTH));
+  return Math.max(MIN_FONT_SIZE, Math.min(FONT_SIZE, fitting));
+}
+
 const styles = StyleSheet.create({
   area: {
     flex: 1,
@@ -50,7 +70,9 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   block: {
-    padding: 15,
+    // The row's buttons are as tall as its tallest.
+    flexGrow: 1,
+    padding: PADDING,
     backgroundColor: colors.color5,
     borderRadius: radius,
     margin,
@@ -59,7 +81,7 @@ const styles = StyleSheet.create({
   text: {
     textAlign: 'center',
     color: colors.color1,
-    fontSize: 16,
+    fontSize: FONT_SIZE,
     fontFamily: fonts.monotype,
     ...liningFigures,
   },

@@ -15,6 +15,8 @@ export const Icons = {
   fire: String.fromCharCode(0xf06d),
   infoCircle: String.fromCharCode(0xf05a),
   star: String.fromCharCode(0xf005),
+  chevronLeft: String.fromCharCode(0xf053),
+  chevronRight: String.fromCharCode(0xf054),
 } as const;
 
 export type IconName = keyof typeof Icons;

@@ -1,5 +1,6 @@
-import { type GestureResponderEvent, Pressable, StyleSheet, Switch } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { isRTL } from '../texts';
 import { minTouchSize } from '../theme';
 import { type PaletteSwitchProps, switchColors } from './PaletteSwitch.types';
 
@@ -16,15 +17,20 @@ export function PaletteSwitch({ value, onValueChange, accessibilityLabel }: Pale
   };
   return (
     <Pressable style={styles.area} onPress={onAreaPress} focusable={false}>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        accessibilityLabel={accessibilityLabel}
-        trackColor={switchColors.track}
-        thumbColor={switchColors.thumb}
-        // Web only: the thumb's colour when on.
-        {...{ activeThumbColor: switchColors.thumb }}
-      />
+      {/* react-native-web places the thumb by left and start at once, which part ways under
+          right-to-left: the switch is laid out left to right, and mirrored there as a phone's
+          own switch is (on: the thumb at the left). */}
+      <View style={isRTL ? styles.mirrored : undefined}>
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          accessibilityLabel={accessibilityLabel}
+          trackColor={switchColors.track}
+          thumbColor={switchColors.thumb}
+          // Web only: the thumb's colour when on.
+          {...{ activeThumbColor: switchColors.thumb }}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -36,5 +42,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2,
+  },
+  mirrored: {
+    direction: 'ltr',
+    transform: [{ scaleX: -1 }],
   },
 });

@@ -39,7 +39,7 @@ function answer(request: ConfirmRequest, button: ConfirmButton): void {
   button.onPress?.();
 }
 
-/** Keeps Escape, which stands in for the back button on the web, from reaching the screen. */
+/** Keeps Escape from reaching anything beneath the dialog while it is open. */
 function useSwallowEscape(active: boolean): void {
   useEffect(() => {
     if (!active || typeof window?.addEventListener !== 'function') return;

@@ -24,6 +24,7 @@ describe('settings', () => {
       hashQueueWaitMs: 3000,
       connectionsPerAddress: 100,
       idleConnections: 1000,
+      workers: 1,
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.tokenSecret).toBeUndefined();
@@ -43,6 +44,7 @@ describe('settings', () => {
       ORVALEN_CONNECTIONS_PER_ADDRESS: '20',
       ORVALEN_IDLE_CONNECTIONS: '500',
       UV_THREADPOOL_SIZE: '16',
+      ORVALEN_WORKERS: '4',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -57,6 +59,7 @@ describe('settings', () => {
       hashQueueWaitMs: 5000,
       connectionsPerAddress: 20,
       idleConnections: 500,
+      workers: 4,
     });
   });
 
@@ -84,6 +87,9 @@ describe('settings', () => {
     [{ ORVALEN_TRUST_PROXY: 'proxy.example.com' }, 'is not an address'],
     [{ ORVALEN_TRUST_PROXY: '10.0.0.0/33' }, 'prefix length'],
     [{ ORVALEN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/1' }, 'is not an address'],
+    [{ ORVALEN_WORKERS: '0' }, 'ORVALEN_WORKERS must be a whole number'],
+    [{ ORVALEN_WORKERS: 'many' }, 'ORVALEN_WORKERS must be a whole number'],
+    [{ ORVALEN_WORKERS: '2' }, 'ORVALEN_WORKERS above 1 needs PostgreSQL'],
   ])('refuse %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -46,6 +46,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Password hashes computed at once, kept below the threads that also read files. */
   hashConcurrency: number;
+  /** Server processes sharing the port (PostgreSQL only above 1). */
+  workers: number;
 }
 
 export class ConfigError extends Error {
@@ -84,6 +86,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(`ORVALEN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const workers = parseWorkers(setting('ORVALEN_WORKERS'), databaseUrl);
+
   return {
     port: parsePort(setting('PORT')),
     host: setting('HOST') ?? '127.0.0.1',
@@ -121,7 +125,27 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       setting('ORVALEN_REQUEST_TIMEOUT') ?? '30',
     ),
     hashConcurrency: defaultHashConcurrency(env.UV_THREADPOOL_SIZE),
+    workers,
   };
+}
+
+/**
+ * Processes on SQLite would each count sign-in attempts alone, multiplying every limit by their
+ * number; on PostgreSQL the counters and the read caches' invalidation are shared.
+ */
+function parseWorkers(value: string | undefined, databaseUrl: string | undefined): number {
+  if (value === undefined) return 1;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 256) {
+    throw new ConfigError('ORVALEN_WORKERS must be a whole number from 1 to 256');
+  }
+  const workers = Number(value);
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new ConfigError(
+      'ORVALEN_WORKERS above 1 needs PostgreSQL (set ORVALEN_DATABASE_URL): with SQLite each ' +
+        'process would keep rate limits of its own',
+    );
+  }
+  return workers;
 }
 
 /** `<count>/<seconds>`, such as `10/600` for ten in ten minutes. */

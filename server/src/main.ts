@@ -1,11 +1,18 @@
+import cluster from 'node:cluster';
+
 import { buildServer } from './app';
 import { ConfigError, loadConfig } from './config';
 import { PackProblemsError } from './content/import';
+import { SHUTDOWN_MESSAGE, superviseWorkers } from './workers';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  if (config.workers > 1 && cluster.isPrimary) {
+    superviseWorkers(config.workers, config);
+    return;
+  }
   const app = await buildServer(config);
 
   let stopping = false;
@@ -30,10 +37,20 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (cluster.isWorker) {
+    // Ctrl-C reaches every process of the terminal's group; the primary passes it on once.
+    process.on('SIGINT', () => undefined);
+    // Asked only once listening: the primary stops a process still starting with SIGTERM.
+    process.on('message', (message) => {
+      if (message === SHUTDOWN_MESSAGE) stop('SIGTERM');
+    });
+  } else {
+    process.on('SIGINT', stop);
+  }
 
   await app.listen({ port: config.port, host: config.host });
+  if (cluster.isWorker) return;
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   console.log(`Orvalen listening on http://${config.host}:${port}`);

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import type { RouteName } from '../../shell/routes';
@@ -32,7 +33,7 @@ export function ChooseCourse() {
 
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={strings('chooseCourse.courses')} />
+      <ScreenHeader title={strings('chooseCourse.courses')} onBack={backControl} />
       <Text style={styles.prompt}>{strings('chooseCourse.selectCourseToLearn')}</Text>
       {state.status === 'loading' && (
         <View style={styles.busy}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { storeCurrentUser } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource } from '../../shell/navigation';
 import { colors, commonStyles, fonts, liningFigures, screenFrame } from '../../theme';
@@ -47,7 +48,7 @@ export function CourseDetails() {
 
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={strings('courseDetails.courseRoom')} />
+      <ScreenHeader title={strings('courseDetails.courseRoom')} onBack={backControl} />
       <View style={styles.middle}>
         <View style={[commonStyles.block, styles.courseBlock]}>
           <Text style={[commonStyles.textBlock, styles.caption]}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   completeCurrentUser,
@@ -109,56 +109,62 @@ export function CourseHome() {
   const { loading, activeCourseId, courseText, courseSub, level } = shown;
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title="Orvalen" logoSize={homeLogoSize} />
-      {loading ? null : activeCourseId !== '' ? (
-        <>
-          <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
-          <StreakLine days={streak} />
-          <FiguresBlock
-            heading={strings('courseHome.goals')}
-            accessibilityLabel={strings('courseHome.goalsLabel', {
-              words: figures.goalsWords,
-              grammar: figures.goalsGrammar,
-            })}
-          >
-            <IconLabel icon={Icons.book} text={figures.goalsWords} />
-            <IconLabel icon={Icons.graduationCap} text={figures.goalsGrammar} />
-          </FiguresBlock>
-          <FiguresBlock
-            heading={strings('courseHome.progress')}
-            accessibilityLabel={strings('courseHome.progressLabel', {
-              words: figures.words,
-              grammar: figures.grammar,
-            })}
-            onPress={() => openRoute('Progress', { source: 'CourseHome' })}
-          >
-            <IconLabel icon={Icons.book} text={figures.words} />
-            <IconLabel icon={Icons.graduationCap} text={figures.grammar} />
-          </FiguresBlock>
-          <FiguresBlock
-            heading={strings('courseHome.rewards')}
-            accessibilityLabel={strings('courseHome.levelLabel', { level })}
-            onPress={() => openRoute('Levels', { source: 'CourseHome' })}
-          >
-            <IconLabel icon={Icons.signal} text={level} />
-          </FiguresBlock>
-          <View style={styles.startArea}>
-            <View style={[commonStyles.buttonsInRow, styles.startButton]}>
-              <BlockButton text={strings('courseHome.start')} onPress={gotoCourseDetails} />
+      {/* The figures scroll above the start and settings buttons, which stay at the bottom: on
+          a short screen (a phone held sideways) no block is left beneath them. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <ScreenHeader title="Orvalen" logoSize={homeLogoSize} />
+        {loading ? null : activeCourseId !== '' ? (
+          <>
+            <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
+            <StreakLine days={streak} />
+            <FiguresBlock
+              heading={strings('courseHome.goals')}
+              accessibilityLabel={strings('courseHome.goalsLabel', {
+                words: figures.goalsWords,
+                grammar: figures.goalsGrammar,
+              })}
+            >
+              <IconLabel icon={Icons.book} text={figures.goalsWords} />
+              <IconLabel icon={Icons.graduationCap} text={figures.goalsGrammar} />
+            </FiguresBlock>
+            <FiguresBlock
+              heading={strings('courseHome.progress')}
+              accessibilityLabel={strings('courseHome.progressLabel', {
+                words: figures.words,
+                grammar: figures.grammar,
+              })}
+              onPress={() => openRoute('Progress', { source: 'CourseHome' })}
+            >
+              <IconLabel icon={Icons.book} text={figures.words} />
+              <IconLabel icon={Icons.graduationCap} text={figures.grammar} />
+            </FiguresBlock>
+            <FiguresBlock
+              heading={strings('courseHome.rewards')}
+              accessibilityLabel={strings('courseHome.levelLabel', { level })}
+              onPress={() => openRoute('Levels', { source: 'CourseHome' })}
+            >
+              <IconLabel icon={Icons.signal} text={level} />
+            </FiguresBlock>
+          </>
+        ) : (
+          <>
+            <Text style={commonStyles.h3}>{strings('courseHome.languageIsNotSelected')}</Text>
+            <View style={[commonStyles.buttonsInRow, styles.chooseRow]}>
+              <BlockButton
+                text={strings('courseHome.ChooseCourse')}
+                onPress={() => openRoute('ChooseCourse', { source: 'CourseHome' })}
+              />
             </View>
+          </>
+        )}
+      </ScrollView>
+      {!loading && activeCourseId !== '' ? (
+        <View style={styles.startArea}>
+          <View style={[commonStyles.buttonsInRow, styles.startButton]}>
+            <BlockButton text={strings('courseHome.start')} onPress={gotoCourseDetails} />
           </View>
-        </>
-      ) : (
-        <>
-          <Text style={commonStyles.h3}>{strings('courseHome.languageIsNotSelected')}</Text>
-          <View style={[commonStyles.buttonsInRow, styles.chooseRow]}>
-            <BlockButton
-              text={strings('courseHome.ChooseCourse')}
-              onPress={() => openRoute('ChooseCourse', { source: 'CourseHome' })}
-            />
-          </View>
-        </>
-      )}
+        </View>
+      ) : null}
       <View style={styles.settingsButton}>
         <RoundIconButton
           icon={Icons.cog}
@@ -177,6 +183,13 @@ const settingsButtonSize = 60;
 const startAreaInset = edge + settingsButtonSize + 8;
 
 const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+  },
+  // Room below the last block for the buttons drawn over the bottom edge.
+  scrollContent: {
+    paddingBottom: edge + settingsButtonSize + 8,
+  },
   startArea: {
     position: 'absolute',
     left: startAreaInset,

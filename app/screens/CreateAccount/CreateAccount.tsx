@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { type AccountEntry, createAccountLearner, type DataError, register } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
@@ -14,8 +15,6 @@ import {
   ScreenHeader,
   useRequestsInFlight,
 } from '../../widgets';
-
-const FIELD_WIDTH = 200;
 
 /** Creates an e-mail and password account with a name, then its learner with the chosen course. */
 export function CreateAccount() {
@@ -56,18 +55,18 @@ export function CreateAccount() {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <ScreenHeader title="Orvalen" />
+      <ScreenHeader title="Orvalen" onBack={backControl} />
       <Text style={styles.heading} accessibilityRole="header">
         {strings('createAccount.createAnAccount')}
       </Text>
-      <AccountPanel errorMessage={errorMessage} errorStyle={styles.width}>
+      <AccountPanel errorMessage={errorMessage} style={styles.panel}>
         <AccountField
           kind="name"
           label={strings('createAccount.name')}
           value={username}
           onChangeText={setUsername}
           next={emailField}
-          style={styles.width}
+          style={styles.field}
         />
         <AccountField
           kind="email"
@@ -76,7 +75,7 @@ export function CreateAccount() {
           onChangeText={setEmail}
           inputRef={emailField}
           next={passwordField}
-          style={styles.width}
+          style={styles.field}
         />
         <AccountField
           kind="newPassword"
@@ -85,7 +84,7 @@ export function CreateAccount() {
           onChangeText={setPassword}
           inputRef={passwordField}
           onSubmit={handleSignUp}
-          style={styles.width}
+          style={styles.field}
         />
       </AccountPanel>
       <ButtonRow style={styles.buttonRow}>
@@ -112,10 +111,14 @@ const styles = StyleSheet.create({
     fontFamily: fonts.thin,
     marginBottom: 10,
   },
-  width: {
-    width: FIELD_WIDTH,
+  // The fields take the panel's width, as on the sign-in screen: names and addresses show whole.
+  panel: {
+    width: '90%',
+  },
+  field: {
+    alignSelf: 'stretch',
   },
   buttonRow: {
-    width: FIELD_WIDTH + 20,
+    width: '90%',
   },
 });

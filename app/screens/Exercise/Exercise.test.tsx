@@ -42,6 +42,7 @@ jest.mock('../../shell/hardwareBack', () => ({
   useHardwareBack: (handler: () => boolean) => {
     mockBack.handler = handler;
   },
+  pressHardwareBack: () => mockBack.handler?.(),
 }));
 jest.mock('../../widgets/confirm', () => ({
   confirm: (request: ConfirmRequest) => mockDialogs.push(request),
@@ -129,6 +130,10 @@ async function networkAnswers(value: unknown | Error) {
   await settle();
 }
 
+/** The answer tiles: every button of the screen but the frame's back control. */
+const optionTiles = () =>
+  screen.getAllByRole('button').filter((button) => button.props.accessibilityLabel !== 'Back');
+
 async function answer(text: 'am' | 'is') {
   const tile = screen
     .getAllByRole('button')
@@ -210,7 +215,7 @@ describe('exercise runner', () => {
 
   it('scores a burst of taps on the options as one answer', async () => {
     await openExercise();
-    const tiles = screen.getAllByRole('button');
+    const tiles = optionTiles();
     // Both taps arrive before the screen has drawn the first one's answer.
     act(() => {
       fireEvent.press(tiles[0]);
@@ -295,7 +300,7 @@ describe('exercise runner', () => {
 
   it('stores an answer at once when the screen closes before its write was due', async () => {
     await openExercise();
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    fireEvent.press(optionTiles()[0]);
     screen.unmount();
     await settle();
     await expect(storedStatistics()).resolves.toMatchObject([{ sid: 1, correct: 1 }]);

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { backControl } from '../../shell/backControl';
 import { useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
@@ -26,7 +27,10 @@ export function Exercise() {
   const startExercise = useCallback(() => dispatch({ type: 'restarted' }), [dispatch]);
 
   // The header never changes; it stays out of the redraw that shows an answer's marks.
-  const header = useMemo(() => <ScreenHeader title={strings('exercise.exercise')} />, []);
+  const header = useMemo(
+    () => <ScreenHeader title={strings('exercise.exercise')} onBack={backControl} />,
+    [],
+  );
 
   const { phase } = view;
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Vibration } from 'react-native';
 
 import {
-  appendStatistics,
+  holdAnswer,
   type Load,
   readCachedList,
   readLearnerSums,
@@ -120,12 +120,12 @@ export function useExerciseRun(
           case 'recordAnswer': {
             // Storing the whole record takes milliseconds per thousand answers, so it waits
             // until the marks are on screen; the end of the run stores it at once.
+            // The answer is held from the tap: a page closed before the write keeps it.
             waitingWrite.current?.();
+            const store = holdAnswer(effect.entry);
             const write = afterNextPaint(() => {
               if (waitingWrite.current === write) waitingWrite.current = null;
-              appendStatistics(effect.entry).catch((error: unknown) =>
-                console.warn('exercise: recording the answer failed', error),
-              );
+              store();
             });
             waitingWrite.current = write;
             return;

@@ -8,6 +8,7 @@ import {
   type StatisticsSums,
   useLatestLoad,
 } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame } from '../../theme';
@@ -139,7 +140,7 @@ export function ExercisesList() {
 
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={strings('exercisesList.exercises')} />
+      <ScreenHeader title={strings('exercisesList.exercises')} onBack={backControl} />
       {shown.isLoading ? (
         <View style={commonStyles.centerContent}>
           <ActivityIndicator size="large" color={colors.color5} />

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { isRTL } from '../../texts';
 import { Animated, AnimatedScrollView, minTouchSize, USE_NATIVE_DRIVER } from '../../theme';
 import { useScreenInsets } from '../../widgets';
 import { pageAt, parallaxInterpolation } from './parallax';
@@ -131,7 +132,13 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
         ))}
       </AnimatedScrollView>
       <View
-        style={[styles.controls, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
+        style={[
+          styles.controls,
+          // The controls follow the learner's reading direction, as a platform's own do: under
+          // right-to-left, "Skip" sits at the right and the next arrow at the left, pointing left.
+          isRTL && styles.rightToLeft,
+          { bottom: insets.bottom, left: insets.left, right: insets.right },
+        ]}
       >
         <View style={[styles.side, styles.start]}>
           {!onLast && (
@@ -153,7 +160,12 @@ export function OnboardingPager({ pages, controlTextStyle, onSkip, onDone }: Onb
           {onLast ? (
             <PagerControl label="Done" text="Done" textStyle={controlText} onPress={onDone} />
           ) : (
-            <PagerControl label="Next page" text="›" textStyle={controlText} onPress={next} />
+            <PagerControl
+              label="Next page"
+              text={isRTL ? '‹' : '›'}
+              textStyle={controlText}
+              onPress={next}
+            />
           )}
         </View>
       </View>
@@ -191,6 +203,9 @@ const styles = StyleSheet.create({
   // paging here does not.
   leftToRight: {
     direction: 'ltr',
+  },
+  rightToLeft: {
+    direction: 'rtl',
   },
   page: {
     flex: 1,

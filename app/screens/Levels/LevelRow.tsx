@@ -11,14 +11,19 @@ export type LevelRowProps = {
   /** The learner's level in the active course carries the check glyph. */
   current: boolean;
   onPick: (code: string) => void;
+  /** The height of the table's tallest row, which every row takes. */
+  minHeight?: number;
+  /** Hears the row's drawn height, so that the table can find its tallest. */
+  onHeight?: (height: number) => void;
 };
 
 /** One level of the table: its code and description, and the check glyph when it is current. */
-export function LevelRow({ level, open, current, onPick }: LevelRowProps) {
+export function LevelRow({ level, open, current, onPick, minHeight, onHeight }: LevelRowProps) {
   const text = `${level.code} - ${level.description}`;
   return (
     <Pressable
-      style={[commonStyles.block, !open && styles.closed]}
+      style={[commonStyles.block, !open && styles.closed, { minHeight }]}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
       disabled={!open}
       onPress={() => onPick(level.code)}
       // One level of several is the learner's: a choice like a radio button's.

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
   findActiveCourse,
@@ -8,6 +8,7 @@ import {
   readLearnerSums,
   setActiveCourseLevel,
 } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { screenFrame } from '../../theme';
@@ -36,6 +37,20 @@ export function Levels() {
   const source = useRouteParam('source', 'CourseHome');
   const [table, setTable] = useState<Table | null>(null);
   const [currentLevel, setCurrentLevel] = useState('');
+  // Every row as tall as the tallest, for the width they were measured at: a description that
+  // wraps on a narrow screen does not leave its row taller than the others.
+  const { width } = useWindowDimensions();
+  const [tallest, setTallest] = useState({ width, height: 0 });
+  const rowHeight = tallest.width === width ? tallest.height : 0;
+  const noteRowHeight = useCallback(
+    (height: number) =>
+      setTallest((known) =>
+        known.width === width && known.height >= height
+          ? known
+          : { width, height: Math.max(height, known.width === width ? known.height : 0) },
+      ),
+    [width],
+  );
 
   useHardwareBack(() => {
     openRoute(backRoute(source), { source: 'Settings' });
@@ -79,7 +94,7 @@ export function Levels() {
 
   return (
     <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
-      <ScreenHeader title={strings('levels.levels')} />
+      <ScreenHeader title={strings('levels.levels')} onBack={backControl} />
       {table &&
         levels.map((level, index) => (
           <LevelRow
@@ -88,6 +103,8 @@ export function Levels() {
             open={table.open[index]}
             current={level.code === currentLevel}
             onPick={changeLevel}
+            minHeight={rowHeight}
+            onHeight={noteRowHeight}
           />
         ))}
     </ScrollView>

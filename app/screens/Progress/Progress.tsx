@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { readCachedList, readLearnerSums } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { openRoute } from '../../shell/navigation';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { screenFrame } from '../../theme';
@@ -65,7 +66,7 @@ export function Progress() {
 
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={strings('progress.progress')} />
+      <ScreenHeader title={strings('progress.progress')} onBack={backControl} />
       <ScrollView contentContainerStyle={styles.content}>
         {charts && (
           <>

@@ -8,6 +8,7 @@ import {
   savetoStorage,
   type UserSettings,
 } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
@@ -120,7 +121,7 @@ export function Settings() {
 
   return (
     <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
-      <ScreenHeader title={strings('settings.settings')} />
+      <ScreenHeader title={strings('settings.settings')} onBack={backControl} />
       <Text style={commonStyles.h3}>{strings('settings.currentLanguageToLearn')}</Text>
       <SettingRow label={courseText}>
         <LinkButton

@@ -1,17 +1,21 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
+import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { LinkButton, ScreenHeader } from '../../widgets';
+import { LinkButton, LoadError, ScreenHeader } from '../../widgets';
 import { HtmlView } from './HtmlView';
 
 type Article = { state: 'loading' } | { state: 'shown'; html: string } | { state: 'failed' };
 
-/** An exercise's lesson article, fetched afresh on every opening, and the way on to the exercise. */
+/**
+ * An exercise's lesson article, fetched afresh on every opening (and on "Try again" after a
+ * failed load), and the way on to the exercise.
+ */
 export function Theory() {
   const exerciseData = useRouteParam('data');
   const exerciseType = useRouteParam('type');
@@ -22,8 +26,10 @@ export function Theory() {
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
+  // A retry supersedes the load before it; nothing lands once the screen has closed.
+  const attempt = useRef(0);
+  const loadShownArticle = useCallback(() => {
+    const mine = ++attempt.current;
     const fileName = exerciseData?.file_name;
     void (async () => {
       // Without a started active course there is nothing to open: the indicator stays.
@@ -31,40 +37,57 @@ export function Theory() {
       if (!read.ok || !findActiveCourse(read.value)) return;
       if (typeof fileName !== 'string' || fileName === '') return;
       const answer = await loadArticle(fileName);
-      if (!shown) return;
+      if (attempt.current !== mine) return;
       if (!answer.ok) console.warn('theory: the article could not be loaded', answer.error);
       setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
     })().catch((error: unknown) => console.warn('theory: opening the article failed', error));
-    return () => {
-      shown = false;
-    };
     // The article is the one this opening was given; later parameter changes do not reload it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    loadShownArticle();
+    return () => {
+      attempt.current += 1;
+    };
+  }, [loadShownArticle]);
+
+  // The exercise may well be on the device even when its article is not.
+  const gotoExercise = (
+    <View style={styles.gotoExercise}>
+      <LinkButton
+        text={strings('theory.gotoExercise')}
+        onPress={() => openRoute('Exercise', { type: exerciseType, data: exerciseData })}
+      />
+    </View>
+  );
+
   const title = strings('theory.theory');
   return (
     <View style={screenFrame.container}>
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title} onBack={backControl} />
       {article.state === 'loading' && (
         <View style={commonStyles.centerContent}>
           <ActivityIndicator size="large" color={colors.color5} />
         </View>
       )}
       {article.state === 'failed' && (
-        <Text style={commonStyles.h3}>{strings('common.internetError')}</Text>
+        <ScrollView contentContainerStyle={styles.content}>
+          <LoadError
+            onRetry={() => {
+              setArticle({ state: 'loading' });
+              loadShownArticle();
+            }}
+          />
+          {gotoExercise}
+        </ScrollView>
       )}
       {article.state === 'shown' && (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.block}>
             <HtmlView html={article.html} title={exerciseData?.title || title} />
           </View>
-          <View style={styles.gotoExercise}>
-            <LinkButton
-              text={strings('theory.gotoExercise')}
-              onPress={() => openRoute('Exercise', { type: exerciseType, data: exerciseData })}
-            />
-          </View>
+          {gotoExercise}
         </ScrollView>
       )}
     </View>

@@ -181,4 +181,8 @@ export const en = {
   retry: {
     retry: 'Try again',
   },
+  /** The back control in a screen's frame, named for screen readers. */
+  navigation: {
+    back: 'Back',
+  },
 } as const;

@@ -114,11 +114,8 @@ export const ru = {
     result4: 'Отлично!',
     result5: 'Превосходно!!',
     default: 'Ничего ты не знаешь, Том Браск.',
-    // Russian counts take three forms: 1, 21 балл; 2-4, 22 балла; 5-20, 25 баллов.
-    numberResults_one: 'Набран {{count}} балл',
-    numberResults_few: 'Набрано {{count}} балла',
-    numberResults_many: 'Набрано {{count}} баллов',
-    numberResults_other: 'Набрано {{count}} балла',
+    // One text for every count: the number stands after the colon, where no form depends on it.
+    numberResults: 'Набрано баллов: {{count}}',
     starsLabel: 'Звёзд: {{stars}} из 5',
   },
   chooseCourse: {
@@ -170,5 +167,8 @@ export const ru = {
   },
   retry: {
     retry: 'Повторить попытку',
+  },
+  navigation: {
+    back: 'Назад',
   },
 } as const satisfies PartialCatalogue;

@@ -9,9 +9,12 @@ export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 /** A text's name without its plural form: `numberResults_one` is looked up as `numberResults`. */
 type BaseName<Name> = Name extends `${infer Base}_${PluralForm}` ? Base : Name;
 
-/** A name of the English group, or another plural form of one of its counted texts. */
+/**
+ * A name of the English group, another plural form of one of its counted texts, or a counted
+ * text's base name: one text for every count, in a language whose wording needs no forms.
+ */
 type NameIn<Names> =
-  Names | (Names extends `${infer Base}_${PluralForm}` ? `${Base}_${PluralForm}` : never);
+  Names | (Names extends `${infer Base}_${PluralForm}` ? Base | `${Base}_${PluralForm}` : never);
 
 /**
  * A translation of some of the English texts; a group or name that English lacks is an error,

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { emailKey } from '../auth/email';
 import { errors, type ApiError } from '../errors';
 import type { CounterFactory, HitCounter, RateLimit } from '../limits/counter';
+import { createMemoryCounter } from '../limits/memoryCounter';
 
 export interface Limits {
   signIn: { perAddress: RateLimit; perEmail: RateLimit };
@@ -42,7 +43,10 @@ export function createLimiters(counter: CounterFactory, limits: Limits): Limiter
   const signUpByAddress = counter('signup-address', limits.signUp);
   const siteLimit = { ...limits.signUp, max: limits.signUp.max * SIGNUP_SITE_FACTOR };
   const signUpBySite = counter('signup-site', siteLimit);
-  const appendByAddress = counter('append-address', limits.logAppend);
+  // Appends are counted in each process's own memory, whatever the database: the limit stops a
+  // flood, for which being N times as generous behind N processes is no loss, while a count kept
+  // in PostgreSQL would add a second write and commit to every append.
+  const appendByAddress = createMemoryCounter(limits.logAppend);
 
   return {
     async signIn(request) {

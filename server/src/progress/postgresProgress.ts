@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
 import type { Answer } from '../schemas/progress';
+import { announcement } from '../store/postgresChanges';
 import { DELETED_USER, extendSegment, mergeFields } from './merge';
 import type { LiveAccount, ProgressStore, SegmentCount, StoredProgressRecord } from './types';
 
@@ -10,7 +11,13 @@ import type { LiveAccount, ProgressStore, SegmentCount, StoredProgressRecord } f
  * partition through its primary key. Writers of one account serialise on its rows (`FOR UPDATE`),
  * never on a lock that other accounts share.
  */
-export function createPostgresProgress(pool: pg.Pool): ProgressStore {
+/** Where the tree's writes are announced to the read caches of every instance. */
+export interface Announcements {
+  channel: string;
+  unannounced: ReadonlySet<string>;
+}
+
+export function createPostgresProgress(pool: pg.Pool, announced: Announcements): ProgressStore {
   async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken = false;
@@ -133,12 +140,10 @@ export function createPostgresProgress(pool: pg.Pool): ProgressStore {
             'AND strpos(value, $1) > 0',
           [named, `"user":${JSON.stringify(DELETED_USER)}`],
         );
-        for (const root of ['logs', 'users']) {
-          await client.query(
-            'INSERT INTO tree_roots (root, version) VALUES ($1, 1) ' +
-              'ON CONFLICT (root) DO UPDATE SET version = tree_roots.version + 1',
-            [root],
-          );
+        // Every instance's read cache learns of the removed entry as of any other write.
+        const payload = announcement([['users', uid]], announced.unannounced);
+        if (payload !== null) {
+          await client.query('SELECT pg_notify($1, $2)', [announced.channel, payload]);
         }
         return true;
       }),

@@ -377,6 +377,11 @@ describe.each(enginesUnderTest())('account progress on $name', ({ databaseUrl })
       const entry = (user: string) => ({ user, key: 1, correct: 5, total: 10, date: Date.now() });
       const doomedLog = await sendJson(url, 'POST', '/api/db/logs', entry(doomed.uid));
       const keptLog = await sendJson(url, 'POST', '/api/db/logs', entry(kept.uid));
+      // Read once, so that a cached copy would outlive the deletion if nothing dropped it.
+      expect(await server.store.read(['users', doomed.uid])).toEqual({
+        username: 'Ann',
+        uid: doomed.uid,
+      });
 
       const deleted = await send(url, {
         method: 'POST',

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 import type { Backend } from './backend';
+import { createAppendBatches } from './postgresAppends';
+import { announcement, channelFor, openAnnouncedCache } from './postgresChanges';
 import { createPostgresCounters } from './postgresCounter';
 import { createPostgresProgress } from '../progress/postgresProgress';
 import { postgresMigrations } from './migrations/postgres';
@@ -17,12 +20,26 @@ export interface PostgresOptions {
 // Any constant will do, as long as every instance that migrates this database uses the same.
 const MIGRATION_LOCK = 7_202_401;
 
+// The first half of the two-number advisory locks that writers take per root; the one-number
+// lock of the migrations is a space of its own.
+const ROOT_LOCKS = 7_202_402;
+
+/**
+ * Only ever appended to and never read through HTTP, so its reads are not cached and its writes
+ * announce nothing: announcing takes a lock that every announcing commit of the database queues
+ * on, which the busiest writes of all should not.
+ */
+const UNANNOUNCED_ROOTS: ReadonlySet<string> = new Set(['logs']);
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
- * Writers serialise per root on the version row they raise first (a row lock held to commit).
+ * Writers under a root serialise on an advisory lock of the root taken first (held to commit).
  * Under READ COMMITTED each later statement of the transaction then sees what the previous
- * writer committed, so splicing into a row read earlier in the same transaction is safe.
+ * writer committed, so splicing into a row read earlier in the same transaction is safe. An
+ * append that lands in a row of its own takes that lock shared, so appends never wait for each
+ * other, only for the other writers of the root. Every write transaction announces its paths on
+ * a channel of the schema, from which every instance's read cache learns of it.
  */
 export async function openPostgresStore(options: PostgresOptions): Promise<Store> {
   const { schema } = options;
@@ -31,7 +48,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   }
   const pool = new pg.Pool({
     connectionString: options.connectionString,
-    max: 10,
+    // Room for the batches of appends in flight beside reads, merges and counters.
+    max: 16,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client that loses its connection emits here; without a listener it would crash the process.
@@ -44,6 +62,39 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     throw error;
   }
 
+  const channel = channelFor(schema);
+  const locks = new Map<string, number>();
+  const lockOf = (root: string) => {
+    let lock = locks.get(root);
+    if (lock === undefined) {
+      lock = createHash('sha1')
+        .update(`${schema ?? ''}/${root}`)
+        .digest()
+        .readInt32BE(0);
+      // Roots are few; the bound only keeps a stray caller from growing the map.
+      if (locks.size < 10_000) locks.set(root, lock);
+    }
+    return lock;
+  };
+  let readCache;
+  try {
+    readCache = await openAnnouncedCache({
+      connectionString: options.connectionString,
+      channel,
+      unannounced: UNANNOUNCED_ROOTS,
+    });
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  const appends = createAppendBatches({
+    pool,
+    lockClass: ROOT_LOCKS,
+    lockOf,
+    channel,
+    unannounced: UNANNOUNCED_ROOTS,
+  });
   const counters = createPostgresCounters(pool);
   // Every instance sweeps; a sweep that finds nothing to delete costs one index scan.
   const sweeper = setInterval(() => void counters.dropEnded().catch(() => undefined), 60_000);
@@ -63,24 +114,16 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   const backend: Backend = {
     engine: 'postgres',
     rowsFor: (exact, below) => rowsFor(pool, exact, below),
-    async rootVersion(root) {
-      const result = await pool.query<{ version: string }>(
-        'SELECT version FROM tree_roots WHERE root = $1',
-        [root],
-      );
-      return result.rows.length > 0 ? Number(result.rows[0].version) : 0;
-    },
-    async transaction(roots, work) {
+    readCache,
+    async transaction(paths, work) {
+      // In one order everywhere, so that two writers of the same roots never wait on each other.
+      const locks = [...new Set(paths.map((path) => lockOf(path[0])))].sort((a, b) => a - b);
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
-        for (const root of roots) {
-          await client.query(
-            'INSERT INTO tree_roots (root, version) VALUES ($1, 1) ' +
-              'ON CONFLICT (root) DO UPDATE SET version = tree_roots.version + 1',
-            [root],
-          );
+        for (const lock of locks) {
+          await client.query('SELECT pg_advisory_xact_lock($1, $2)', [ROOT_LOCKS, lock]);
         }
         const writer: TreeWriter = {
           rowsFor: (exact, below) => rowsFor(client, exact, below),
@@ -100,6 +143,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
           },
         };
         const result = await work(writer);
+        const payload = announcement(paths, UNANNOUNCED_ROOTS);
+        if (payload !== null) await client.query('SELECT pg_notify($1, $2)', [channel, payload]);
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -110,6 +155,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
         client.release(broken);
       }
     },
+    appendRow: (path, key, json) => appends.append(path, key, json),
     async createAccount(account, emailKey) {
       const result = await pool.query(
         'INSERT INTO accounts (uid, email, email_key, password_hash, created_at) ' +
@@ -129,9 +175,10 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       await pool.query('SELECT 1');
     },
     counter: counters.counter,
-    progress: createPostgresProgress(pool),
+    progress: createPostgresProgress(pool, { channel, unannounced: UNANNOUNCED_ROOTS }),
     close: async () => {
       clearInterval(sweeper);
+      await readCache.close();
       await pool.end();
     },
   };

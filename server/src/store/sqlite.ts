@@ -5,6 +5,7 @@ import { createMemoryCounter } from '../limits/memoryCounter';
 import { createSqliteProgress } from '../progress/sqliteProgress';
 import type { Backend } from './backend';
 import { sqliteMigrations } from './migrations/sqlite';
+import { createVersionedCache } from './readCache';
 import type { Row, TreeWriter } from './tree';
 import { createStore } from './treeStore';
 import type { AccountRecord, Store } from './types';
@@ -120,15 +121,16 @@ export function openSqliteStore(file: string, options: { counterKeys?: number } 
     // Rows at the path and below are read inside one queued step: nothing of this connection
     // runs in between, and the only other writer (another process) commits whole transactions.
     rowsFor: (exact, below) => queued(() => db.transaction(() => rowsFor(exact, below)).deferred()),
-    rootVersion: (root) => {
+    readCache: createVersionedCache((root) => {
       if (Date.now() === checkedAt) return Promise.resolve(versions.get(root) ?? 0);
       return queued(() => {
         noticeOtherWriters();
         return versions.get(root) ?? 0;
       });
-    },
-    transaction: (roots, work) =>
+    }),
+    transaction: (paths, work) =>
       queued(async () => {
+        const roots = [...new Set(paths.map((path) => path[0]))].sort();
         // IMMEDIATE takes the write lock at once, so a concurrent process waits rather than
         // failing midway with SQLITE_BUSY on its first write.
         db.exec('BEGIN IMMEDIATE');

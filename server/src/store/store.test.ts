@@ -1,4 +1,5 @@
 import { enginesUnderTest, type FreshDatabase } from '../testing/engines';
+import { expectWithinBound } from '../testing/withinBound';
 import { KEY_LENGTH } from './keys';
 import { MAX_VALUE_DEPTH } from './json';
 import { StoreInputError, type Store } from './types';
@@ -105,19 +106,14 @@ describe.each(enginesUnderTest())('the tree store on $name', (engine) => {
     });
 
     test('a cached read soon sees writes made through another store on the same database', async () => {
-      // SQLite looks for commits of other connections once a millisecond at most.
-      const soon = () => new Promise((resolve) => setTimeout(resolve, 3));
       await store.setMany([{ path: ['courses'], value: [{ id: 'old' }] }]);
       expect(await store.read(['courses'])).toEqual([{ id: 'old' }]);
       const importer = await db.openAnother();
       await importer.setMany([{ path: ['courses'], value: [{ id: 'new' }] }]);
-      await soon();
-      expect(await store.read(['courses'])).toEqual([{ id: 'new' }]);
+      await expectWithinBound(engine.boundMs, () => store.read(['courses']), [{ id: 'new' }]);
       await importer.merge(['courses'], { extra: true });
-      await soon();
-      expect((await store.readJson(['courses'])).toString()).toBe(
-        '{"0":{"id":"new"},"extra":true}',
-      );
+      const json = async () => (await store.readJson(['courses'])).toString();
+      await expectWithinBound(engine.boundMs, json, '{"0":{"id":"new"},"extra":true}');
     });
 
     test('a cached read sees at once what this store wrote', async () => {

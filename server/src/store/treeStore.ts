@@ -1,40 +1,20 @@
 import type { Backend } from './backend';
 import { assertJsonValue, isPlainObject } from './json';
 import { createKeyGenerator, type KeyGenerator } from './keys';
-import { isValidPath, isValidSegment, joinPath } from './paths';
+import { isValidPath, isValidSegment } from './paths';
 import { readValue, setValue } from './tree';
 import { StoreInputError, type Store } from './types';
 
-const CACHE_ENTRIES = 1000;
-const CACHE_MAX_BYTES = 1 << 20;
-
-interface CachedJson {
-  version: number;
-  /** Kept encoded, so that answering it costs no encoding or length count. */
-  bytes: Buffer;
-}
-
-/** The tree store over an engine, with a cache of serialised reads checked against root versions. */
+/** The tree store over an engine, with the engine's cache of serialised reads. */
 export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyGenerator()): Store {
-  const cache = new Map<string, CachedJson>();
+  const cache = backend.readCache;
   let closing: Promise<void> | undefined;
 
   async function readJson(path: string[]): Promise<Buffer> {
     assertPath(path);
-    const key = joinPath(path);
-    // The version is read before the value: a value read afterwards is at least that new, so an
-    // entry can be stale only under an older version, which the next read replaces.
-    const version = await backend.rootVersion(path[0]);
-    const cached = cache.get(key);
-    if (cached && cached.version === version) return cached.bytes;
-
-    const bytes = Buffer.from(JSON.stringify(await readValue(backend, path)), 'utf8');
-    cache.delete(key);
-    if (bytes.length <= CACHE_MAX_BYTES) {
-      if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
-      cache.set(key, { version, bytes });
-    }
-    return bytes;
+    return cache.read(path, async () =>
+      Buffer.from(JSON.stringify(await readValue(backend, path)), 'utf8'),
+    );
   }
 
   return {
@@ -56,19 +36,24 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
         }
       }
       assertJsonValue(fields);
-      return backend.transaction([path[0]], async (writer) => {
+      const merged = await backend.transaction([path], async (writer) => {
         for (const [name, value] of Object.entries(fields)) {
           await setValue(writer, [...path, name], value);
         }
         return readValue(writer, path);
       });
+      cache.written([path]);
+      return merged;
     },
 
     async append(path, value) {
       assertPath(path, 1);
       assertJsonValue(value);
       const key = nextKey();
-      await backend.transaction([path[0]], (writer) => setValue(writer, [...path, key], value));
+      const child = [...path, key];
+      const done = (await backend.appendRow?.(path, key, JSON.stringify(value))) ?? false;
+      if (!done) await backend.transaction([child], (writer) => setValue(writer, child, value));
+      cache.written([child]);
       return key;
     },
 
@@ -77,19 +62,28 @@ export function createStore(backend: Backend, nextKey: KeyGenerator = createKeyG
         assertPath(path);
         assertJsonValue(value);
       }
-      const roots = [...new Set(entries.map(({ path }) => path[0]))].sort();
-      await backend.transaction(roots, async (writer) => {
+      const paths = entries.map(({ path }) => path);
+      await backend.transaction(paths, async (writer) => {
         for (const { path, value } of entries) await setValue(writer, path, value);
       });
+      cache.written(paths);
     },
 
     createAccount: (account, emailKey) => backend.createAccount(account, emailKey),
     findAccount: (emailKey) => backend.findAccount(emailKey),
     ping: () => backend.ping(),
     counter: backend.counter,
-    progress: backend.progress,
+    progress: {
+      ...backend.progress,
+      async deleteAccount(uid) {
+        const deleted = await backend.progress.deleteAccount(uid);
+        // The account's user entry is gone and its log entries are rewritten.
+        if (deleted) cache.written([['users', uid], ['logs']]);
+        return deleted;
+      },
+    },
     // Closing twice (a test and its clean-up, say) is harmless.
-    close: () => (closing ??= backend.close()),
+    close: () => (closing ??= Promise.all([cache.close(), backend.close()]).then(() => undefined)),
   };
 }
 

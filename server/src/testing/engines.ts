@@ -5,12 +5,15 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { openPostgresStore } from '../store/postgres';
+import { FRESHNESS_BOUND_MS } from '../store/postgresChanges';
 import { openSqliteStore } from '../store/sqlite';
 import type { Store, StoreEngine } from '../store/types';
 
 /** A fresh, empty database of one engine, which a second store can open too. */
 export interface FreshDatabase {
   store: Store;
+  /** The PostgreSQL schema that holds it. */
+  schema?: string;
   /** Another store on the same database, as a second process would have. */
   openAnother(): Promise<Store>;
   /** Closes every store opened here and removes the database. */
@@ -20,15 +23,23 @@ export interface FreshDatabase {
 export interface EngineUnderTest {
   name: StoreEngine;
   databaseUrl?: string;
+  /** How long a write through one store may take to reach another store's cached reads. */
+  boundMs: number;
   fresh(): Promise<FreshDatabase>;
 }
 
 /** SQLite always; PostgreSQL too when ORVALEN_TEST_DATABASE_URL names a test database. */
 export function enginesUnderTest(): EngineUnderTest[] {
-  const engines: EngineUnderTest[] = [{ name: 'sqlite', fresh: freshSqlite }];
+  // SQLite looks for commits of other connections once a millisecond at most.
+  const engines: EngineUnderTest[] = [{ name: 'sqlite', boundMs: 5, fresh: freshSqlite }];
   const databaseUrl = process.env.ORVALEN_TEST_DATABASE_URL;
   if (databaseUrl) {
-    engines.push({ name: 'postgres', databaseUrl, fresh: () => freshPostgres(databaseUrl) });
+    engines.push({
+      name: 'postgres',
+      databaseUrl,
+      boundMs: FRESHNESS_BOUND_MS,
+      fresh: () => freshPostgres(databaseUrl),
+    });
   }
   return engines;
 }
@@ -57,6 +68,7 @@ async function freshPostgres(connectionString: string): Promise<FreshDatabase> {
   const stores = [await openPostgresStore({ connectionString, schema })];
   return {
     store: stores[0],
+    schema,
     async openAnother() {
       const store = await openPostgresStore({ connectionString, schema });
       stores.push(store);
