@@ -93,7 +93,8 @@ async function measure(entries: number, cpuSlowdown: number): Promise<Sample[]> 
         await page.waitForTimeout(300);
         await page.evaluate(ARM_MEASUREMENT);
         const tiles = page.getByRole('button');
-        const box = await tiles.nth(n % 3).boundingBox();
+        // The header's back chevron comes first, then the answer tiles.
+        const box = await tiles.nth((n % 3) + 1).boundingBox();
         if (!box) throw new Error('no answer tile on screen');
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         samples.push(

@@ -319,14 +319,15 @@ async function measureLearner(
       const review = page.getByRole('button', { name: 'Review mistakes', exact: true });
       note('reviewFirst', await step(page, cdp, await tapAt(page, review), SHOWN.question));
       // Back before the first answer leads to the course details, and from there to the list.
-      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Grammar', exact: true }).click();
       await page.getByText('Present Simple', { exact: true }).waitFor();
       const exercise = page.getByText('Present Simple', { exact: true });
       note('openExercise', await step(page, cdp, await tapAt(page, exercise), SHOWN.question));
       for (let n = 1; n <= 10; n++) {
         await page.getByRole('progressbar').waitFor();
-        const tile = page.getByRole('button').nth(n % 3);
+        // The shown screen's buttons: the header's back chevron, then the answer tiles.
+        const tile = page.getByRole('button').nth((n % 3) + 1);
         await tile.waitFor();
         note('answer', await step(page, cdp, await tapAt(page, tile), SHOWN.marks, answered));
         // What follows until the document is quiet: after a right answer, the score's spring.
@@ -347,7 +348,12 @@ async function measureLearner(
       note('charts', await step(page, cdp, await tapAt(page, score), SHOWN.charts));
       note(
         'courseHome',
-        await step(page, cdp, () => page.keyboard.press('Escape'), SHOWN.courseHome),
+        await step(
+          page,
+          cdp,
+          await tapAt(page, page.getByRole('button', { name: 'Back', exact: true })),
+          SHOWN.courseHome,
+        ),
       );
     };
 

@@ -18,7 +18,10 @@ const BENCHES = {
   startup: ['bench/startup.ts', { BENCH_ENTRIES: '1000', BENCH_LOADS: '1', BENCH_CPU: '1' }],
   answer: ['bench/answer-latency.ts', { BENCH_ENTRIES: '1000', BENCH_RUNS: '1', BENCH_CPU: '1' }],
   sums: ['bench/stored-sums.ts', { BENCH_ENTRIES: '2000', BENCH_DAYS: '10' }],
-  server: ['bench/server-read.ts', { BENCH_ROUNDS: '1', BENCH_SECONDS: '1', BENCH_CLIENTS: '1' }],
+  server: [
+    'bench/server-read.ts',
+    { BENCH_ROUNDS: '1', BENCH_SECONDS: '1', BENCH_APPEND_SECONDS: '1', BENCH_CLIENTS: '1' },
+  ],
   signup: ['bench/signup-load.ts', { BENCH_SECONDS: '1' }],
   bundle: ['bench/bundle.ts', {}],
   restore: ['bench/account-restore.ts', { BENCH_ANSWERS: '1000', BENCH_RUNS: '1' }],
