@@ -1,7 +1,9 @@
 // Time from a tap on an answer option to the marks on screen, in Chromium against the real server,
 // for a learner with no history and for one holding 10,000 statistics entries, at full speed and
 // with the CPU slowed four times (a mid-range phone). Run: npm run bench:answer
-// (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/).
+// (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
+// BENCH_CPU=<n> another slowdown beside full speed, BENCH_ENTRIES=0 fewer learners, BENCH_RUNS=1
+// fewer runs of ten answers).
 //
 // For each answer the page notes the tap's input time stamp (pointerdown), the moment the right
 // option's "…, the right answer" mark is in the document, and the start of the next animation
@@ -14,9 +16,11 @@ import { startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { storedLearnerText } from '../e2e/support/learners';
+import { cpuSlowdowns, slowDown } from './phone';
 
 const ANSWERS_PER_RUN = 10;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ENTRIES = (process.env.BENCH_ENTRIES ?? '0,10000').split(',').map(Number);
 
 type Sample = { dom: number; frame: number; eventTiming: number | null };
 
@@ -79,7 +83,7 @@ async function measure(entries: number, cpuSlowdown: number): Promise<Sample[]> 
     await page.getByRole('button', { name: 'Grammar', exact: true }).click();
     await page.getByText('Present Simple', { exact: true }).click();
     await page.getByRole('progressbar').waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowDown(cdp, cpuSlowdown);
 
     const samples: Sample[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -89,7 +93,8 @@ async function measure(entries: number, cpuSlowdown: number): Promise<Sample[]> 
         await page.waitForTimeout(300);
         await page.evaluate(ARM_MEASUREMENT);
         const tiles = page.getByRole('button');
-        const box = await tiles.nth(n % 3).boundingBox();
+        // The header's back chevron comes first, then the answer tiles.
+        const box = await tiles.nth((n % 3) + 1).boundingBox();
         if (!box) throw new Error('no answer tile on screen');
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         samples.push(
@@ -123,8 +128,8 @@ async function main() {
   if (!process.env.ORVALEN_BENCH_WEB_DIR) ensureWebBuild();
   console.log(`Tap on an answer option to marks on screen, ${RUNS * ANSWERS_PER_RUN} answers each`);
   console.log('(median / 90th percentile / worst; "frame" is the frame that paints the marks)\n');
-  for (const cpuSlowdown of [1, 4]) {
-    for (const entries of [0, 10_000]) {
+  for (const cpuSlowdown of cpuSlowdowns().reverse()) {
+    for (const entries of ENTRIES) {
       const samples = await measure(entries, cpuSlowdown);
       const frame = samples.map((s) => s.frame);
       const dom = samples.map((s) => s.dom);

@@ -1,14 +1,18 @@
 // What a long answer history costs the learner, in headless Chromium against the real server:
 // learners of 1,000 to 200,000 statistics entries (300 answers a day, the last of them today),
-// each step measured inside the page. Run: npm run bench:records
+// each step measured inside the page, with the processor slowed BENCH_CPU times (4 by default, a
+// mid-range phone) and at full speed, on a mobile network. Run: npm run bench:records
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
-// BENCH_SIZES=1000,10000 measures fewer learners; BENCH_PROFILE=<dir> also writes each measured
-// step's JavaScript profile there, for DevTools, at some cost to the figures).
+// BENCH_SIZES=1000,10000 measures fewer learners; BENCH_ROUNDS=1 fewer rounds (8 by default);
+// BENCH_PROFILE=<dir> also writes each measured step's JavaScript profile there, for DevTools, at
+// some cost to the figures).
 //
-// A step's figure is the main thread's task time (Chromium's TaskDuration) from the tap until the
-// screen shows what it reads and has been quiet for a while, so work that follows the marks (the
-// totals' write) counts too; an answer's step ends once its marks are drawn and its write has
-// landed. The page also reports its longest task in that window (Long Tasks API, 50 ms and up).
+// Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
+// start's from the start of navigation) to the end of the frame that first draws what the screen
+// reads. Work is the main thread's task time (Chromium's TaskDuration) from the tap until the
+// screen shows that and has been quiet for a while, so work that follows (the totals' write)
+// counts too; an answer's step ends once its marks are drawn and its write has landed. The page
+// also reports its longest task in that window (Long Tasks API, 50 ms and up).
 // The heap is measured on the course home after a collection, beside the length of the
 // history's JSON text.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,9 +27,13 @@ import { cachedCatalogue, startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
+import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+// A device's rounds take the measured exercise towards 100 %, past which the list leaves it out:
+// after this many the next rounds go on a fresh device holding the same learner.
+const ROUNDS_PER_DEVICE = 4;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
@@ -40,10 +48,15 @@ function history(entries: number): StatisticsEntry[] {
 
 // Page-side code is kept as source text: the bench's compiler adds helpers that the page lacks.
 // The device store's committed writes are counted, so that an answer's step can end once its
-// write has landed.
+// write has landed. The first input after the arming is the step's tap.
 const OBSERVE = `(() => {
-  const bench = { longTasks: [], armedAt: 0, writes: 0, writesAtArm: 0 };
+  const bench = { longTasks: [], armedAt: 0, writes: 0, writesAtArm: 0, tapAt: 0 };
   window.__bench = bench;
+  const noteTap = (event) => {
+    if (bench.tapAt === null) bench.tapAt = event.timeStamp;
+  };
+  addEventListener('pointerdown', noteTap, { capture: true });
+  addEventListener('keydown', noteTap, { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -60,7 +73,7 @@ const OBSERVE = `(() => {
   };
 })()`;
 
-const ARM = `(() => { const bench = window.__bench; bench.armedAt = performance.now(); bench.writesAtArm = bench.writes; })()`;
+const ARM = `(() => { const bench = window.__bench; bench.armedAt = performance.now(); bench.writesAtArm = bench.writes; bench.tapAt = null; })()`;
 
 // The longest task since the arming, as page-side source text.
 const LONGEST = `window.__bench.longTasks
@@ -83,8 +96,12 @@ const IN_NEXT_FRAME = `(work) => {
   };
 }`;
 
+// The wall time from the tap to now, as page-side source text: called in the task posted from
+// the animation callback of the frame that draws what the step waits for, once that frame is drawn.
+const WALL = `(performance.now() - (window.__bench.tapAt ?? window.__bench.armedAt))`;
+
 // Resolves once `shown` holds and the document has not changed for QUIET ms, with the longest
-// task since the arming.
+// task since the arming and the wall time to the frame that first drew it.
 const settled = (shown: string) => `new Promise((resolve, reject) => {
   const QUIET = 400;
   const inNextFrame = ${IN_NEXT_FRAME};
@@ -95,13 +112,16 @@ const settled = (shown: string) => `new Promise((resolve, reject) => {
   const shown = () => { try { return ${shown}; } catch { return false; } };
   let timer = null;
   let seen = false;
+  let wall = null;
   const finish = () => {
     clearTimeout(giveUp);
     observer.disconnect();
-    resolve(${LONGEST});
+    resolve({ longest: ${LONGEST}, wall });
   };
+  // Until it is seen, the check runs in a frame's animation callback (below).
   const check = () => {
     if (!seen && !shown()) return;
+    if (!seen) setTimeout(() => { wall = ${WALL}; }, 0);
     seen = true;
     clearTimeout(timer);
     timer = setTimeout(finish, QUIET);
@@ -130,10 +150,17 @@ const answered = (shown: string) => `new Promise((resolve, reject) => {
     reject(new Error('no answer marked and written on ' + document.title));
   }, 60000);
   // Run in a frame's animation callback: a task posted from there runs once the frame is drawn.
+  // The wall time ends with the frame that draws the marks, whether or not the write has landed.
+  let wall = null;
   const check = () => {
-    if (bench.writes <= bench.writesAtArm || !shown()) return;
+    if (!shown()) return;
+    if (wall === null) {
+      wall = -1;
+      setTimeout(() => { wall = ${WALL}; }, 0);
+    }
+    if (bench.writes <= bench.writesAtArm) return;
     stop();
-    setTimeout(() => resolve(${LONGEST}), 0);
+    setTimeout(() => resolve({ longest: ${LONGEST}, wall }), 0);
   };
   const checkSoon = inNextFrame(check);
   const observer = new MutationObserver(checkSoon);
@@ -165,10 +192,11 @@ const SHOWN = {
   question: `${TITLE('Exercise')} && document.querySelector('[role="progressbar"]') !== null`,
   marks: LABELLED(', the right answer'),
   results: `${TEXT('Score')} && ${LABELLED('level A1')}`,
-  charts: `${TITLE('Progress')} && document.querySelectorAll('circle').length > 0`,
+  // Both charts' own lines (the header's logo draws circles too).
+  charts: `${TITLE('Progress')} && document.querySelectorAll('[data-testid="route-Progress"] [role="img"] path[stroke-linecap="round"]').length >= 2`,
 };
 
-type Step = { work: number; longest: number; profile?: unknown };
+type Step = { wall: number; work: number; longest: number; profile?: unknown };
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -191,10 +219,13 @@ async function step(
   const before = navigates ? 0 : await taskMs(cdp);
   // A navigation starts the page's task time afresh.
   await (act ?? (() => page.goto(page.url())))();
-  const longest = (await page.evaluate(until(shown))) as number;
+  const { longest, wall } = (await page.evaluate(until(shown))) as {
+    longest: number;
+    wall: number;
+  };
   const work = (await taskMs(cdp)) - before;
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
-  return { work, longest, profile };
+  return { wall, work, longest, profile };
 }
 
 async function tapAt(
@@ -226,6 +257,8 @@ async function measureLearner(
   catalogue: string,
   courses: string,
   entries: number,
+  cpuSlowdown: number,
+  rounds: number,
 ): Promise<Figures> {
   const statistics = history(entries);
   const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
@@ -256,6 +289,8 @@ async function measureLearner(
     await page.addInitScript(OBSERVE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await slowDown(cdp, cpuSlowdown);
+    await mobileNetwork(cdp);
     if (PROFILE_DIR) await cdp.send('Profiler.enable');
 
     const start = () =>
@@ -284,14 +319,15 @@ async function measureLearner(
       const review = page.getByRole('button', { name: 'Review mistakes', exact: true });
       note('reviewFirst', await step(page, cdp, await tapAt(page, review), SHOWN.question));
       // Back before the first answer leads to the course details, and from there to the list.
-      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Grammar', exact: true }).click();
       await page.getByText('Present Simple', { exact: true }).waitFor();
       const exercise = page.getByText('Present Simple', { exact: true });
       note('openExercise', await step(page, cdp, await tapAt(page, exercise), SHOWN.question));
       for (let n = 1; n <= 10; n++) {
         await page.getByRole('progressbar').waitFor();
-        const tile = page.getByRole('button').nth(n % 3);
+        // The shown screen's buttons: the header's back chevron, then the answer tiles.
+        const tile = page.getByRole('button').nth((n % 3) + 1);
         await tile.waitFor();
         note('answer', await step(page, cdp, await tapAt(page, tile), SHOWN.marks, answered));
         // What follows until the document is quiet: after a right answer, the score's spring.
@@ -312,7 +348,12 @@ async function measureLearner(
       note('charts', await step(page, cdp, await tapAt(page, score), SHOWN.charts));
       note(
         'courseHome',
-        await step(page, cdp, () => page.keyboard.press('Escape'), SHOWN.courseHome),
+        await step(
+          page,
+          cdp,
+          await tapAt(page, page.getByRole('button', { name: 'Back', exact: true })),
+          SHOWN.courseHome,
+        ),
       );
     };
 
@@ -321,7 +362,7 @@ async function measureLearner(
     await page.goto(url);
     await page.evaluate(settled(SHOWN.courseHome));
     await round(false);
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       await start();
       await round(true);
     }
@@ -332,6 +373,14 @@ async function measureLearner(
   } finally {
     await context.close();
   }
+}
+
+/** The steps of two devices' rounds together; the heap is the last device's. */
+function joined(earlier: Figures, later: Figures): Figures {
+  const steps = Object.fromEntries(
+    ROWS.map(([name]) => [name, [...earlier[name], ...later[name]]]),
+  ) as Omit<Figures, 'heapMb' | 'historyMb'>;
+  return { ...steps, heapMb: later.heapMb, historyMb: later.historyMb };
 }
 
 const median = (values: number[]) => {
@@ -354,13 +403,14 @@ const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['coldStart', 'cold start to the course home (streak shown)'],
 ];
 
-function report(all: Map<number, Figures>): void {
+function report(all: Map<number, Figures>, cpuSlowdown: number): void {
   const sizes = [...all.keys()];
-  const col = (text: string) => text.padStart(14);
+  const col = (text: string) => text.padStart(22);
   const small = sizes.includes(1_000) ? 1_000 : sizes[0];
   const big = sizes.includes(100_000) ? 100_000 : sizes[sizes.length - 1];
   console.log(
-    `\nMain-thread work in ms, median (longest task in brackets); goals at ${big.toLocaleString('en')} entries:` +
+    `\nProcessor slowed ${cpuSlowdown} x: wall time in ms from the tap to the screen drawn | main-thread work in ms` +
+      ` (longest task in brackets), medians; goals for the work at ${big.toLocaleString('en')} entries:` +
       ` within 1.5 x the figure at ${small.toLocaleString('en')}, under 16 ms`,
   );
   console.log(
@@ -370,6 +420,7 @@ function report(all: Map<number, Figures>): void {
     const cells = sizes.map((size) => {
       const steps = all.get(size)![name];
       return {
+        wall: median(steps.map((s) => s.wall)),
         work: median(steps.map((s) => s.work)),
         longest: Math.max(...steps.map((s) => s.longest)),
       };
@@ -385,7 +436,9 @@ function report(all: Map<number, Figures>): void {
       `${label.padEnd(42)}${cells
         .map((cell) =>
           col(
-            Number.isNaN(cell.work) ? '-' : `${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
+            Number.isNaN(cell.work)
+              ? '-'
+              : `${cell.wall.toFixed(0)} | ${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
           ),
         )
         .join('')}  ${ratio.toFixed(2).padStart(8)}  ${goals}`,
@@ -413,12 +466,32 @@ async function main() {
   try {
     const catalogue = await cachedCatalogue(app);
     const courses = await (await fetch(`${app.url}/api/db/courses`)).text();
-    const all = new Map<number, Figures>();
-    for (const size of SIZES) {
-      console.log(`measuring a learner of ${size.toLocaleString('en')} entries ...`);
-      all.set(size, await measureLearner(browser, app.url, catalogue, courses, size));
+    const measured = new Map<number, Map<number, Figures>>();
+    for (const cpuSlowdown of cpuSlowdowns()) {
+      const all = new Map<number, Figures>();
+      for (const size of SIZES) {
+        console.log(
+          `measuring a learner of ${size.toLocaleString('en')} entries, processor slowed ${cpuSlowdown} x ...`,
+        );
+        let figures: Figures | undefined;
+        for (let done = 0; done < ROUNDS; done += ROUNDS_PER_DEVICE) {
+          const rounds = Math.min(ROUNDS_PER_DEVICE, ROUNDS - done);
+          const device = await measureLearner(
+            browser,
+            app.url,
+            catalogue,
+            courses,
+            size,
+            cpuSlowdown,
+            rounds,
+          );
+          figures = figures ? joined(figures, device) : device;
+        }
+        all.set(size, figures!);
+      }
+      measured.set(cpuSlowdown, all);
     }
-    report(all);
+    for (const [cpuSlowdown, all] of measured) report(all, cpuSlowdown);
   } finally {
     await browser.close();
     await app.close();

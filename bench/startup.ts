@@ -3,13 +3,22 @@
 // figure is the median of BENCH_LOADS devices (10 by default), fresh browser contexts seeded with
 // the browser tests' learner builder. Each device starts the app twice: the first start reads the
 // record as the builder wrote it (and may move it into the app's own layout), the second is the
-// app started again on that device, as a returning learner does.
+// app started again on that device, as a returning learner does. Beside them, a first visit: an
+// empty device on a mobile network (150 ms round trip, 1.6 Mbps down, 750 kbps up) from the
+// address through the introduction ("Skip", "English from Russian", "Let's go!") to the first
+// question. Everything is measured with the processor slowed BENCH_CPU times (4 by default, a
+// mid-range phone) and at full speed (BENCH_CPU=1: full speed only). Run: npm run bench:startup
+// (BENCH_LOADS=3 fewer loads; BENCH_ENTRIES=0 or none other stored learners; BENCH_FIRST_VISIT=0
+// no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/).
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
 //   app's splash    the first frame after the app has drawn its splash in place of the page's;
 //   answerable      an answer option of the first question takes a tap, after "Start",
 //                   "Grammar" and the first exercise, each pressed as soon as the page shows it
-//                   (the 2300 ms splash included).
+//                   (the 2300 ms splash included);
+//   after the splash  a first visit's time from the splash's end (the introduction's "Skip"
+//                   shown) to an answerable question, less the time the bench took to tap each
+//                   control once it was shown (from its showing to the tap's input event).
 //
 // Times come from the page's clock (performance.now(), from the start of navigation). The page
 // itself reports each control the moment it appears (a MutationObserver), so no reading waits on
@@ -20,6 +29,7 @@ import type { StatisticsEntry } from '../app/data/types';
 import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
+import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
 import {
@@ -31,8 +41,16 @@ import {
 } from './firstQuestion';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+/** The stored learners' sizes, in statistics entries. */
+const ENTRIES = (process.env.BENCH_ENTRIES ?? '0,100000')
+  .split(',')
+  .filter((entries: string) => entries !== 'none')
+  .map(Number);
+/** BENCH_FIRST_VISIT=0 leaves the first visit out. */
+const FIRST_VISITS = process.env.BENCH_FIRST_VISIT === '0' ? 0 : LOADS;
 const SPLASH_MS = 2300;
 const GOAL_ANSWERABLE_MS = SPLASH_MS + 600;
+const GOAL_AFTER_SPLASH_MS = 700;
 /** A load that has not reached the question by then counts as never reaching it. */
 const GIVE_UP_MS = 60_000;
 
@@ -67,6 +85,10 @@ const PAGE_CLOCK = `(() => {
   const marks = {};
   window.__startupMarks = marks;
   const mark = (name) => { if (!(name in marks)) marks[name] = performance.now(); };
+  // Each control is tapped once it is shown, one after another: the nth tap is the nth step's.
+  const taps = [];
+  marks.taps = taps;
+  addEventListener('pointerdown', (event) => taps.push(event.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') marks.htmlSplash = entry.startTime;
@@ -102,11 +124,31 @@ const PAGE_CLOCK = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })()`;
 
-type Marks = { htmlSplash: number; appSplash: number; answerable: number } & Record<string, number>;
+/** Times of the page's clock by name (each control's showing by its text), and the taps' times. */
+type Marks = { taps: number[]; [time: string]: number | number[] } & {
+  htmlSplash: number;
+  appSplash: number;
+  answerable: number;
+};
+
+/** The road of a returning learner, from the course home. */
+const RETURNING = ['Start', 'Grammar', firstExercise.title];
+/** A first visit's road: the introduction, the course chosen, then a returning learner's. */
+const FIRST_VISIT = ['Skip', 'English from Russian', "Let's go!", ...RETURNING];
+
+const shownAt = (marks: Marks, step: string) => (marks[step] as number | undefined) ?? NaN;
+
+/** A first visit's time from the splash's end to an answerable question, less the bench's taps. */
+function afterSplash(marks: Marks): number {
+  const waited = FIRST_VISIT.reduce(
+    (sum, step, i) => sum + ((marks.taps[i] ?? shownAt(marks, step)) - shownAt(marks, step)),
+    0,
+  );
+  return marks.answerable - shownAt(marks, FIRST_VISIT[0]) - waited;
+}
 
 /** One start of the app in `page`, to an answerable first question. */
-async function timedStart(page: Page, url: string): Promise<Marks> {
-  const steps = ['Start', 'Grammar', firstExercise.title];
+async function timedStart(page: Page, url: string, steps: string[] = RETURNING): Promise<Marks> {
   const pressed: Promise<void>[] = [];
   await page.exposeFunction('__pressStep', (step: string) => {
     pressed.push(press(page, step));
@@ -146,14 +188,36 @@ async function oneDevice(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   url: string,
   stored: Record<string, string>,
+  cpuSlowdown: number,
 ): Promise<{ first: Marks; again: Marks }> {
   const { context, page } = await newPhone(browser);
+  const slowed = async (opened: Page) => {
+    await slowDown(await context.newCDPSession(opened), cpuSlowdown);
+    return opened;
+  };
   try {
     await seedDeviceStore(page, url, stored);
-    const first = await timedStart(page, url);
+    const first = await timedStart(await slowed(page), url);
     await page.close();
-    const again = await timedStart(await context.newPage(), url);
+    const again = await timedStart(await slowed(await context.newPage()), url);
     return { first, again };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit on an empty device, on a mobile network. */
+async function firstVisit(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  cpuSlowdown: number,
+): Promise<Marks> {
+  const { context, page } = await newPhone(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await slowDown(cdp, cpuSlowdown);
+    await mobileNetwork(cdp);
+    return await timedStart(page, url, FIRST_VISIT);
   } finally {
     await context.close();
   }
@@ -164,7 +228,7 @@ async function press(page: Page, step: string): Promise<void> {
   const target =
     step === firstExercise.title
       ? page.getByText(step, { exact: true }).first()
-      : page.getByRole('button', { name: step, exact: true });
+      : page.getByRole('button', { name: step, exact: !step.startsWith('English') });
   await target.click({ timeout: 10_000 });
 }
 
@@ -174,65 +238,117 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+type Result = {
+  cpuSlowdown: number;
+  entries: number | null;
+  label: string;
+  marks: Marks[];
+  storedBytes: number;
+};
+
+async function measure(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  cpuSlowdown: number,
+): Promise<Result[]> {
+  const results: Result[] = [];
+  for (const entries of ENTRIES) {
+    const record = JSON.stringify(
+      learner({ uid: 'bench-learner', sound: false, statistics: statistics(entries) }),
+    );
+    const stored = {
+      currentUser: record,
+      users: `[${record}]`,
+      courses: contentFile('courses.json'),
+      exercisesList: contentFile('exercisesList.json'),
+      [`exercises/${firstExercise.file_name}`]: firstQuestionSet,
+    };
+    const first: Marks[] = [];
+    const again: Marks[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const device = await oneDevice(browser, url, stored, cpuSlowdown);
+      first.push(device.first);
+      again.push(device.again);
+      // One load that never gets there is enough to say so; the next would wait as long.
+      if (!Number.isFinite(device.first.answerable)) break;
+    }
+    const storedBytes = record.length;
+    results.push({
+      cpuSlowdown,
+      entries,
+      label: 'first start on the device',
+      marks: first,
+      storedBytes,
+    });
+    results.push({ cpuSlowdown, entries, label: 'started again', marks: again, storedBytes });
+  }
+  const visits: Marks[] = [];
+  for (let i = 0; i < FIRST_VISITS; i++) {
+    const marks = await firstVisit(browser, url, cpuSlowdown);
+    visits.push(marks);
+    if (!Number.isFinite(marks.answerable)) break;
+  }
+  if (FIRST_VISITS > 0) {
+    results.push({
+      cpuSlowdown,
+      entries: null,
+      label: 'first visit',
+      marks: visits,
+      storedBytes: 0,
+    });
+  }
+  return results;
+}
+
+function report({ cpuSlowdown, entries, label, marks, storedBytes }: Result): void {
+  const pick = (key: string) => median(marks.map((m) => shownAt(m, key)));
+  const answerable = pick('answerable');
+  console.log(
+    entries === null
+      ? `\n${label} on an empty device, mobile network, processor slowed ${cpuSlowdown} x, ${marks.length} loads`
+      : `\nlearner with ${entries.toLocaleString('en')} statistics entries ` +
+          `(${(storedBytes / 1024 / 1024).toFixed(1)} MB stored), ${label}, processor slowed ${cpuSlowdown} x, ${marks.length} loads`,
+  );
+  console.log(`  HTML splash, first paint:  ${pick('htmlSplash').toFixed(0).padStart(6)} ms`);
+  console.log(`  app's splash, first frame: ${pick('appSplash').toFixed(0).padStart(6)} ms`);
+  const goal =
+    entries !== null && entries >= 100_000 && cpuSlowdown === 1
+      ? ` (goal <= ${GOAL_ANSWERABLE_MS} ms: the ${SPLASH_MS} ms splash + 600) ` +
+        (answerable <= GOAL_ANSWERABLE_MS ? 'met' : 'NOT MET')
+      : '';
+  console.log(`  answerable first question: ${answerable.toFixed(0).padStart(6)} ms${goal}`);
+  const steps = entries === null ? FIRST_VISIT : RETURNING;
+  if (entries === null) {
+    const after = median(marks.map(afterSplash));
+    console.log(
+      `  after the splash, taps excluded: ${after.toFixed(0).padStart(6)} ms (goal <= ${GOAL_AFTER_SPLASH_MS} ms at 4 x) ` +
+        (cpuSlowdown < 4 ? '' : after <= GOAL_AFTER_SPLASH_MS ? 'met' : 'NOT MET'),
+    );
+  }
+  // Where the time goes: when each control the bench presses came on screen.
+  const shown = steps.map(
+    (step) => `"${step}" ${median(marks.map((m) => shownAt(m, step))).toFixed(0)} ms`,
+  );
+  console.log(`  shown: ${shown.join(', ')}`);
+  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
+}
+
 async function main() {
-  ensureWebBuild();
-  const server = await startTestServer({ webDir: `${REPO_ROOT}/dist` });
+  const webDir = process.env.ORVALEN_BENCH_WEB_DIR;
+  if (!webDir) ensureWebBuild();
+  const server = await startTestServer({ webDir: webDir ?? `${REPO_ROOT}/dist` });
   const browser = await launchBrowser();
-  const results: { entries: number; label: string; marks: Marks[]; storedBytes: number }[] = [];
+  const results: Result[] = [];
   try {
-    for (const entries of [0, 100_000]) {
-      const record = JSON.stringify(
-        learner({ uid: 'bench-learner', sound: false, statistics: statistics(entries) }),
-      );
-      const stored = {
-        currentUser: record,
-        users: `[${record}]`,
-        courses: contentFile('courses.json'),
-        exercisesList: contentFile('exercisesList.json'),
-        [`exercises/${firstExercise.file_name}`]: firstQuestionSet,
-      };
-      const first: Marks[] = [];
-      const again: Marks[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        const device = await oneDevice(browser, server.url, stored);
-        first.push(device.first);
-        again.push(device.again);
-        // One load that never gets there is enough to say so; the next would wait as long.
-        if (!Number.isFinite(device.first.answerable)) break;
-      }
-      const storedBytes = record.length;
-      results.push({ entries, label: 'first start on the device', marks: first, storedBytes });
-      results.push({ entries, label: 'started again', marks: again, storedBytes });
+    for (const cpuSlowdown of cpuSlowdowns()) {
+      results.push(...(await measure(browser, server.url, cpuSlowdown)));
     }
   } finally {
     await browser.close();
     await server.close();
   }
-
   console.log(`Cold start, median of ${LOADS} loads, times from the start of navigation`);
-  for (const { entries, label, marks, storedBytes } of results) {
-    const pick = (key: keyof Marks) => median(marks.map((m) => m[key]));
-    const answerable = pick('answerable');
-    console.log(
-      `\nlearner with ${entries.toLocaleString('en')} statistics entries ` +
-        `(${(storedBytes / 1024 / 1024).toFixed(1)} MB stored), ${label}, ${marks.length} loads`,
-    );
-    console.log(`  HTML splash, first paint:  ${pick('htmlSplash').toFixed(0).padStart(6)} ms`);
-    console.log(`  app's splash, first frame: ${pick('appSplash').toFixed(0).padStart(6)} ms`);
-    console.log(
-      `  answerable first question: ${answerable.toFixed(0).padStart(6)} ms` +
-        (entries >= 100_000
-          ? ` (goal <= ${GOAL_ANSWERABLE_MS} ms: the ${SPLASH_MS} ms splash + 600) ` +
-            (answerable <= GOAL_ANSWERABLE_MS ? 'met' : 'NOT MET')
-          : ''),
-    );
-    // Where the time goes: when each control the bench presses came on screen.
-    const steps = ['Start', 'Grammar', firstExercise.title].map(
-      (step) => `"${step}" ${median(marks.map((m) => m[step] ?? NaN)).toFixed(0)} ms`,
-    );
-    console.log(`  shown: ${steps.join(', ')}`);
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
-  }
+  results.forEach(report);
 }
 
 main().catch((error) => {

@@ -201,12 +201,13 @@ test.describe('course choice', () => {
   ] as const) {
     test(name, async ({ app, context, page }) => {
       await seedDeviceStore(page, app.url, { courses: cachedCatalogue });
-      await openFirstStart(page, app.url);
-      await context.setOffline(offline);
-      // Offline no network answer can come; online the list is looked at once it has come.
+      // Offline no network answer can come; online the list is looked at once it has come (the
+      // app may ask for it while the splash shows).
       const answered = offline
         ? Promise.resolve()
         : page.waitForResponse((response) => response.url().endsWith('/api/db/courses'));
+      await openFirstStart(page, app.url);
+      await context.setOffline(offline);
       await page.getByRole('button', { name: 'Skip' }).click();
       await waitForRoute(page, 'ChooseCourse');
       await answered;

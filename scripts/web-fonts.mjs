@@ -82,7 +82,9 @@ export function webFontFaces(root) {
       family: 'Raleway-Light',
       file: require.resolve('@expo-google-fonts/raleway/300Light/Raleway_300Light.ttf'),
       text: SCRIPT_BLOCKS + used,
-      preload: true,
+      // The splash draws no light text: a preload would share a first visit's slow link with the
+      // start bundle, and the app asks for the face itself while the splash shows.
+      preload: false,
     },
     {
       family: 'FontAwesome',

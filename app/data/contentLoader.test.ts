@@ -3,7 +3,8 @@ import { deviceStore } from './deviceStore';
 
 import { configureBackend } from './backendClient';
 import { loadData } from './callbacks';
-import { loadArticle } from './contentLoader';
+import { fetchContentEarly, loadArticle } from './contentLoader';
+import { fetchFirstContentEarly } from './firstContent';
 import { readRemote } from './remote';
 import { eventually } from '../testing/eventually';
 import { networkIs, reachability } from '../testing/network';
@@ -121,6 +122,61 @@ describe('loadData', () => {
     await deviceStore.setItem('courses', '[{"id":');
     expect(await load('courses')).toEqual([['network', catalogue]]);
     warn.mockRestore();
+  });
+});
+
+describe('content fetched early', () => {
+  it("stands in once for the next load's network answer, which is cached only then", async () => {
+    await deviceStore.setItem('courses', JSON.stringify([{ id: 'old' }]));
+    await fetchContentEarly('courses');
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(await stored('courses')).toBe(JSON.stringify([{ id: 'old' }]));
+    expect(await load('courses')).toEqual([
+      ['cache', [{ id: 'old' }]],
+      ['network', catalogue],
+    ]);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    await eventually(async () => (await stored('courses')) === JSON.stringify(catalogue));
+    // Taken: the load after it asks the network again.
+    await load('courses');
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not taken by a load made offline: the cache alone answers, and nothing is written', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fetchContentEarly('exercisesList');
+    await deviceStore.setItem('courses', '[1]');
+    await fetchContentEarly('courses');
+    connection.mockResolvedValue({ type: 'none' });
+    expect(await load('exercisesList')).toEqual([['failure', offline]]);
+    expect(await load('courses')).toEqual([['cache', [1]]]);
+    expect(await stored('exercisesList')).toBeNull();
+    expect(await stored('courses')).toBe('[1]');
+    warn.mockRestore();
+  });
+
+  it('is asked again when it failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await relay.down();
+    expect((await fetchContentEarly('exercisesList')).ok).toBe(false);
+    await relay.up();
+    expect(await load('exercisesList')).toEqual([['network', await server.read('exercisesList')]]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    [false, ['courses', 'exercisesList', 'exercises/en_ru_a1_g_to_be']],
+    [true, ['courses', 'exercisesList']],
+  ])('with a learner stored: %s, fetches %j for the first screens', async (learnerStored, paths) => {
+    const asked = () =>
+      fetchSpy.mock.calls.map(([url]) => String(url).replace(/^.*\/api\/db\//, ''));
+    await fetchFirstContentEarly(learnerStored);
+    await eventually(async () => paths.every((path) => asked().includes(path)));
+    expect(asked().some((path) => path.startsWith('exercises/'))).toBe(!learnerStored);
+    // Taken by the loads that follow, one for each path.
+    const early = asked();
+    for (const path of early) await load(path);
+    expect(fetchSpy).toHaveBeenCalledTimes(early.length);
   });
 });
 

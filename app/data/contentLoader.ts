@@ -3,6 +3,7 @@
 // articles are kept as plain text of their HTML.
 import { fetchWithTimeout, httpError, lessonsBaseUrl, NETWORK_UNREACHABLE } from './backendClient';
 import { deviceStore } from './deviceStore';
+import { hasNetwork } from './reachability';
 import { readRemote } from './remote';
 import { failure, type Result, success } from './result';
 import type { DataError } from './types';
@@ -30,15 +31,58 @@ export async function readCachedContent<T = unknown>(path: string): Promise<Resu
   }
 }
 
+function cacheFetched(path: string, value: unknown): void {
+  deviceStore.setItem(path, JSON.stringify(value ?? null)).catch((error: unknown) => {
+    console.warn(`content: caching "${path}" failed`, error);
+  });
+}
+
 /** The network's copy of a path; it is cached without waiting for the write. */
 export async function fetchContent<T = unknown>(path: string): Promise<Result<T>> {
   const remote = await readRemote<T>(path);
-  if (remote.ok) {
-    deviceStore.setItem(path, JSON.stringify(remote.value ?? null)).catch((error: unknown) => {
-      console.warn(`content: caching "${path}" failed`, error);
-    });
-  }
+  if (remote.ok) cacheFetched(path, remote.value);
   return remote;
+}
+
+/** How long an early fetch stands for the network's answer: later, the network is asked again. */
+const EARLY_FETCH_KEPT_MS = 60_000;
+
+type EarlyFetch = { at: number; answer: Promise<Result<unknown>>; failed: boolean };
+const earlyFetches = new Map<string, EarlyFetch>();
+
+/**
+ * Fetches a path that a coming screen will load, so that its load finds the network's answer
+ * already on the way. Nothing is cached until a load takes the answer, and a load takes it only
+ * while there is a network, so that a screen opened offline is served as it would be without it:
+ * from its cache alone.
+ */
+export function fetchContentEarly(path: string): Promise<Result<unknown>> {
+  const known = earlyFetches.get(path);
+  if (known) return known.answer;
+  const early: EarlyFetch = { at: Date.now(), answer: readRemote(path), failed: false };
+  void early.answer.then((answer) => {
+    early.failed = !answer.ok;
+  });
+  earlyFetches.set(path, early);
+  return early.answer;
+}
+
+/**
+ * The network's answer for a load: the early fetch of the path, taken once, when it is recent,
+ * has not already failed (the network may be back) and the device has a network now.
+ */
+async function networkAnswer<T>(path: string): Promise<Result<T>> {
+  const early = earlyFetches.get(path);
+  earlyFetches.delete(path);
+  const usable =
+    early !== undefined &&
+    !early.failed &&
+    Date.now() - early.at <= EARLY_FETCH_KEPT_MS &&
+    (await hasNetwork());
+  if (!usable) return fetchContent<T>(path);
+  const answer = (await early.answer) as Result<T>;
+  if (answer.ok) cacheFetched(path, answer.value);
+  return answer;
 }
 
 /** An answer of a content load, and where it came from. */
@@ -52,7 +96,7 @@ export type ContentAnswer<T> = Result<T> & { from: 'cache' | 'network' };
 export async function* contentAnswers<T = unknown>(path: string): AsyncGenerator<ContentAnswer<T>> {
   const cached = await readCachedContent<T>(path);
   if (cached.ok) yield { ...cached, from: 'cache' };
-  const fresh = await fetchContent<T>(path);
+  const fresh = await networkAnswer<T>(path);
   if (fresh.ok || !cached.ok) yield { ...fresh, from: 'network' };
 }
 

@@ -173,6 +173,17 @@ export function deviceTimeZone(): string {
   return `${knownZone.name} ${offsets}`;
 }
 
+/**
+ * Asks the device's zone once the main thread is idle. The first ask is by far the slowest (the
+ * platform's date formatting loads its data then): asked during the splash, it is no part of the
+ * way to the first screen that cuts days. Every later ask still checks the zone afresh.
+ */
+export function askDeviceTimeZoneWhenIdle(): void {
+  const whenIdle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  if (typeof whenIdle === 'function') whenIdle(() => deviceTimeZone(), { timeout: 1000 });
+  else setTimeout(deviceTimeZone, 0);
+}
+
 const isNumberList = (value: unknown, length: number) =>
   Array.isArray(value) && value.length === length && value.every((n) => typeof n === 'number');
 

@@ -1,5 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { fetchFirstContentEarly } from '../data/firstContent';
+import { askDeviceTimeZoneWhenIdle } from '../data/statisticsModel';
 import { isLearnerStored } from '../data/storedLearner';
 import { choosePalette } from '../theme/colors';
 import { askForMoreContrast } from '../theme/contrastPreference';
@@ -16,14 +18,22 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
   useEffect(() => {
     let mounted = true;
     const timer = setTimeout(() => setIsShowingSplash(false), SPLASH_DURATION_MS);
-    void isLearnerStored().then((stored) => mounted && setSignedIn(stored));
+    const learnerStored = isLearnerStored();
+    void learnerStored.then((stored) => mounted && setSignedIn(stored));
     // The palette is settled before the screens' styles are built from it.
     askForMoreContrast()
       .then(choosePalette)
       .then(() => import('./AppNavigator'))
       .then((module) => module.textsReady.then(() => module))
       .then(
-        (module) => mounted && setAppNavigator(() => module.AppNavigator),
+        (module) => {
+          // The screens' code is in: what they will ask for is readied while the splash shows.
+          askDeviceTimeZoneWhenIdle();
+          learnerStored.then(fetchFirstContentEarly).catch((error: unknown) => {
+            console.warn('The content of the first screens could not be fetched early:', error);
+          });
+          if (mounted) setAppNavigator(() => module.AppNavigator);
+        },
         (error: unknown) => console.error('The app could not load its screens:', error),
       );
     return () => {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { ProgressChart } from './ProgressChart';
@@ -55,6 +56,17 @@ describe('ProgressChart', () => {
     );
     layOut(310);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(7);
+  });
+
+  it('draws at once at the width the window leaves it, and at the laid-out width where that differs', () => {
+    const window = Dimensions.get('window').width;
+    render(<ProgressChart title="Grammar" data={days(3)} />);
+    const lastMarkerX = () => screen.UNSAFE_getAllByType(Circle).at(-1)?.props.cx;
+    // The card's margins (2) and padding (10), the axis of one-figure labels (8) and its gap (10);
+    // the last day stands at the right inset (10).
+    expect(lastMarkerX()).toBe(Math.min(window, 600) - 4 - 20 - 8 - 10 - 10);
+    layOut(310);
+    expect(lastMarkerX()).toBe(300);
   });
 
   it('puts markers on the line: first at the left inset, highest value at the top inset', () => {

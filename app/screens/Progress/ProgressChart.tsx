@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, commonStyles, margin, radius } from '../../theme';
 import { strings } from '../../texts';
+import { COLUMN_MAX_WIDTH } from '../../widgets/ScreenFrame';
+import { expectedChartWidth } from './chartLayout';
 import { chartSummary } from './chartSummary';
 import type { DayPoint } from './dayPoints';
 import { LabelAxis, LineChart, ValueAxis } from './chartParts';
@@ -22,13 +24,27 @@ const LABEL_AXIS_OVERLAP = 10;
 const valueInset = { top: 10, bottom: 25 };
 const chartInset = { left: 20, top: 10, bottom: 25, right: 10 };
 const labelInset = { left: 20, right: 20 };
+const CARD_PADDING = 10;
+const AXIS_GAP = 10;
 
 /** A card with a title and a line chart of points per day, or "No data yet." without days. */
 export function ProgressChart({ title, data }: ProgressChartProps) {
   const points = data.slice(-SHOWN_DAYS);
   const values = points.map((point) => point.correct);
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Drawn at once at the width the card will have; the layout pass corrects it where the frame
+  // differs (safe-area insets at the sides).
+  const window = useWindowDimensions();
+  const expected = expectedChartWidth(Math.min(window.width, COLUMN_MAX_WIDTH), values, {
+    margin,
+    padding: CARD_PADDING,
+    gap: AXIS_GAP,
+  });
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? expected;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const laidOut = event.nativeEvent.layout.width;
+    if (Math.abs(laidOut - width) >= 0.5) setMeasured(laidOut);
+  };
 
   return (
     <View style={styles.card}>
@@ -70,7 +86,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.color5,
     margin,
     borderRadius: radius,
-    padding: 10,
+    padding: CARD_PADDING,
   },
   title: {
     color: commonStyles.textBlock.color,
@@ -94,6 +110,6 @@ const styles = StyleSheet.create({
   },
   chartColumn: {
     flex: 1,
-    marginLeft: 10,
+    marginLeft: AXIS_GAP,
   },
 });

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { type Inset, valueScale, valueTicks } from './chartGeometry';
+import { valueAxisWidth } from './chartLayout';
 import { svg } from './svgStyles';
 
 export type ValueAxisProps = {
@@ -10,15 +11,11 @@ export type ValueAxisProps = {
   inset: Inset;
 };
 
-// SVG text is not measured before it is drawn; a figure of the light face at size 10 is about
-// six units wide.
-const FIGURE_WIDTH = 6;
-
 /** The tick values of the line chart beside it, right-aligned at the same heights. */
 export function ValueAxis({ values, height, inset }: ValueAxisProps) {
   const y = valueScale(values, height, inset);
   const labels = valueTicks(y).map((tick) => ({ tick, text: String(tick) }));
-  const width = Math.max(1, ...labels.map(({ text }) => text.length)) * FIGURE_WIDTH + 2;
+  const width = valueAxisWidth(Math.max(0, ...labels.map(({ text }) => text.length)));
   return (
     <View style={{ width, height }}>
       <Svg width={width} height={height}>

@@ -1,4 +1,7 @@
+import { View } from 'react-native';
+
 import { onDemand } from '../../shell/onDemand';
+import { expectedValueAxisWidth } from './chartLayout';
 import type { LabelAxisProps } from './LabelAxis';
 import type { LineChartProps } from './LineChart';
 import type { ValueAxisProps } from './ValueAxis';
@@ -19,5 +22,8 @@ export function LineChart(props: LineChartProps) {
 
 export function ValueAxis(props: ValueAxisProps) {
   const drawing = useDrawing();
-  return drawing && <drawing.ValueAxis {...props} />;
+  // Until the drawing arrives its place is kept, so that the chart beside it is laid out once.
+  if (!drawing)
+    return <View style={{ width: expectedValueAxisWidth(props.values), height: props.height }} />;
+  return <drawing.ValueAxis {...props} />;
 }
