@@ -147,7 +147,7 @@ describe('content fetched early', () => {
     await fetchContentEarly('exercisesList');
     await deviceStore.setItem('courses', '[1]');
     await fetchContentEarly('courses');
-    connection.mockResolvedValue({ type: 'none' });
+    networkIs('none');
     expect(await load('exercisesList')).toEqual([['failure', offline]]);
     expect(await load('courses')).toEqual([['cache', [1]]]);
     expect(await stored('exercisesList')).toBeNull();
