@@ -124,7 +124,8 @@ async function signInAndWait(page: Page, url: string, email: string, password: s
   await page.goto(url);
   await page.getByRole('button', { name: 'Skip' }).click({ timeout: 30_000 });
   await page.getByText('Select course to learn').waitFor();
-  await page.keyboard.press('Escape');
+  // The course choice's back opens the registration, which offers the sign-in.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'I have an account' }).click();
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
