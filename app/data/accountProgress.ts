@@ -10,6 +10,7 @@ import { guid } from './guid';
 import { isRecordObject, uidOf } from './recordModel';
 import type { RecordQueue, Transaction } from './recordQueue';
 import type { AccountFields } from './records';
+import { createOutboxDrain } from './outboxDrain';
 import type { RecordSync } from './recordSync.types';
 import { failure, type Result, success } from './result';
 import type { StoredRecord } from './statisticsLog';
@@ -78,8 +79,6 @@ type Dependencies = {
 
 export function createAccountProgress(deps: Dependencies) {
   const { queue, sync, hasNetwork, now = Date.now } = deps;
-  let draining: Promise<void> | null = null;
-  let again = false;
   let pullWanted = true;
   let lastPull = -Infinity;
 
@@ -343,28 +342,13 @@ export function createAccountProgress(deps: Dependencies) {
     await changeState(uid, (state) => (state.savedAt = now()));
   }
 
-  /** Sends what waits and brings down what is new; one sender at a time across the app's tabs. */
-  function flush(): Promise<void> {
-    if (draining) {
-      again = true;
-      return draining;
-    }
-    draining = (async () => {
-      do {
-        again = false;
-        await sync.single('account-outbox', syncOnce);
-      } while (again);
-    })()
-      .catch((error: unknown) => console.warn('account progress: syncing failed', error))
-      .finally(() => {
-        draining = null;
-      });
-    return draining;
-  }
+  /** Sends what waits and brings down what is new. */
+  const drain = createOutboxDrain(sync, 'account-outbox', 'account progress', syncOnce);
+  const flush = drain.flush;
 
   /** The backend answered a request: send what waits, unless already at it. */
   function resume(): void {
-    if (!draining) void flush();
+    if (!drain.running()) void flush();
   }
 
   /** The network came back: what other phones sent meanwhile comes down at once. */

@@ -4,6 +4,7 @@
 import { request, type BackendAnswer } from './backendClient';
 import { guid } from './guid';
 import type { RecordQueue } from './recordQueue';
+import { createOutboxDrain } from './outboxDrain';
 import type { RecordSync } from './recordSync.types';
 import type { Identifier, ProgressLogEntry } from './types';
 
@@ -30,8 +31,6 @@ function isTransient(answer: BackendAnswer<unknown>): boolean {
 }
 
 export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }: Dependencies) {
-  let draining: Promise<void> | null = null;
-  let again = false;
   let posting = false;
 
   function oldest(): Promise<OutboxItem | null> {
@@ -73,24 +72,8 @@ export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }
     }
   }
 
-  /** Sends what the outbox holds; one sender at a time across every tab of the app. */
-  function flush(): Promise<void> {
-    if (draining) {
-      again = true;
-      return draining;
-    }
-    draining = (async () => {
-      do {
-        again = false;
-        await sync.single('progress-outbox', sendOldestFirst);
-      } while (again);
-    })()
-      .catch((error: unknown) => console.warn('progress log: sending failed', error))
-      .finally(() => {
-        draining = null;
-      });
-    return draining;
-  }
+  const drain = createOutboxDrain(sync, 'progress-outbox', 'progress log', sendOldestFirst);
+  const flush = drain.flush;
 
   /** A request found the backend: send what is waiting, unless that request was our own. */
   function resume(): void {
