@@ -47,16 +47,6 @@ const rowHeights = (page: Page) =>
     .getByRole('radio')
     .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
 
-/** True when the element itself is what the page shows near its top and its bottom edge. */
-function drawnAtBothEnds(element: Element): boolean {
-  const box = element.getBoundingClientRect();
-  const x = box.x + Math.min(box.width / 2, 20);
-  return [box.top + 2, box.bottom - 2].every((y) => {
-    const found = document.elementFromPoint(x, y);
-    return found !== null && (element === found || element.contains(found));
-  });
-}
-
 /** Nothing on screen covers anything else. */
 async function expectNoOverlaps(page: Page): Promise<void> {
   await expect.poll(() => overlaps(page)).toEqual([]);
@@ -205,52 +195,5 @@ test.describe('a phone held sideways (844 x 390)', () => {
     await waitForRoute(page, 'CourseHome');
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await waitForRoute(page, 'CourseDetails');
-  });
-
-  test('after a wrong answer the sentence, its translation and the hint all stay in view', async ({
-    app,
-    catalogue,
-    page,
-  }) => {
-    await startOn(page, app, {
-      currentUser: await learnerWithProgress('A3'),
-      exercisesList: catalogue,
-    });
-    await openList(page);
-    await page.getByText(CONDITIONALS.title, { exact: true }).click();
-    await waitForRoute(page, 'Exercise');
-    await expect(page.getByRole('progressbar')).toBeVisible();
-
-    const viewport = { x: 0, y: 0, width: 844, height: 390 };
-    for (let n = 1; n <= 3; n++) {
-      const asked = await answerShown(page, CONDITIONALS.questions, false);
-      const next = page.getByRole('button', { name: 'Next question' });
-      const hint = page.getByText('Hint:').locator('..');
-      const translation = page.getByText(String(asked.sent_to), { exact: true });
-      // The sentence is the line above its translation.
-      const sentence = translation.locator('xpath=preceding-sibling::*[1]');
-      await expect(async () => expect(inside(await boxOf(hint), viewport)).toBe(true)).toPass();
-      // Once the card has stopped moving to show the hint, all three are in view.
-      await expect
-        .poll(async () => {
-          const before = JSON.stringify(await boxOf(sentence));
-          await page.waitForTimeout(300);
-          return before === JSON.stringify(await boxOf(sentence));
-        })
-        .toBe(true);
-      for (const shown of [hint, sentence, translation]) {
-        const box = await boxOf(shown);
-        expect(inside(box, viewport)).toBe(true);
-        expect(intersect(box, await boxOf(next))).toBe(false);
-        // Not clipped away by the card's scrolling either: its top and bottom edges are its own.
-        expect(await shown.evaluate(drawnAtBothEnds), await shown.innerText()).toBe(true);
-      }
-      if (n === 1 && process.env.LAYOUT_SHOTS) {
-        await page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/exercise-844x390.png` });
-      }
-      await expectNoOverlaps(page);
-      await next.click();
-      await expect(next).toHaveCount(0);
-    }
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../data';
 import { accents, colors, commonStyles, fonts, liningFigures } from '../../theme';
@@ -30,12 +30,6 @@ export type QuestionCardProps = {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/**
- * A phone held sideways has room across, not down: below this height the sentence stands beside
- * the tiles and the hint, so that a wrong answer's hint never pushes the sentence out of view.
- */
-const SIDE_BY_SIDE_BELOW_HEIGHT = 500;
-
 /** The question on screen: progress, title and score, the sentences and the answer tiles. */
 export function QuestionCard({
   title,
@@ -54,9 +48,6 @@ export function QuestionCard({
 
   const hintShown = !active && showHint && hint !== '';
   const scroll = useRef<ScrollView>(null);
-  const screenSize = useWindowDimensions();
-  const sideBySide =
-    screenSize.width > screenSize.height && screenSize.height < SIDE_BY_SIDE_BELOW_HEIGHT;
 
   // On a small screen the hint may open beneath the fold: bring it into view.
   useEffect(() => {
@@ -71,47 +62,27 @@ export function QuestionCard({
     onAnswer(right);
   };
 
-  const top = (
-    <CardTop
-      title={text(title)}
-      progress={progress}
-      correctSoFar={correctSoFar}
-      sentFrom={text(question.sent_from)}
-      sentTo={text(question.sent_to)}
-      // Once answered, the gap shows the right word, whichever tile was tapped.
-      filledWith={active ? '' : correct}
-    />
-  );
-  const answering = (
-    <>
-      <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
-      <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
-      {speechLanguage !== '' && (
-        <SpeakButton
-          sentence={sentenceWithWord(text(question.sent_from), correct)}
-          language={speechLanguage}
-          shown={!active}
-        />
-      )}
-    </>
-  );
-
-  if (sideBySide) {
-    return (
-      <ScrollView ref={scroll} contentContainerStyle={[styles.scroll, styles.sideBySide]}>
-        <View style={[commonStyles.block, styles.card, styles.half]}>{top}</View>
-        <View style={styles.half}>
-          <View style={[commonStyles.block, styles.card]}>{answering}</View>
-          <HintPanel hint={hint} show={hintShown} />
-        </View>
-      </ScrollView>
-    );
-  }
   return (
     <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
       <View style={[commonStyles.block, styles.card]}>
-        {top}
-        {answering}
+        <CardTop
+          title={text(title)}
+          progress={progress}
+          correctSoFar={correctSoFar}
+          sentFrom={text(question.sent_from)}
+          sentTo={text(question.sent_to)}
+          // Once answered, the gap shows the right word, whichever tile was tapped.
+          filledWith={active ? '' : correct}
+        />
+        <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
+        <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
+        {speechLanguage !== '' && (
+          <SpeakButton
+            sentence={sentenceWithWord(text(question.sent_from), correct)}
+            language={speechLanguage}
+            shown={!active}
+          />
+        )}
       </View>
       <HintPanel hint={hint} show={hintShown} />
     </ScrollView>
@@ -168,14 +139,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'column',
     alignItems: 'stretch',
-  },
-  sideBySide: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
-  half: {
-    flex: 1,
-    flexBasis: 0,
   },
   titleRow: {
     flexDirection: 'row',
