@@ -1,5 +1,5 @@
 // Brings the scheduled reminders in line with the learner's settings and today's goals.
-import { readCachedList, readLearnerSums } from '../data';
+import { readCachedList, readLearnerSums, type StatisticsSums, type UserRecord } from '../data';
 import { todayFigures } from '../screens/CourseHome/todayFigures';
 import { strings } from '../texts';
 import { reminderTime } from './reminderPlan';
@@ -10,16 +10,25 @@ export type ReminderState = 'on' | 'off' | 'refused';
 /**
  * Schedules the reminders anew, or cancels them when the switch is off. With `ask` the permission
  * is asked for when missing (the learner has just turned the switch on); otherwise a missing
- * permission only cancels. `sendNotification` and `goalsMetToday` stand in for the stored switch
- * and for today's figures when the caller already knows them.
+ * permission only cancels. `sendNotification`, `goalsMetToday` and `learner` stand in for the
+ * stored switch, today's figures and the stored learner when the caller already has them.
  */
 export async function syncReminders(
-  options: { ask?: boolean; sendNotification?: boolean; goalsMetToday?: boolean } = {},
+  options: {
+    ask?: boolean;
+    sendNotification?: boolean;
+    goalsMetToday?: boolean;
+    learner?: { record: UserRecord | null; sums: StatisticsSums };
+  } = {},
 ): Promise<ReminderState> {
   if (!reminders.available) return options.sendNotification === false ? 'off' : 'on';
-  const read = await readLearnerSums();
-  if (!read.ok) return 'off';
-  const { record, sums } = read.value;
+  let learner = options.learner;
+  if (!learner) {
+    const read = await readLearnerSums();
+    if (!read.ok) return 'off';
+    learner = read.value;
+  }
+  const { record, sums } = learner;
   const on = options.sendNotification ?? record?.settings?.sendNotification !== false;
   if (!record || !on) {
     await reminders.disable();

@@ -8,7 +8,14 @@ const CHANNEL = 'reminders';
 /** The identifiers of the reminders, so that only these are ever cancelled. */
 const PREFIX = 'orvalen-reminder-';
 
+/**
+ * What this process last scheduled: the course home schedules after every arrival, and asking
+ * the system to cancel and set the same reminders again would only cost each arrival its calls.
+ */
+let lastScheduled: string | null = null;
+
 async function cancelOurs(): Promise<void> {
+  lastScheduled = null;
   const scheduled = await Notifications.getAllScheduledNotificationsAsync();
   await Promise.all(
     scheduled
@@ -18,8 +25,10 @@ async function cancelOurs(): Promise<void> {
 }
 
 async function schedule(plan: ReminderPlan): Promise<void> {
-  await cancelOurs();
   const dates = reminderDates(new Date(), plan.time, plan.goalsMetToday);
+  const wanted = JSON.stringify([plan.title, plan.body, dates]);
+  if (wanted === lastScheduled) return;
+  await cancelOurs();
   await Promise.all(
     dates.map((date, index) =>
       Notifications.scheduleNotificationAsync({
@@ -33,6 +42,7 @@ async function schedule(plan: ReminderPlan): Promise<void> {
       }),
     ),
   );
+  lastScheduled = wanted;
 }
 
 /** Local reminders through expo-notifications. */

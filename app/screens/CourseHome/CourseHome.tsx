@@ -88,7 +88,8 @@ export function CourseHome() {
         // A day whose goals are met gets no reminder: the schedule follows each computation.
         if (reminders.available && activeCourseId !== '') {
           const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
-          syncReminders({ goalsMetToday }).catch((error: unknown) =>
+          const learner = read.ok ? read.value : undefined;
+          syncReminders({ goalsMetToday, learner }).catch((error: unknown) =>
             console.warn('course home: scheduling the reminders failed', error),
           );
         }
