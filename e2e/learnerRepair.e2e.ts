@@ -1,9 +1,10 @@
 // Learner records that a screen finds damaged or gone: a `currentUser` that is no learner record
 // at all is repaired by the first course chosen, and an answer whose learner was deleted (in
 // another tab) makes no record of its own.
-import { expect as baseExpect } from '@playwright/test';
+import { type BrowserContext, expect as baseExpect, type Page } from '@playwright/test';
 
 import { openExercisesList, shown, startOn, storedLearner, waitForRoute } from './courseFixtures';
+import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
 import { storedLearnerText } from './support/learners';
@@ -42,6 +43,35 @@ test.describe('a damaged learner record', () => {
   }
 });
 
+/** A second tab of the same learner, in an exercise run after `answered` right answers. */
+async function runnerTab(
+  context: BrowserContext,
+  app: RunningApp,
+  answered: number,
+): Promise<Page> {
+  const runner = await context.newPage();
+  await runner.goto(app.url);
+  await waitForRoute(runner, 'CourseHome', SPLASH_MS + 10_000);
+  await openExercisesList(runner);
+  await runner.getByText(TO_BE.title, { exact: true }).click();
+  await waitForRoute(runner, 'Exercise');
+  for (let n = 0; n < answered; n++) {
+    await answerShown(runner, TO_BE.questions, true);
+    await runner.getByRole('button', { name: 'Next question' }).click();
+    await expect(runner.getByRole('button', { name: 'Next question' })).toHaveCount(0);
+  }
+  return runner;
+}
+
+/** "Reset all data" in the settings of the first tab. */
+async function resetAllData(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await waitForRoute(page, 'Settings');
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await waitForRoute(page, 'Intro');
+}
+
 test.describe('all data deleted in one tab while another is mid-run', () => {
   test('the answers after the deletion make no record, and the next start is a first start', async ({
     app,
@@ -49,23 +79,8 @@ test.describe('all data deleted in one tab while another is mid-run', () => {
     page,
   }) => {
     await startOn(page, app, { currentUser: storedLearnerText({ uid: 'u-two-tabs' }) });
-    const runner = await context.newPage();
-    await runner.goto(app.url);
-    await waitForRoute(runner, 'CourseHome', SPLASH_MS + 10_000);
-    await openExercisesList(runner);
-    await runner.getByText(TO_BE.title, { exact: true }).click();
-    await waitForRoute(runner, 'Exercise');
-    for (let n = 0; n < 3; n++) {
-      await answerShown(runner, TO_BE.questions, true);
-      await runner.getByRole('button', { name: 'Next question' }).click();
-      await expect(runner.getByRole('button', { name: 'Next question' })).toHaveCount(0);
-    }
-
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await waitForRoute(page, 'Settings');
-    await page.getByRole('button', { name: 'Reset' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
-    await waitForRoute(page, 'Intro');
+    const runner = await runnerTab(context, app, 3);
+    await resetAllData(page);
 
     await answerShown(runner, TO_BE.questions, true);
     // The answer's write is due once the marks are drawn; a reload keeps it either way.
@@ -84,21 +99,8 @@ test.describe('all data deleted in one tab while another is mid-run', () => {
     page,
   }) => {
     await startOn(page, app, { currentUser: storedLearnerText({ uid: 'u-run-ends' }) });
-    const runner = await context.newPage();
-    await runner.goto(app.url);
-    await waitForRoute(runner, 'CourseHome', SPLASH_MS + 10_000);
-    await openExercisesList(runner);
-    await runner.getByText(TO_BE.title, { exact: true }).click();
-    await waitForRoute(runner, 'Exercise');
-    await answerShown(runner, TO_BE.questions, true);
-    await runner.getByRole('button', { name: 'Next question' }).click();
-    await expect(runner.getByRole('button', { name: 'Next question' })).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await waitForRoute(page, 'Settings');
-    await page.getByRole('button', { name: 'Reset' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
-    await waitForRoute(page, 'Intro');
+    const runner = await runnerTab(context, app, 1);
+    await resetAllData(page);
 
     for (let n = 1; n < 10; n++) {
       await answerShown(runner, TO_BE.questions, true);
