@@ -407,8 +407,8 @@ async function appendRate(server: Server, clients: Client[]): Promise<Reading> {
 async function benchEngine(engine: Engine, pool: Client[]): Promise<EngineFigures> {
   console.log(`${engine}:`);
   const appends: (Reading | 'refused')[] = [];
-  // Two client processes keep four server processes busy with appends.
-  const appendClients = pool.slice(0, 2);
+  // Every client process, so that four server processes show their ceiling, not the clients'.
+  const appendClients = pool;
 
   const orvalen = await startOrvalen(engine, 1);
   if (orvalen === 'refused') throw new Error(`${engine} does not start`);

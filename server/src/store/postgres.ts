@@ -48,8 +48,9 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   }
   const pool = new pg.Pool({
     connectionString: options.connectionString,
-    // Room for the batches of appends in flight beside reads, merges and counters.
-    max: 16,
+    // Appends take one connection (a few only when hundreds wait), beside reads, merges and
+    // counters; every connection is a process on the database's side.
+    max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client that loses its connection emits here; without a listener it would crash the process.

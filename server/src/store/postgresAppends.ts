@@ -3,9 +3,14 @@ import pg from 'pg';
 import { announcement } from './postgresChanges';
 import { joinPath } from './paths';
 
-/** Batches at once: below the pool's 16 connections, which the other queries need too. */
-const MAX_BATCHES_IN_FLIGHT = 8;
+/**
+ * One batch under way gathers every append that arrives during its round trip, so the busier the
+ * process the more appends share one round trip, one commit and one flush of the write-ahead
+ * log, and the fewer writes to the database's socket each costs (the dearest part of an append
+ * after its HTTP answer). A further batch starts beside it only when a full one waits.
+ */
 const MAX_BATCH = 200;
+const MAX_BATCHES_IN_FLIGHT = 4;
 
 export interface AppendBatchOptions {
   pool: pg.Pool;
@@ -26,19 +31,22 @@ interface Pending {
 }
 
 /**
- * New children in rows of their own, many appends to one statement: while batches are under way
- * the appends that arrive wait together for the next, so that one round trip and one commit (one
- * flush of the write-ahead log) serve them all; with nothing under way an append goes at once.
- * Each batch takes the roots' advisory locks shared, so appends never wait for one another, only
- * for the other writers of a root, and inserts only the children that no row above holds (those
- * answer false, and the caller splices them into that row).
+ * New children in rows of their own, many appends to one statement: while a batch is under way
+ * the appends that arrive wait together for the next; with nothing under way an append goes at
+ * once. Each batch takes the roots' advisory locks shared, so appends never wait for one another,
+ * only for the other writers of a root, and inserts only the children that no row above holds
+ * (those answer false, and the caller splices them into that row).
  */
 export function createAppendBatches(options: AppendBatchOptions) {
   const queue: Pending[] = [];
   let inFlight = 0;
 
+  const mayStart = () =>
+    queue.length > 0 &&
+    (inFlight === 0 || (inFlight < MAX_BATCHES_IN_FLIGHT && queue.length >= MAX_BATCH));
+
   function pump(): void {
-    while (inFlight < MAX_BATCHES_IN_FLIGHT && queue.length > 0) {
+    while (mayStart()) {
       const batch = takeBatch();
       inFlight += 1;
       void run(batch).finally(() => {
@@ -53,8 +61,9 @@ export function createAppendBatches(options: AppendBatchOptions) {
     const batch: Pending[] = [];
     const children = new Set<string>();
     const later: Pending[] = [];
-    while (queue.length > 0 && batch.length < MAX_BATCH) {
-      const append = queue.shift()!;
+    let taken = 0;
+    while (taken < queue.length && batch.length < MAX_BATCH) {
+      const append = queue[taken++];
       if (children.has(append.child) || append.above.some((path) => children.has(path))) {
         later.push(append);
         continue;
@@ -62,7 +71,7 @@ export function createAppendBatches(options: AppendBatchOptions) {
       children.add(append.child);
       batch.push(append);
     }
-    queue.unshift(...later);
+    queue.splice(0, taken, ...later);
     return batch;
   }
 
@@ -70,9 +79,6 @@ export function createAppendBatches(options: AppendBatchOptions) {
     const text = pg.escapeLiteral;
     // In the order other writers take them, so that none waits on another in a circle.
     const locks = [...new Set(batch.map((a) => options.lockOf(a.path[0])))].sort((a, b) => a - b);
-    const rows = batch.map(
-      (a) => `(${text(a.child)}, ${text(a.json)}, ARRAY[${a.above.map(text).join(', ')}])`,
-    );
     const payload = announcement(
       batch.map((a) => a.child.split('/')),
       options.unannounced,
@@ -81,11 +87,7 @@ export function createAppendBatches(options: AppendBatchOptions) {
     // insert sees every writer that the locks waited for.
     const statements = [
       ...locks.map((key) => `SELECT pg_advisory_xact_lock_shared(${options.lockClass}, ${key})`),
-      'INSERT INTO tree (path, value) SELECT v.path, v.value ' +
-        `FROM (VALUES ${rows.join(', ')}) AS v (path, value, above) ` +
-        'WHERE NOT EXISTS (SELECT 1 FROM tree t WHERE t.path = ANY (v.above) ' +
-        "OR (t.path >= v.path || '/' AND t.path < v.path || '0')) " +
-        'ON CONFLICT (path) DO NOTHING RETURNING path',
+      insertStatement(batch),
       ...(payload === null ? [] : [`SELECT pg_notify(${text(options.channel)}, ${text(payload)})`]),
     ];
     try {
@@ -117,4 +119,23 @@ export function createAppendBatches(options: AppendBatchOptions) {
       });
     },
   };
+}
+
+/**
+ * Inserts the children that no row at, above or below them holds, answering their paths. The
+ * rows above and those below are looked for in two conditions of their own: in one, joined by
+ * OR, the planner can use no index and reads the whole tree for every child.
+ */
+export function insertStatement(children: { child: string; json: string; above: string[] }[]) {
+  const text = pg.escapeLiteral;
+  const rows = children.map(
+    (a) => `(${text(a.child)}, ${text(a.json)}, ARRAY[${a.above.map(text).join(', ')}]::text[])`,
+  );
+  return (
+    'INSERT INTO tree (path, value) SELECT v.path, v.value ' +
+    `FROM (VALUES ${rows.join(', ')}) AS v (path, value, above) ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM tree t WHERE t.path = ANY (v.above)) ' +
+    "AND NOT EXISTS (SELECT 1 FROM tree t WHERE t.path >= v.path || '/' AND t.path < v.path || '0') " +
+    'ON CONFLICT (path) DO NOTHING RETURNING path'
+  );
 }

@@ -73,4 +73,11 @@ export const postgresMigrations: Migration[] = [
       END $$;
     `,
   },
+  {
+    // Writers of a root serialise on an advisory lock now, and caches learn of writes through
+    // notifications: nothing reads or raises these versions any more. An instance of the kind
+    // that still did fails its writes on this database rather than serving reads it thinks fresh.
+    id: '004_drop_tree_roots',
+    sql: `DROP TABLE IF EXISTS tree_roots;`,
+  },
 ];
