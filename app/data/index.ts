@@ -35,8 +35,8 @@ export { readRemote } from './remote';
 export { onConnectionReturn } from './connectionReturn';
 /** Whether a learner is stored on the device (start-up). */
 export { isLearnerStored } from './storedLearner';
-/** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
-export { type Load, useLatestLoad } from './useLatestLoad';
+/** A screen's loads, on its occasions: the cached answer first, and the latest load only. */
+export { type Load, type LoadOccasion, useLatestLoad } from './useLatestLoad';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
 export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
 
