@@ -256,3 +256,29 @@ describe('the occasions a screen names', () => {
     expect(crashes).toEqual(['later']);
   });
 });
+
+describe('a load for a subject', () => {
+  it('runs again when the subject changes, the answer for the earlier one dropped', async () => {
+    const answers = new Map<string, (found: boolean) => void>();
+    const heard: [string, boolean][] = [];
+    const { rerender } = renderHook(
+      ({ tag }: { tag: string }) =>
+        useLatestLoad(
+          async (load) => {
+            const found = await new Promise<boolean>((resolve) => answers.set(tag, resolve));
+            if (load.latest()) heard.push([tag, found]);
+          },
+          { key: tag },
+        ),
+      { initialProps: { tag: 'en-GB' } },
+    );
+    rerender({ tag: 'en-GB' });
+    expect([...answers.keys()]).toEqual(['en-GB']);
+    rerender({ tag: 'ru-RU' });
+    expect([...answers.keys()]).toEqual(['en-GB', 'ru-RU']);
+    answers.get('ru-RU')?.(true);
+    answers.get('en-GB')?.(true);
+    await settle();
+    expect(heard).toEqual([['ru-RU', true]]);
+  });
+});

@@ -1,5 +1,5 @@
 // How every screen loads what it shows: on the occasions it names (first shown, a return, the
-// connection coming back, a clock, a retry), the cached answer first and then the fresher one, and only
+// connection coming back, a clock, a new subject, a retry), the cached answer first and then the fresher one, and only
 // from the latest load the screen started. A load that a later one superseded, or that answers
 // after the screen closed, reaches nothing.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
@@ -10,9 +10,9 @@ import type { DataError } from './types';
 
 /**
  * Why a load runs: the screen was first shown, shown again, got its network back, its clock
- * ticked, or it asked.
+ * ticked, what it loads for changed, or it asked.
  */
-export type LoadOccasion = 'shown' | 'returned' | 'reconnected' | 'tick' | 'retry';
+export type LoadOccasion = 'shown' | 'returned' | 'reconnected' | 'tick' | 'changed' | 'retry';
 
 export type Load = {
   /** What started this load. */
@@ -44,6 +44,8 @@ export type LoadRules = {
    * comes while the last load still runs is skipped, so that a slow answer is not overtaken.
    */
   every?: { ms: number };
+  /** What the load is for (compared with `Object.is`): a new one starts a new load. */
+  key?: unknown;
   /**
    * Steps that threw: the screen's way of showing a failed load, heard only while the load is
    * the latest. Without it the failure is only logged.
@@ -132,6 +134,14 @@ export function useLatestLoad(steps: LoadSteps, rules: LoadRules = {}): ScreenLo
     // The occasions a screen listens for are settled when it is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reload]);
+
+  // The first subject is loaded by the first showing; each later one by a load of its own.
+  const loadedKey = useRef(rules.key);
+  useEffect(() => {
+    if (Object.is(loadedKey.current, rules.key)) return;
+    loadedKey.current = rules.key;
+    reload('changed');
+  }, [rules.key, reload]);
 
   return useMemo(() => ({ reload, start }), [reload, start]);
 }
