@@ -254,6 +254,14 @@ describe('the occasions a screen names', () => {
     failFirst(new Error('superseded'));
     await settle();
     expect(crashes).toEqual(['later']);
+    // Steps that throw before they wait for anything are heard the same way.
+    act(() =>
+      result.current.start(() => {
+        throw new Error('at once');
+      }),
+    );
+    await settle();
+    expect(crashes).toEqual(['later', 'at once']);
   });
 });
 

@@ -95,7 +95,14 @@ export function useLatestLoad(steps: LoadSteps, rules: LoadRules = {}): ScreenLo
       },
     };
     running.current = id;
-    run(load)
+    let pending: Promise<void>;
+    try {
+      pending = run(load);
+    } catch (error) {
+      // Steps that throw before their first wait fail as those that throw after it.
+      pending = Promise.reject(error);
+    }
+    pending
       .catch((error: unknown) => {
         console.warn('load: a screen load failed', error);
         if (latest()) given.current.rules.onCrash?.(error);
