@@ -58,6 +58,7 @@ import {
   type UserIdentity,
   type UserRecord,
 } from './types';
+import { log } from '../logging/logger';
 
 /** An answer as the runner hands it over; `course` and `date` default to the moment of writing. */
 export type NewStatisticsEntry = Omit<StatisticsEntry, 'course' | 'date'> &
@@ -104,7 +105,7 @@ const MOVED_CURRENT = 'moved-current';
 const movedUsersEntry = (index: number) => `moved-users-${index}`;
 
 function reportUnreadable(operation: string, key: string, loaded: { reason: string }): void {
-  console.warn(`records: ${operation} wrote nothing: "${key}" is stored but ${loaded.reason}`);
+  log.warn('records', `${operation} wrote nothing: "${key}" is stored but ${loaded.reason}`);
 }
 
 /** Code of the failure that an operation reports when something unforeseen stopped it. */
@@ -117,7 +118,7 @@ function settled<A extends unknown[], T>(
 ): (...args: A) => Promise<Result<T>> {
   return (...args) =>
     run(...args).then(success, (error: unknown) => {
-      console.warn(`records: ${operation} failed`, error);
+      log.warn('records', `${operation} failed`, error);
       return failure<T>({ code: RECORDS_FAILED, message: `${operation} failed` });
     });
 }
@@ -126,7 +127,7 @@ function callSafely<A>(callback: ((value: A) => void) | undefined, value: A): vo
   try {
     callback?.(value);
   } catch (error) {
-    console.error('records: a completion callback failed', error);
+    log.error('records', 'a completion callback failed', error);
   }
 }
 
@@ -255,7 +256,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
         },
         from,
       );
-      if (!whole) console.warn(`records: the answers of log ${ref.id} are not all stored`);
+      if (!whole) log.warn('records', `the answers of log ${ref.id} are not all stored`);
       last = JSON.stringify(lastEntry);
     }
     learner = { source: ref.id, count: ref.count, generation: tx.generation, zone, sums, place };
@@ -535,8 +536,8 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
     } catch (error) {
       return { state: 'unreadable', reason: `read failed: ${String(error)}` };
     }
-    console.warn(
-      `records: "${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
+    log.warn(
+      'records', `"${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
     );
     if (text !== null) tx.write(DAMAGED_CURRENT_USER_KEY, null, text, false, true);
     return { state: 'empty' };
@@ -660,7 +661,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
       const tail = await tx.read(key, isList);
       if (tail.state !== 'stored' || tail.value.length < position) {
         // Appending here would leave a gap where answers the record counts were lost.
-        console.warn(`records: recording an answer wrote nothing: "${key}" is missing or short`);
+        log.warn('records', `recording an answer wrote nothing: "${key}" is missing or short`);
         return null;
       }
       // Entries past the record's count belong to no record: a learner brought back from

@@ -270,7 +270,7 @@ export function stepRun(
       if (phase !== 'opening') return step(state);
       return step(
         { ...state, phase: 'failed' },
-        { type: 'warn', message: 'exercise: no learner, active course or exercise to run' },
+        { type: 'warn', message: 'no learner, active course or exercise to run' },
       );
 
     case 'loaded': {
@@ -282,7 +282,7 @@ export function stepRun(
         // Nothing stored at the path, or not a question set: a later answer may still bring one.
         return step(
           { ...state, phase: 'failed' },
-          { type: 'warn', message: 'exercise: the question set is not a list', detail: event.set },
+          { type: 'warn', message: 'the question set is not a list', detail: event.set },
         );
       }
       const questions = event.set.filter(isObject) as ExerciseQuestion[];
@@ -311,7 +311,7 @@ export function stepRun(
         { ...state, phase: 'failed' },
         {
           type: 'warn',
-          message: 'exercise: the question set could not be loaded',
+          message: 'the question set could not be loaded',
           detail: event.error,
         },
       );
