@@ -21,6 +21,8 @@ export type { NewStatisticsEntry } from './records';
 export type { Mistake, StatisticsSums } from './statisticsModel';
 /** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
 export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
+/** Local midnight of a calendar day: where "today" and every day of the figures begin. */
+export { localDayStart } from './localDay';
 export type { Account } from './accounts';
 export type { AccountStatus } from './accountProgress';
 export type { Result } from './result';
