@@ -27,7 +27,7 @@ export const NETWORK_UNREACHABLE: DataError = {
   code: 'network/unreachable',
   message: 'The server cannot be reached.',
 };
-export const NETWORK_TIMEOUT: DataError = {
+const NETWORK_TIMEOUT: DataError = {
   code: 'network/timeout',
   message: 'The server did not answer in time.',
 };

@@ -9,7 +9,7 @@ import { failure, type Result, success } from './result';
 import type { DataError } from './types';
 import { log } from '../logging/logger';
 
-export const NOT_CACHED: DataError = {
+const NOT_CACHED: DataError = {
   code: 'content/not-cached',
   message: 'Nothing usable is cached on this device.',
 };
@@ -102,7 +102,7 @@ export async function* contentAnswers<T = unknown>(path: string): AsyncGenerator
 }
 
 /** The device store key of a lesson article's text (plain HTML, not JSON). */
-export function articleKey(fileName: string): string {
+function articleKey(fileName: string): string {
   return `article_${fileName}`;
 }
 

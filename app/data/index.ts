@@ -31,7 +31,7 @@ export { loadData, login, register } from './callbacks';
 /** Points the backend client at another address (tests, tools). */
 export { configureBackend } from './backendClient';
 /** Lesson articles, and the one-shot remote read. */
-export { articleKey, loadArticle } from './contentLoader';
+export { loadArticle } from './contentLoader';
 export { readRemote } from './remote';
 /** Network reachability: a call each time the connection comes back. */
 export { onConnectionReturn } from './connectionReturn';

@@ -9,7 +9,7 @@ import type { RecordSync } from './recordSync.types';
 import type { Identifier, ProgressLogEntry } from './types';
 import { log } from '../logging/logger';
 
-export const OUTBOX_KEY = 'progressOutbox';
+const OUTBOX_KEY = 'progressOutbox';
 
 type OutboxItem = { id: string; entry: ProgressLogEntry };
 

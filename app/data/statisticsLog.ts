@@ -29,7 +29,7 @@ export const sumsKey = (id: string) => `statistics/${id}/sums`;
 
 export const segmentIndexOf = (position: number) => Math.floor(position / SEGMENT_ENTRIES);
 
-export function isLogRef(value: unknown): value is LogRef {
+function isLogRef(value: unknown): value is LogRef {
   if (typeof value !== 'object' || value === null) return false;
   const { id, count } = value as Record<string, unknown>;
   return typeof id === 'string' && id !== '' && Number.isInteger(count) && (count as number) >= 0;

@@ -22,9 +22,9 @@ import { courseLanguage } from '../../speech/courseLanguage';
 import { isReviewData, nextReviewIndex, REVIEW_KEY, type ReviewItem } from './reviewPlan';
 
 export { QUESTIONS_PER_RUN };
-export const NEXT_QUESTION_DELAY_MS = 30;
-export const END_OF_RUN_DELAY_MS = 40;
-export const WRONG_ANSWER_VIBRATION_MS = 100;
+const NEXT_QUESTION_DELAY_MS = 30;
+const END_OF_RUN_DELAY_MS = 40;
+const WRONG_ANSWER_VIBRATION_MS = 100;
 
 /** What the runner copied from the route and the learner's record when it was first shown. */
 export type Learner = {
