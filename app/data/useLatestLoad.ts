@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { onConnectionReturn } from './connectionReturn';
 import { contentAnswers } from './contentLoader';
 import type { DataError } from './types';
+import { log } from '../logging/logger';
 
 /**
  * Why a load runs: the screen was first shown, shown again, got its network back, its clock
@@ -104,7 +105,7 @@ export function useLatestLoad(steps: LoadSteps, rules: LoadRules = {}): ScreenLo
     }
     pending
       .catch((error: unknown) => {
-        console.warn('load: a screen load failed', error);
+        log.warn('load', 'a screen load failed', error);
         if (latest()) given.current.rules.onCrash?.(error);
       })
       .finally(() => {

@@ -8,6 +8,7 @@ import { choosePalette } from '../theme/colors';
 import { askForMoreContrast } from '../theme/contrastPreference';
 import { SplashScreen } from './SplashScreen';
 import { SPLASH_DURATION_MS } from './splashTiming';
+import { log } from '../logging/logger';
 
 type Navigator = ComponentType<{ signedIn: boolean }>;
 
@@ -30,14 +31,14 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
       .then(() => import('./AppNavigator'))
       .then((loaded) => loaded.textsReady.then(() => loaded))
       .catch((error: unknown) => {
-        console.error('The app could not load its screens:', error);
+        log.error('shell', 'the app could not load its screens', error);
         return null;
       });
     if (!module) return;
     // The screens' code is in: what they will ask for is readied while the splash shows.
     askDeviceTimeZoneWhenIdle();
     learnerStored.then(fetchFirstContentEarly).catch((error: unknown) => {
-      console.warn('The content of the first screens could not be fetched early:', error);
+      log.warn('shell', 'the content of the first screens could not be fetched early', error);
     });
     if (load.latest()) setAppNavigator(() => module.AppNavigator);
   });

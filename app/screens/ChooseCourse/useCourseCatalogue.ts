@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { activeCoursesOf, readCurrentUser, useLatestLoad } from '../../data';
 import { markCourses, type MarkedCourse } from './courseMarks';
+import { log } from '../../logging/logger';
 
 /** Where the list stands: waiting for its first answer, shown, or failed with nothing to show. */
 export type CatalogueState =
@@ -39,7 +40,7 @@ export function useCourseCatalogue(): { state: CatalogueState; retry: () => void
           else setState((now) => (now.status === 'loading' ? FAILED : now));
         },
         (error) => {
-          console.warn('chooseCourse: the courses could not be loaded', error);
+          log.warn('course choice', 'the courses could not be loaded', error);
           setState(failedUnlessShown);
         },
       );

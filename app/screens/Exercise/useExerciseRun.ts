@@ -29,6 +29,7 @@ import {
 } from './exerciseRun';
 import { type ReviewItem, reviewItems, reviewTargets } from './reviewPlan';
 import { useSuccessSound } from './successSound';
+import { log } from '../../logging/logger';
 
 /**
  * The newest mistakes as they stand now, with their questions: each exercise's set through the
@@ -55,7 +56,7 @@ async function loadReview(load: Load, learner: Learner): Promise<Result<ReviewIt
                 resolve();
               },
               (error) => {
-                console.warn(`exercise: the questions of ${file} could not be loaded`, error);
+                log.warn('exercise', `the questions of ${file} could not be loaded`, error);
                 resolve();
               },
             )
@@ -176,10 +177,7 @@ export function useExerciseRun(
           case 'openCourseDetails':
             return openRoute('CourseDetails', { source: 'ExercisesList' });
           case 'warn':
-            return console.warn(
-              effect.message,
-              ...(effect.detail === undefined ? [] : [effect.detail]),
-            );
+            return log.warn('exercise', effect.message, effect.detail);
         }
       }
     },

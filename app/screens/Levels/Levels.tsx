@@ -17,6 +17,7 @@ import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
 import { LevelRow } from './LevelRow';
 import { openLevels } from './levelRule';
+import { log } from '../../logging/logger';
 
 type Table = {
   /** The open flag of each level, in table order. */
@@ -83,7 +84,7 @@ export function Levels() {
     setCurrentLevel(code);
     if (!table || table.activeCourseId === '') return;
     setActiveCourseLevel(code).catch((error: unknown) =>
-      console.warn('levels: storing the level failed', error),
+      log.warn('levels', 'storing the level failed', error),
     );
   };
 

@@ -23,6 +23,7 @@ import { ReminderSetting } from './ReminderSetting';
 import { AccountBackup } from './AccountBackup';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { type SettingsView, settingsView } from './settingsView';
+import { log } from '../../logging/logger';
 
 function changeLanguage(): void {
   openRoute('ChooseCourse', { source: 'Settings' });
@@ -39,7 +40,7 @@ function saveSettings(): void {
 
 async function clearAllData(): Promise<void> {
   const reset = await resetAllData();
-  if (!reset.ok) console.warn('settings: emptying the device store failed', reset.error);
+  if (!reset.ok) log.warn('settings', 'emptying the device store failed', reset.error);
   openRoute('Intro');
 }
 
@@ -114,7 +115,7 @@ export function Settings() {
     flipped.current.add(name);
     setSwitches((now) => ({ ...now, [name]: value }));
     void savetoStorage({ [name]: value }).then((stored) => {
-      if (!stored.ok) console.warn(`settings: storing ${name} failed`, stored.error);
+      if (!stored.ok) log.warn('settings', `storing ${name} failed`, stored.error);
     });
   };
   const changeSendNotification = (value: boolean) => changeSwitch('sendNotification', value);

@@ -9,6 +9,7 @@ import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BusyIndicator, LinkButton, LoadError, ScreenHeader } from '../../widgets';
 import { HtmlView } from './HtmlView';
+import { log } from '../../logging/logger';
 
 type Article = { state: 'loading' } | { state: 'shown'; html: string } | { state: 'failed' };
 
@@ -36,7 +37,7 @@ export function Theory() {
     if (typeof fileName !== 'string' || fileName === '') return;
     const answer = await loadArticle(fileName);
     if (!load.latest()) return;
-    if (!answer.ok) console.warn('theory: the article could not be loaded', answer.error);
+    if (!answer.ok) log.warn('theory', 'the article could not be loaded', answer.error);
     setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
   });
 
