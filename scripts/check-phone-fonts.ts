@@ -15,6 +15,7 @@ import type { Font } from 'harfbuzzjs';
 import { en } from '../app/texts/catalogues/en';
 import { he } from '../app/texts/catalogues/he';
 import { ru } from '../app/texts/catalogues/ru';
+import { fonts, iconFontFamily } from '../app/theme/fonts';
 import { Icons } from '../app/widgets/Icons';
 
 const root = path.join(__dirname, '..');
@@ -140,16 +141,23 @@ function compareFaces(hb: HarfBuzz, full: LoadedFace, subset: LoadedFace, texts:
   return { characters: characters.size, lost, notInFullFace, drawnOtherwise };
 }
 
+/** The families as `fontAssets` names them. */
+const families: Record<string, string> = {
+  'fonts.monotype': fonts.monotype,
+  'fonts.thin': fonts.thin,
+  iconFontFamily,
+};
+
 /** The files `fontAssets` hands to expo-font on phones, by family. */
 function phoneFontFiles(): Map<string, string> {
   const source = readFileSync(path.join(root, 'app', 'theme', 'fontAssets.ts'), 'utf8');
   const files = new Map<string, string>();
   for (const [, key, file] of source.matchAll(/\[([\w.]+)\]:\s*require\('([^']+)'\)/g)) {
-    const family = { 'fonts.monotype': 'Raleway-Regular', 'fonts.thin': 'Raleway-Light' }[key];
+    const family = families[key] ?? key;
     const resolved = file.startsWith('.')
       ? path.join(root, 'app', 'theme', file)
       : require.resolve(file);
-    files.set(family ?? 'FontAwesome', resolved);
+    files.set(family, resolved);
   }
   return files;
 }
@@ -165,8 +173,11 @@ async function main(): Promise<void> {
     ...fixedTexts(),
   ].filter((text) => text.length > 0);
   const files = phoneFontFiles();
-  if (files.size !== 3) failures.push(`fontAssets names ${files.size} faces, not 3`);
+  const unknown = [...files.keys()].filter((family) => !(family in FULL_FACES));
+  if (files.size !== 3 || unknown.length > 0)
+    failures.push(`fontAssets names ${[...files.keys()].join(', ')}, not the app's three faces`);
   for (const [family, file] of files) {
+    if (!(family in FULL_FACES)) continue;
     if (!file.includes(`${path.sep}assets${path.sep}fonts${path.sep}`))
       failures.push(`${family}: phones load ${path.relative(root, file)}, not a subset`);
     const full = load(hb, path.join(root, FULL_FACES[family]));
@@ -206,4 +217,7 @@ async function main(): Promise<void> {
   console.log('phone fonts: every text draws in the subsets as in the full faces');
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
