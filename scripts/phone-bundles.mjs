@@ -1,7 +1,8 @@
 // The phone builds' check in the gate: the phones' subset faces must draw every text of the app as
 // the full faces do (scripts/check-phone-fonts.ts); the Android and iOS bundles are exported as a
-// release build makes them (Hermes bytecode), failing on any bundling error, and their sizes and
-// largest packages are printed; then expo-doctor's checks run, and every one that needs no network must pass.
+// release build makes them (Hermes bytecode, debug information kept in it), failing on any bundling
+// error, and their sizes are printed (`npm run bench:phone` tells what they carry); then
+// expo-doctor's checks run, and every one that needs no network must pass.
 //
 //   npm run test:phone
 import { spawnSync } from 'node:child_process';
@@ -10,15 +11,11 @@ import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { bytesByPackage } from './bundle-contents.mjs';
-
 const root = join(import.meta.dirname, '..');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-const TOP_PACKAGES = 15;
 
 // Checks that fail without network access, whatever the project holds.
 const NEEDS_NETWORK = /requires a connection|fetch failed|ENOTFOUND|EAI_AGAIN/;
@@ -71,7 +68,6 @@ try {
     'ios',
     '--output-dir',
     out,
-    '--source-maps',
   ]);
   if (exported.status !== 0) {
     process.stdout.write(exported.output);
@@ -89,14 +85,6 @@ try {
       console.log(
         `${platform.padEnd(8)} Hermes bytecode ${(size / 1024 / 1024).toFixed(2)} MB (${size} bytes)  ${relative(out, hermes[0])}`,
       );
-      const packages = bytesByPackage(`${hermes[0]}.map`, root);
-      const attributed = packages.reduce((sum, [, bytes]) => sum + bytes, 0);
-      const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
-      console.log(
-        `  largest packages by their functions' bytecode (${kb(size - attributed).trim()} of strings and headers belong to none):`,
-      );
-      for (const [owner, bytes] of packages.slice(0, TOP_PACKAGES))
-        console.log(`  ${kb(bytes)}  ${owner}`);
     }
   }
 } finally {
