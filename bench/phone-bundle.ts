@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../server/src/testing/startTestServer';
 import { bytesByPackage } from '../scripts/bundle-contents.mjs';
-import { blankApp, expoExport } from './blankExpoApp';
+import { blankApp, expoExport } from './blank-expo-app';
 
 const PLATFORMS = (process.env.BENCH_PLATFORMS ?? 'android,ios').split(',');
 const TOP = Number(process.env.BENCH_TOP ?? 15);
