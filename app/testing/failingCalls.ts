@@ -11,7 +11,7 @@ export const failNext = new Set<string>();
  * `failNext`, where its next call fails (and leaves the set).
  */
 export function withFailingCalls<T extends object>(data: T, names: (keyof T & string)[]): T {
-  const wrapped: Record<string, unknown> = { ...data };
+  const wrapped: Record<string, unknown> = { ...(data as Record<string, unknown>) };
   for (const name of names) {
     const real = data[name] as (...args: unknown[]) => Promise<Result<unknown>>;
     wrapped[name] = (...args: unknown[]): Promise<Result<unknown>> =>
