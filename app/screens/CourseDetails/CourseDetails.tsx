@@ -53,37 +53,38 @@ export function CourseDetails() {
     <View style={screenFrame.container}>
       <ScreenHeader title={strings('courseDetails.courseRoom')} onBack={backControl} />
       <View style={styles.middle}>
-        <View style={[commonStyles.block, styles.courseBlock]}>
-          <Text style={[commonStyles.textBlock, styles.caption]}>
-            {strings('courseDetails.yourCurrentLanguage')}
-          </Text>
-          {failed ? (
+        {/* The load error is drawn on the screen's background, as on every screen. */}
+        {failed ? (
+          <View style={styles.failed}>
             <LoadError onRetry={() => reload()} />
-          ) : (
-            <>
-              <Text style={styles.courseText}>{courseText}</Text>
-              <View
-                style={[commonStyles.buttonsInRow, styles.totals]}
-                accessible
-                accessibilityRole="summary"
-                accessibilityLabel={
-                  totals.title
-                    ? strings('courseDetails.totalsLabel', {
-                        // Counted in words, so a figure not stored reads as none.
-                        words: Number(words) || 0,
-                        grammar: Number(grammar) || 0,
-                        level,
-                      })
-                    : courseText
-                }
-              >
-                <IconLabel icon={Icons.book} text={words} />
-                <IconLabel icon={Icons.graduationCap} text={grammar} />
-                <IconLabel icon={Icons.signal} text={level} />
-              </View>
-            </>
-          )}
-        </View>
+          </View>
+        ) : (
+          <View style={[commonStyles.block, styles.courseBlock]}>
+            <Text style={[commonStyles.textBlock, styles.caption]}>
+              {strings('courseDetails.yourCurrentLanguage')}
+            </Text>
+            <Text style={styles.courseText}>{courseText}</Text>
+            <View
+              style={[commonStyles.buttonsInRow, styles.totals]}
+              accessible
+              accessibilityRole="summary"
+              accessibilityLabel={
+                totals.title
+                  ? strings('courseDetails.totalsLabel', {
+                      // Counted in words, so a figure not stored reads as none.
+                      words: Number(words) || 0,
+                      grammar: Number(grammar) || 0,
+                      level,
+                    })
+                  : courseText
+              }
+            >
+              <IconLabel icon={Icons.book} text={words} />
+              <IconLabel icon={Icons.graduationCap} text={grammar} />
+              <IconLabel icon={Icons.signal} text={level} />
+            </View>
+          </View>
+        )}
         <View style={commonStyles.buttonsInRow}>
           <BlockButton
             text={strings('courseDetails.grammarExs')}
@@ -108,6 +109,10 @@ const styles = StyleSheet.create({
   courseBlock: {
     flexDirection: 'column',
     justifyContent: 'center',
+  },
+  // Apart from the exercise buttons beneath, as the course block is.
+  failed: {
+    marginBottom: 10,
   },
   caption: {
     fontSize: 14,
