@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { activeCoursesOf, loadData, onConnectionReturn, readCurrentUser } from '../../data';
+import { loadData, onConnectionReturn, readLearner } from '../../data';
 import { markCourses, type MarkedCourse } from './courseMarks';
 
 /** Where the list stands: waiting for its first answer, shown, or failed with nothing to show. */
@@ -27,11 +27,11 @@ export function useCourseCatalogue(): { state: CatalogueState; retry: () => void
     const mine = ++attempt.current;
     if (current.current.status !== 'shown') set({ status: 'loading' });
     void (async () => {
-      const read = await readCurrentUser();
+      const read = await readLearner();
       // A record that cannot be read marks no course.
       const record = read.ok ? read.value : null;
-      const activeCourses = activeCoursesOf(record);
-      const activeCourseId: unknown = record?.activeCourseId;
+      const activeCourses = record?.activeCourses ?? [];
+      const activeCourseId = record?.activeCourseId ?? '';
       const manageCourses = (catalogue: unknown) => {
         const marked = markCourses(catalogue, activeCourses, activeCourseId);
         if (marked) set({ status: 'shown', courses: marked });

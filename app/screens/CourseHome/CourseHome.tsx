@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   completeCurrentUser,
   type CourseDescriptor,
-  findActiveCourse,
   readCachedList,
   readLearnerSums,
   useLatestLoad,
@@ -31,9 +30,6 @@ type ShownCourse = {
   courseSub: string;
   level: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Opens the course details, where the exercises start. */
 function gotoCourseDetails(): void {
@@ -67,8 +63,7 @@ export function CourseHome() {
         const completed = await completeCurrentUser(course);
         if (!load.latest() || !completed.ok) return;
         const record = completed.value;
-        const activeCourseId = textOf(record.activeCourseId);
-        const entry = findActiveCourse(record);
+        const { activeCourseId, activeCourse: entry } = record;
         const catalogue = await readCachedList('exercisesList');
         const read = await readLearnerSums();
         if (!load.latest()) return;
@@ -77,9 +72,9 @@ export function CourseHome() {
         setShown({
           loading: false,
           activeCourseId,
-          courseText: textOf(entry?.name),
-          courseSub: textOf(entry?.sub),
-          level: textOf(entry?.level),
+          courseText: entry?.name ?? '',
+          courseSub: entry?.sub ?? '',
+          level: entry?.level ?? '',
         });
         const sums = read.ok ? read.value.sums : null;
         const exercises = catalogue.ok ? catalogue.value : [];

@@ -5,10 +5,9 @@
 // back with further events.
 import {
   type ExerciseQuestion,
-  findActiveCourse,
   type Identifier,
+  type LearnerRecord,
   type NewStatisticsEntry,
-  type UserRecord,
 } from '../../data';
 import {
   prepareOptions,
@@ -146,8 +145,6 @@ export const initialRun: RunState = {
   points: new Map(),
 };
 
-const isOn = (value: unknown) => value === true || value === 1;
-
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -156,26 +153,26 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * no active course or no exercise to run.
  */
 export function learnerOf(
-  record: UserRecord | null,
+  record: LearnerRecord | null,
   routeData: unknown,
   routeType: unknown,
 ): Learner | null {
   const fileName = isObject(routeData) ? routeData.file_name : undefined;
-  if (!record || !findActiveCourse(record) || !isObject(routeData)) return null;
+  if (!record?.activeCourse || !isObject(routeData)) return null;
   const review = isReviewData(routeData);
   if (!review && (typeof fileName !== 'string' || fileName === '')) return null;
   return {
-    user: record.user?.uid === undefined ? '' : String(record.user.uid),
-    course: String(record.activeCourseId),
-    sound: isOn(record.settings?.sound),
-    vibrate: isOn(record.settings?.vibration),
+    user: record.user.uid,
+    course: record.activeCourseId,
+    sound: record.settings.sound,
+    vibrate: record.settings.vibration,
     file_name: review ? '' : String(fileName),
     title: typeof routeData.title === 'string' ? routeData.title : '',
     key: review ? REVIEW_KEY : (routeData.key as Identifier),
     // The route's type as it came; an opening without one falls back on the exercise's.
     type: String(routeType ?? routeData.type ?? ''),
     review,
-    language: courseLanguage(findActiveCourse(record)),
+    language: courseLanguage(record.activeCourse),
   };
 }
 

@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import {
-  findActiveCourse,
-  levels,
-  readCachedList,
-  readLearnerSums,
-  setActiveCourseLevel,
-} from '../../data';
+import { levels, readCachedList, readLearnerSums, setActiveCourseLevel } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -23,9 +17,6 @@ type Table = {
   /** The active course, only when the record has started it; empty text otherwise. */
   activeCourseId: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Only the course home and the settings open the table; anything else goes home. */
 function backRoute(source: unknown): 'CourseHome' | 'Settings' {
@@ -65,16 +56,16 @@ export function Levels() {
       if (!shown) return;
       const { record, sums } = read.ok ? read.value : { record: null, sums: null };
       const catalogue = cached.ok ? cached.value : [];
-      const course = findActiveCourse(record);
-      const level = course ? textOf(course.level) : '';
+      const course = record?.activeCourse;
+      const level = course?.level ?? '';
       setCurrentLevel(level);
       setTable({
-        activeCourseId: course ? textOf(record?.activeCourseId) : '',
+        activeCourseId: course ? course.id : '',
         open: openLevels({
           levels,
           catalogue,
           sums,
-          activeCourseId: textOf(record?.activeCourseId),
+          activeCourseId: record?.activeCourseId ?? '',
           currentLevel: level,
         }),
       });

@@ -34,7 +34,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
     if (!reminders.available) return;
     let shown = true;
     void readLearnerSums().then((read) => {
-      if (shown && read.ok) setTime(reminderTime(read.value.record?.settings?.reminderTime));
+      if (shown && read.ok) setTime(reminderTime(read.value.record?.settings.reminderTime));
     });
     return () => {
       shown = false;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
+import { loadArticle, readLearner } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -33,8 +33,8 @@ export function Theory() {
     const fileName = exerciseData?.file_name;
     void (async () => {
       // Without a started active course there is nothing to open: the indicator stays.
-      const read = await readCurrentUser();
-      if (!read.ok || !findActiveCourse(read.value)) return;
+      const read = await readLearner();
+      if (!read.ok || !read.value?.activeCourse) return;
       if (typeof fileName !== 'string' || fileName === '') return;
       const answer = await loadArticle(fileName);
       if (attempt.current !== mine) return;

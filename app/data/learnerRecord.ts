@@ -1,0 +1,125 @@
+// The one reading of a stored learner record: every screen gets the record in this form, and the
+// sums of the answers read each answer through `answerOf`. No screen checks a stored field again.
+//
+// How a stored value is read:
+// - a record that is not an object is no learner (null); a part that is not an object reads as
+//   one with nothing in it;
+// - identifiers and names are text, a number read as its decimal text (7 and "7" are one id);
+//   anything else is empty text, and an empty id is no id: no course is active under it;
+// - points are finite numbers, anything else counts as 0; a switch is true or false, anything
+//   else takes its default (on); a list that is not a list is an empty one, and the entries of
+//   `activeCourses` that are not objects are left out;
+// - reading writes nothing and changes nothing: the result is a new value, and whatever the
+//   stored record holds beyond these fields stays in the store untouched, since every write goes
+//   through the record operations (records.ts), which change the stored record itself.
+//
+// A new stored field goes into the shape of its part below, with the reader that says what an
+// odd or missing value counts as; `UserRecord` (types.ts) gives its stored type, and the writer
+// that stores it is one of the record operations.
+//
+// An older layout is read here, not moved by reading: a field whose stored form changed keeps
+// one reader that accepts each form it has had (an answer's `date` is ISO text, or milliseconds);
+// a record missing a field of a later build reads its default. Answers stored inline as
+// `statistics` (the earlier layout) are read by statisticsLog.ts and moved into a log when the
+// record is next written.
+import {
+  amount,
+  flag,
+  isPlainObject,
+  list,
+  listOf,
+  plainText,
+  type Reader,
+  shape,
+  text,
+  textOrNothing,
+} from './storedShape';
+import { defaultSettings, type UserRecord } from './types';
+
+const settingsShape = shape({
+  sendNotification: flag(defaultSettings.sendNotification),
+  sound: flag(defaultSettings.sound),
+  vibration: flag(defaultSettings.vibration),
+  /** "HH:MM" local time of the daily reminder on phones; the reminders check its form. */
+  reminderTime: plainText,
+});
+
+const courseShape = shape({
+  id: text,
+  name: text,
+  sub: text,
+  /** The taught language's tag, when the catalogue gave one (read-aloud). */
+  fromLang: text,
+  level: text,
+  grammar: amount,
+  words: amount,
+  awards: list,
+});
+
+const userShape = shape({
+  uid: text,
+  username: text,
+  email: plainText,
+});
+
+const recordShape = shape({
+  user: userShape,
+  activeCourseId: text,
+  activeCourses: listOf(courseShape),
+  settings: settingsShape,
+});
+
+/** The learner's switches and reminder time, each missing or odd one at its default. */
+export type LearnerSettings = ReturnType<typeof settingsShape>;
+/** A started course as the screens show it: its names, level and all-time totals. */
+export type LearnerCourse = ReturnType<typeof courseShape>;
+
+/** The learner's record as every screen reads it. */
+export type LearnerRecord = ReturnType<typeof recordShape> & {
+  /**
+   * The entry of `activeCourses` whose id is `activeCourseId` (the last, should there be
+   * several); null when no course is active or the active one was never started.
+   */
+  activeCourse: LearnerCourse | null;
+};
+
+/** The stored record read into the form every screen uses; null when it is no learner record. */
+export function learnerRecordOf(value: UserRecord): LearnerRecord;
+export function learnerRecordOf(value: unknown): LearnerRecord | null;
+export function learnerRecordOf(value: unknown): LearnerRecord | null {
+  if (!isPlainObject(value)) return null;
+  const record = recordShape(value);
+  const { activeCourseId, activeCourses } = record;
+  let activeCourse: LearnerCourse | null = null;
+  if (activeCourseId !== '') {
+    for (const course of activeCourses) if (course.id === activeCourseId) activeCourse = course;
+  }
+  return { ...record, activeCourse };
+}
+
+/** An answer's time in milliseconds: ISO text, or milliseconds as stored; NaN when it does not read. */
+const timeOf: Reader<number> = (value) =>
+  typeof value === 'string' ? Date.parse(value) : typeof value === 'number' ? value : NaN;
+
+const answerShape = shape({
+  /** The course active when the answer was given; empty text when none reads. */
+  course: text,
+  /** The exercise; undefined when the key is neither text nor a number: no exercise's answer. */
+  key: textOrNothing,
+  /** The question; undefined when the sid is neither text nor a number: no question's answer. */
+  sid: textOrNothing,
+  /** "G" or "V" as stored; anything else is empty text and counts for neither type. */
+  type: (value: unknown) => plainText(value) ?? '',
+  /** The points: 1 right, 0 wrong; anything but a finite number counts as nothing. */
+  correct: amount,
+  /** NaN for a date that does not read: the answer belongs to no day, but to the totals. */
+  date: timeOf,
+});
+
+/** One stored answer (`StatisticsEntry`) as the sums take it. */
+export type ReadAnswer = ReturnType<typeof answerShape>;
+
+/** A stored answer read for the sums; null when it is not an object at all. */
+export function answerOf(entry: unknown): ReadAnswer | null {
+  return isPlainObject(entry) ? answerShape(entry) : null;
+}
