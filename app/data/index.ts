@@ -31,6 +31,8 @@ export type { Result } from './result';
 export type { LearnerCourse, LearnerRecord, LearnerSettings } from './learnerRecord';
 export { learnerRecordOf } from './learnerRecord';
 export type { LearnerSums } from './learnerReads';
+/** The one reading of cached content: the exercise catalogue, one of its entries, a question set. */
+export { exerciseCatalogueOf, exerciseEntryOf, questionSetOf } from './cachedContent';
 /** The screens' callback forms: cache-then-network content, account creation and sign-in. */
 export { loadData, login, register } from './callbacks';
 /** Points the backend client at another address (tests, tools). */
