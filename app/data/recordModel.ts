@@ -1,5 +1,6 @@
 // Pure helpers over learner records: identity, the active course, and the defaults of new parts.
-import type { ActiveCourse, CourseDescriptor, Identifier, UserRecord } from './types';
+import { text } from './storedShape';
+import type { ActiveCourse, CourseDescriptor, UserRecord } from './types';
 import { levels } from './types';
 
 /** Identifiers compare by value, a number equal to its decimal text; two missing ones are equal. */
@@ -10,10 +11,12 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The identifier as text, or empty text when it is missing. */
-export function idText(id: Identifier | null | undefined): string {
-  return id === undefined || id === null ? '' : String(id);
-}
+/**
+ * The identifier as text, or empty text when it is missing or neither text nor a number: the
+ * same reading as the learner record's (learnerRecord.ts), so that the operations and the screens
+ * agree on which course is active.
+ */
+export const idText: (id: unknown) => string = text;
 
 /** A stored record is any JSON object; every field is checked where it is used. */
 export function isRecordObject(value: unknown): value is UserRecord {
@@ -36,7 +39,7 @@ export function activeCoursesOf(record: UserRecord | null | undefined): ActiveCo
 export function activeCourseEntries(record: UserRecord | null | undefined): ActiveCourse[] {
   const id = idText(record?.activeCourseId);
   if (id === '') return [];
-  return activeCoursesOf(record).filter((course) => sameId(course.id, id));
+  return activeCoursesOf(record).filter((course) => idText(course.id) === id);
 }
 
 /** The active course's entry, the last of several, or undefined when no course is active. */
