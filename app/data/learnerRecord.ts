@@ -1,5 +1,6 @@
-// The one reading of a stored learner record: every screen gets the record in this form, and the
-// sums of the answers read each answer through `answerOf`. No screen checks a stored field again.
+// The one reading of a stored learner record: every screen gets the record in this form (the data
+// layer's public face reads each record it hands out through `learnerRecordOf`, learnerReads.ts),
+// and the sums read each answer through `answerOf`. No screen checks a stored field again.
 //
 // How a stored value is read:
 // - a record that is not an object is no learner (null); a part that is not an object reads as
