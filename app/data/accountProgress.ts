@@ -120,7 +120,7 @@ export function createAccountProgress(deps: Dependencies) {
     const entries = segment.state === 'stored' ? [...segment.value] : [];
     entries.length = state.journal % SEGMENT_ENTRIES;
     entries.push(entry);
-    tx.write(key, entries, undefined, true, true);
+    tx.write(key, entries, { storeFirst: true });
     tx.write(stateKey(uid), { ...state, journal: state.journal + 1 });
   }
 
@@ -380,7 +380,7 @@ export function createAccountProgress(deps: Dependencies) {
       await queue.run(async (tx) => {
         for (let index = 0; index * SEGMENT_ENTRIES < own.length; index++) {
           const segment = own.slice(index * SEGMENT_ENTRIES, (index + 1) * SEGMENT_ENTRIES);
-          tx.write(journalKey(device, index), segment, undefined, false, true);
+          tx.write(journalKey(device, index), segment, { keepInMemory: false, storeFirst: true });
         }
         const state: SyncState = { token, device, journal: own.length, sent: 0, fields: {}, savedAt: null };
         tx.write(stateKey(uid), state);

@@ -15,6 +15,19 @@ export type Loaded<T> =
   | { state: 'stored'; value: T }
   | { state: 'unreadable'; reason: string; damaged?: true };
 
+/** How a key is written; every option may be left out. */
+export type WriteOptions = {
+  /** The value's JSON text, when the caller has it already. */
+  text?: string;
+  /**
+   * Whether the queue keeps the value in memory once it is stored (the default); false for data
+   * written once and seldom read again.
+   */
+  keepInMemory?: boolean;
+  /** Stored ahead of the keys without it: data that records point at. */
+  storeFirst?: boolean;
+};
+
 export type Transaction = {
   /** The key's value: from memory when the queue holds it, otherwise read and parsed. */
   read<T>(key: string, accept: (value: unknown) => value is T): Promise<Loaded<T>>;
@@ -24,12 +37,10 @@ export type Transaction = {
    */
   peek(key: string): Promise<unknown>;
   /**
-   * Makes `value` the key's new value; stored when the operation ends. `text` is its JSON.
-   * With `keep` false the memory copy is dropped once the value has been stored. Nothing is
-   * written when the value's text equals what the store holds. The value must not change after.
-   * With `early` the key is stored ahead of the keys without it (data that records point at).
+   * Makes `value` the key's new value; stored when the operation ends. Nothing is written when
+   * the value's text equals what the store holds. The value must not change after.
    */
-  write(key: string, value: unknown, text?: string, keep?: boolean, early?: boolean): void;
+  write(key: string, value: unknown, options?: WriteOptions): void;
   /**
    * Removes the key when the operation ends, in the same store write as its other keys and after
    * them (data that nothing points at any more).
@@ -115,12 +126,12 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         slots.set(key, { empty: false, value, text, keep: true });
         return { state: 'stored', value };
       },
-      write(key, value, text, keep = true, early = false) {
+      write(key, value, { text, keepInMemory = true, storeFirst = false } = {}) {
         const held = slots.get(key);
         const written = text ?? JSON.stringify(value);
         // Nothing changed since it was stored: no write at all.
         if (held && !held.empty && held.text === written && !unsaved.includes(key)) return;
-        slots.set(key, { empty: false, value, text: written, keep, early });
+        slots.set(key, { empty: false, value, text: written, keep: keepInMemory, early: storeFirst });
         removals.delete(key);
         unsaved = unsaved.filter((k) => k !== key);
         unsaved.push(key);
