@@ -12,7 +12,8 @@
 //   `activeCourses` that are not objects are left out;
 // - reading writes nothing and changes nothing: the result is a new value, and whatever the
 //   stored record holds beyond these fields stays in the store untouched, since every write goes
-//   through the record operations (records.ts), which change the stored record itself.
+//   through the record operations (records.ts and the modules it joins), which change the stored
+//   record itself.
 //
 // A new stored field goes into the shape of its part below, with the reader that says what an
 // odd or missing value counts as; `UserRecord` (types.ts) gives its stored type, and the writer

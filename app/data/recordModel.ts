@@ -1,5 +1,5 @@
 // Pure helpers over learner records: identity, the active course, and the defaults of new parts.
-import { text } from './storedShape';
+import { isPlainObject, text } from './storedShape';
 import type { ActiveCourse, CourseDescriptor, UserRecord } from './types';
 import { levels } from './types';
 
@@ -18,10 +18,11 @@ export function sameId(a: unknown, b: unknown): boolean {
  */
 export const idText: (id: unknown) => string = text;
 
-/** A stored record is any JSON object; every field is checked where it is used. */
-export function isRecordObject(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/**
+ * A stored record is any JSON object. The operations change it in place, so that what they do
+ * not read is written back as it was; the screens read it through learnerRecord.ts.
+ */
+export const isRecordObject = isPlainObject as (value: unknown) => value is UserRecord;
 
 export function uidOf(record: unknown): unknown {
   if (!isRecordObject(record)) return undefined;
