@@ -1,6 +1,8 @@
 // The one reading of a stored learner record: every screen gets the record in this form (the data
 // layer's public face reads each record it hands out through `learnerRecordOf`, learnerReads.ts),
-// and the sums read each answer through `answerOf`. No screen checks a stored field again.
+// and the sums read each answer through `answerOf` (storedAnswer.ts, by the same rules; kept
+// apart because the sums' module travels in the first bundle). No screen checks a stored field
+// again.
 //
 // How a stored value is read:
 // - a record that is not an object is no learner (null); a part that is not an object reads as
@@ -15,8 +17,8 @@
 //   through the record operations (records.ts and the modules it joins), which change the stored
 //   record itself.
 //
-// A new stored field goes into the shape of its part below, with the reader that says what an
-// odd or missing value counts as; `UserRecord` (types.ts) gives its stored type, and the writer
+// A new stored field goes into the shape of its part below (of an answer: storedAnswer.ts), with
+// the reader that says what an odd or missing value counts as; `UserRecord` (types.ts) gives its stored type, and the writer
 // that stores it is one of the record operations.
 //
 // An older layout is read here, not moved by reading: a field whose stored form changed keeps
@@ -31,10 +33,8 @@ import {
   list,
   listOf,
   plainText,
-  type Reader,
   shape,
   text,
-  textOrNothing,
 } from './storedShape';
 import { defaultSettings, type UserRecord } from './types';
 
@@ -97,41 +97,4 @@ export function learnerRecordOf(value: unknown): LearnerRecord | null {
     for (const course of activeCourses) if (course.id === activeCourseId) activeCourse = course;
   }
   return { ...record, activeCourse };
-}
-
-/** An answer's time in milliseconds: ISO text, or milliseconds as stored; NaN when it does not read. */
-const timeOf: Reader<number> = (value) =>
-  typeof value === 'string' ? Date.parse(value) : typeof value === 'number' ? value : NaN;
-
-/** One stored answer (`StatisticsEntry`) as the sums take it. */
-export type ReadAnswer = {
-  /** The course active when the answer was given; empty text when none reads. */
-  course: string;
-  /** The exercise; undefined when the key is neither text nor a number: no exercise's answer. */
-  key: string | undefined;
-  /** The question; undefined when the sid is neither text nor a number: no question's answer. */
-  sid: string | undefined;
-  /** "G" or "V" as stored; anything else is empty text and counts for neither type. */
-  type: string;
-  /** The points: 1 right, 0 wrong; anything but a finite number counts as nothing. */
-  correct: number;
-  /** In milliseconds; NaN for a date that does not read: the answer belongs to no day. */
-  date: number;
-};
-
-/**
- * A stored answer read for the sums; null when it is not an object at all. Written out field by
- * field rather than as a shape: a history of a hundred thousand answers is read through it.
- */
-export function answerOf(entry: unknown): ReadAnswer | null {
-  if (!isPlainObject(entry)) return null;
-  const { course, key, sid, type, correct, date } = entry;
-  return {
-    course: text(course),
-    key: textOrNothing(key),
-    sid: textOrNothing(sid),
-    type: plainText(type) ?? '',
-    correct: amount(correct),
-    date: timeOf(date),
-  };
 }

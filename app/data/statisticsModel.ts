@@ -1,12 +1,12 @@
 // The sums of right answers that every figure of the app is made of, kept in memory for the
 // current learner: built once when the learner is loaded and brought up to date with each answer,
-// so that no screen walks the history. An entry is read once, by `answerOf` (learnerRecord.ts),
+// so that no screen walks the history. An entry is read once, by `answerOf` (storedAnswer.ts),
 // whose rules say what an odd field counts as; here:
 // - an entry whose key reads as no exercise counts for nothing; one whose sid reads as no
 //   question counts for no question;
 // - an entry whose date does not read belongs to no day, but still counts for the all-time sums;
 // - days are local calendar days of the device.
-import { answerOf } from './learnerRecord';
+import { answerOf } from './storedAnswer';
 import { textOrNothing } from './storedShape';
 import type { Identifier } from './types';
 
