@@ -17,6 +17,7 @@ import {
   type StoredRecord,
 } from './statisticsLog';
 import { CURRENT_USER_KEY, type StatisticsEntry } from './types';
+import { log } from '../logging/logger';
 
 /** Gives the record an empty log when it has no answers list yet; answers its log, if any. */
 export function ensureLog(record: StoredRecord): void {
@@ -61,7 +62,7 @@ export async function appendToLog(
     const tail = await tx.read(key, isList);
     if (tail.state !== 'stored' || tail.value.length < position) {
       // Appending here would leave a gap where answers the record counts were lost.
-      console.warn(`records: recording an answer wrote nothing: "${key}" is missing or short`);
+      log.warn('records', `recording an answer wrote nothing: "${key}" is missing or short`);
       return null;
     }
     // Entries past the record's count belong to no record: a learner brought back from

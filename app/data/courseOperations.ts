@@ -25,9 +25,10 @@ import {
   type CourseDescriptor,
   type UserRecord,
 } from './types';
+import { log } from '../logging/logger';
 
 /** Where a `currentUser` value that is no learner record is kept when a repair replaces it. */
-export const DAMAGED_CURRENT_USER_KEY = 'currentUserUnreadable';
+const DAMAGED_CURRENT_USER_KEY = 'currentUserUnreadable';
 
 /** Makes the chosen course active, starting it when the record has no entry for it yet. */
 function applyChosenCourse(record: UserRecord, course: Partial<CourseDescriptor>): void {
@@ -71,8 +72,8 @@ export function createCourseOperations({ store, queue, sums }: RecordsContext) {
     } catch (error) {
       return { state: 'unreadable', reason: `read failed: ${String(error)}` };
     }
-    console.warn(
-      `records: "${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
+    log.warn(
+      'records', `"${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
     );
     if (text !== null) {
       tx.write(DAMAGED_CURRENT_USER_KEY, null, { text, keepInMemory: false, storeFirst: true });

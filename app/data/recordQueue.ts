@@ -8,6 +8,7 @@
 // dropped, the records are read again, and the operations not yet stored are applied once more.
 import type { DeviceStore } from './deviceStore.types';
 import type { RecordSync } from './recordSync.types';
+import { log } from '../logging/logger';
 
 /** What a key held when it was read. */
 export type Loaded<T> =
@@ -150,7 +151,7 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         try {
           await store.clear();
         } catch (error) {
-          console.warn('records: clearing the device store failed', error);
+          log.warn('records', 'clearing the device store failed', error);
         }
         sync.announceClear();
       },
@@ -186,7 +187,7 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
       }
     } catch (error) {
       const keys = [...unsaved, ...removed].join(', ');
-      console.warn(`records: writing ${keys} failed; kept in memory and retried`, error);
+      log.warn('records', `writing ${keys} failed; kept in memory and retried`, error);
       return false;
     }
     removals = new Set();

@@ -5,6 +5,7 @@ import type { Finished, Loaded, Transaction } from './recordQueue';
 import { copyRecord, isRecordObject } from './recordModel';
 import { expandRecord, type StoredRecord, withoutAnswers } from './statisticsLog';
 import { CURRENT_USER_KEY, USERS_KEY, type UserRecord } from './types';
+import { log } from '../logging/logger';
 
 export const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
@@ -13,7 +14,7 @@ const isRecordOrNull = (value: unknown): value is StoredRecord | null =>
   value === null || isRecordObject(value);
 
 export function reportUnreadable(operation: string, key: string, loaded: { reason: string }): void {
-  console.warn(`records: ${operation} wrote nothing: "${key}" is stored but ${loaded.reason}`);
+  log.warn('records', `${operation} wrote nothing: "${key}" is stored but ${loaded.reason}`);
 }
 
 export const readCurrent = (tx: Transaction) => tx.read(CURRENT_USER_KEY, isRecordOrNull);

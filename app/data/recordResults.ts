@@ -1,6 +1,7 @@
 // How record operations answer their callers: with a result, never a rejection, and with
 // completion callbacks that cannot break the turn they are called from.
 import { failure, type Result, success } from './result';
+import { log } from '../logging/logger';
 
 /** Code of the failure that an operation reports when something unforeseen stopped it. */
 export const RECORDS_FAILED = 'records/failed';
@@ -12,7 +13,7 @@ export function settled<A extends unknown[], T>(
 ): (...args: A) => Promise<Result<T>> {
   return (...args) =>
     run(...args).then(success, (error: unknown) => {
-      console.warn(`records: ${operation} failed`, error);
+      log.warn('records', `${operation} failed`, error);
       return failure<T>({ code: RECORDS_FAILED, message: `${operation} failed` });
     });
 }
@@ -21,6 +22,6 @@ export function callSafely<A>(callback: ((value: A) => void) | undefined, value:
   try {
     callback?.(value);
   } catch (error) {
-    console.error('records: a completion callback failed', error);
+    log.error('records', 'a completion callback failed', error);
   }
 }

@@ -20,6 +20,7 @@ import {
   sumsKey,
   type StoredRecord,
 } from './statisticsLog';
+import { log } from '../logging/logger';
 
 export type SumsCache = ReturnType<typeof createSumsCache>;
 
@@ -88,7 +89,7 @@ export function createSumsCache() {
         },
         from,
       );
-      if (!whole) console.warn(`records: the answers of log ${ref.id} are not all stored`);
+      if (!whole) log.warn('records', `the answers of log ${ref.id} are not all stored`);
       last = JSON.stringify(lastEntry);
     }
     learner = { source: ref.id, count: ref.count, generation: tx.generation, zone, sums, place };

@@ -17,7 +17,7 @@ export type Values = {
     : Operations[K];
 };
 
-export function valuesOf(operations: Operations): Values {
+function valuesOf(operations: Operations): Values {
   const unwrap = (result: Result<unknown>) => {
     if (!result.ok) throw new Error(`the operation failed: ${result.error.message}`);
     return result.value;

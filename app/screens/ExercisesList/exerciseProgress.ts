@@ -2,6 +2,7 @@
 // the learner's statistics, against each exercise's `count`.
 import { exerciseEntryOf, sameId } from '../../data';
 import type { ExerciseDescriptor, Identifier, StatisticsSums } from '../../data';
+import { log } from '../../logging/logger';
 
 /** One record per catalogue entry: its key and its progress as a fraction (1 is 100 %). */
 export type ExerciseProgress = { key: Identifier; progress: number };
@@ -12,7 +13,7 @@ export type ExerciseProgress = { key: Identifier; progress: number };
  */
 export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
   if (!Array.isArray(catalogue)) {
-    console.warn('exercise list: the exercise catalogue is not a list; nothing to show');
+    log.warn('exercise list', 'the exercise catalogue is not a list; nothing to show');
     return [];
   }
   const kept: ExerciseDescriptor[] = [];
@@ -22,10 +23,11 @@ export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
       kept.push(exercise);
       return;
     }
-    console.warn(
+    log.warn(
+      'exercise list',
       exercise
-        ? `exercise list: catalogue entry ${index} (key "${exercise.key}") has no positive count or no level; not listed`
-        : `exercise list: catalogue entry ${index} is no exercise (not an object, or no key); not listed`,
+        ? `catalogue entry ${index} (key "${exercise.key}") has no positive count or no level; not listed`
+        : `catalogue entry ${index} is no exercise (not an object, or no key); not listed`,
     );
   });
   return kept;
