@@ -28,7 +28,7 @@ export type { AccountStatus } from './accountProgress';
 /** What every operation of the data layer answers. @public */
 export type { Result } from './result';
 /** The learner's record as every screen reads it, and the one reading of a stored record. */
-export type { LearnerCourse, LearnerRecord, LearnerSettings } from './learnerRecord';
+export type { LearnerRecord } from './learnerRecord';
 export { learnerRecordOf } from './learnerRecord';
 export type { LearnerSums } from './learnerReads';
 /** The one reading of cached content: the exercise catalogue, one of its entries, a question set. */

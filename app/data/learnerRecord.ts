@@ -71,8 +71,6 @@ const recordShape = shape({
   settings: settingsShape,
 });
 
-/** The learner's switches and reminder time, each missing or odd one at its default. */
-export type LearnerSettings = ReturnType<typeof settingsShape>;
 /** A started course as the screens show it: its names, level and all-time totals. */
 export type LearnerCourse = ReturnType<typeof courseShape>;
 

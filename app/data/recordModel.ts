@@ -30,23 +30,15 @@ export function uidOf(record: unknown): unknown {
   return isRecordObject(user) ? (user as { uid?: unknown }).uid : undefined;
 }
 
-/** The record's started courses; a record without the list has started none. */
-export function activeCoursesOf(record: UserRecord | null | undefined): ActiveCourse[] {
-  const list = record?.activeCourses;
-  return Array.isArray(list) ? list.filter(isRecordObject) : [];
-}
-
-/** Every started course entry of the active course (normally one). */
+/**
+ * Every started course entry of the active course (normally one), to change in place; a record
+ * without a course list has started none.
+ */
 export function activeCourseEntries(record: UserRecord | null | undefined): ActiveCourse[] {
   const id = idText(record?.activeCourseId);
-  if (id === '') return [];
-  return activeCoursesOf(record).filter((course) => idText(course.id) === id);
-}
-
-/** The active course's entry, the last of several, or undefined when no course is active. */
-export function findActiveCourse(record: UserRecord | null | undefined): ActiveCourse | undefined {
-  const entries = activeCourseEntries(record);
-  return entries[entries.length - 1];
+  const list = record?.activeCourses;
+  if (id === '' || !Array.isArray(list)) return [];
+  return list.filter((course) => isRecordObject(course) && idText(course.id) === id);
 }
 
 /** A picked course as a newly started one: no points, no awards, the first level. */
