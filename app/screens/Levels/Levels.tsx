@@ -1,7 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { levels, readCachedList, readLearnerSums, setActiveCourseLevel } from '../../data';
+import {
+  levels,
+  readCachedList,
+  readLearnerSums,
+  setActiveCourseLevel,
+  useLatestLoad,
+} from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -49,32 +55,26 @@ export function Levels() {
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const read = await readLearnerSums();
-      const cached = await readCachedList('exercisesList');
-      if (!shown) return;
-      const { record, sums } = read.ok ? read.value : { record: null, sums: null };
-      const catalogue = cached.ok ? cached.value : [];
-      const course = record?.activeCourse;
-      const level = course?.level ?? '';
-      setCurrentLevel(level);
-      setTable({
-        activeCourseId: course ? course.id : '',
-        open: openLevels({
-          levels,
-          catalogue,
-          sums,
-          activeCourseId: record?.activeCourseId ?? '',
-          currentLevel: level,
-        }),
-      });
-    })().catch((error: unknown) => log.warn('levels', 'reading the record failed', error));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  useLatestLoad(async (load) => {
+    const read = await readLearnerSums();
+    const cached = await readCachedList('exercisesList');
+    if (!load.latest()) return;
+    const { record, sums } = read.ok ? read.value : { record: null, sums: null };
+    const catalogue = cached.ok ? cached.value : [];
+    const course = record?.activeCourse;
+    const level = course?.level ?? '';
+    setCurrentLevel(level);
+    setTable({
+      activeCourseId: course ? course.id : '',
+      open: openLevels({
+        levels,
+        catalogue,
+        sums,
+        activeCourseId: record?.activeCourseId ?? '',
+        currentLevel: level,
+      }),
+    });
+  });
 
   const changeLevel = (code: string) => {
     setCurrentLevel(code);
