@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { activeCoursesOf, readCurrentUser, useLatestLoad } from '../../data';
+import { readLearner, useLatestLoad } from '../../data';
 import { markCourses, type MarkedCourse } from './courseMarks';
 import { log } from '../../logging/logger';
 
@@ -26,11 +26,11 @@ export function useCourseCatalogue(): { state: CatalogueState; retry: () => void
   const { reload } = useLatestLoad(
     async (load) => {
       setState((now) => (now.status === 'shown' ? now : LOADING));
-      const read = await readCurrentUser();
+      const read = await readLearner();
       // A record that cannot be read marks no course.
       const record = read.ok ? read.value : null;
-      const activeCourses = activeCoursesOf(record);
-      const activeCourseId: unknown = record?.activeCourseId;
+      const activeCourses = record?.activeCourses ?? [];
+      const activeCourseId = record?.activeCourseId ?? '';
       await load.content(
         'courses',
         (catalogue) => {

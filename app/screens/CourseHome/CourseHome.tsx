@@ -1,13 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  completeCurrentUser,
-  findActiveCourse,
-  readCachedList,
-  readLearnerSums,
-  useLatestLoad,
-} from '../../data';
+import { completeCurrentUser, readCachedList, readLearnerSums, useLatestLoad } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
@@ -38,9 +32,6 @@ type ShownCourse = {
   courseSub: string;
   level: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Opens the course details, where the exercises start. */
 function gotoCourseDetails(): void {
@@ -81,8 +72,7 @@ export function CourseHome() {
       return;
     }
     const record = completed.value;
-    const activeCourseId = textOf(record.activeCourseId);
-    const entry = findActiveCourse(record);
+    const { activeCourseId, activeCourse: entry } = record;
     const catalogue = await readCachedList('exercisesList');
     const read = await readLearnerSums();
     if (!load.latest()) return;
@@ -97,9 +87,9 @@ export function CourseHome() {
     setShown({
       loading: false,
       activeCourseId,
-      courseText: textOf(entry?.name),
-      courseSub: textOf(entry?.sub),
-      level: textOf(entry?.level),
+      courseText: entry?.name ?? '',
+      courseSub: entry?.sub ?? '',
+      level: entry?.level ?? '',
     });
     const { sums } = read.value;
     const exercises = catalogue.ok ? catalogue.value : [];

@@ -4,11 +4,12 @@
 // touches a timer, the device store or the network; the screen runs the effects and reports
 // back with further events.
 import {
+  exerciseEntryOf,
   type ExerciseQuestion,
-  findActiveCourse,
   type Identifier,
+  type LearnerRecord,
   type NewStatisticsEntry,
-  type UserRecord,
+  questionSetOf,
 } from '../../data';
 import {
   prepareOptions,
@@ -146,36 +147,31 @@ export const initialRun: RunState = {
   points: new Map(),
 };
 
-const isOn = (value: unknown) => value === true || value === 1;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * What the run needs of the learner's record and the route, or null when there is no learner,
  * no active course or no exercise to run.
  */
 export function learnerOf(
-  record: UserRecord | null,
+  record: LearnerRecord | null,
   routeData: unknown,
   routeType: unknown,
 ): Learner | null {
-  const fileName = isObject(routeData) ? routeData.file_name : undefined;
-  if (!record || !findActiveCourse(record) || !isObject(routeData)) return null;
-  const review = isReviewData(routeData);
-  if (!review && (typeof fileName !== 'string' || fileName === '')) return null;
+  const exercise = exerciseEntryOf(routeData);
+  if (!record?.activeCourse || !exercise) return null;
+  const review = isReviewData(exercise);
+  if (!review && exercise.file_name === '') return null;
   return {
-    user: record.user?.uid === undefined ? '' : String(record.user.uid),
-    course: String(record.activeCourseId),
-    sound: isOn(record.settings?.sound),
-    vibrate: isOn(record.settings?.vibration),
-    file_name: review ? '' : String(fileName),
-    title: typeof routeData.title === 'string' ? routeData.title : '',
-    key: review ? REVIEW_KEY : (routeData.key as Identifier),
+    user: record.user.uid,
+    course: record.activeCourseId,
+    sound: record.settings.sound,
+    vibrate: record.settings.vibration,
+    file_name: review ? '' : exercise.file_name,
+    title: exercise.title,
+    key: review ? REVIEW_KEY : exercise.key,
     // The route's type as it came; an opening without one falls back on the exercise's.
-    type: String(routeType ?? routeData.type ?? ''),
+    type: String(routeType ?? exercise.type),
     review,
-    language: courseLanguage(findActiveCourse(record)),
+    language: courseLanguage(record.activeCourse),
   };
 }
 
@@ -278,14 +274,14 @@ export function stepRun(
       // cache for the next run.
       if (event.run !== state.run || state.questions !== null || !state.learner) return step(state);
       if (phase !== 'loading' && phase !== 'failed') return step(state);
-      if (!Array.isArray(event.set)) {
+      const questions = questionSetOf(event.set);
+      if (!questions) {
         // Nothing stored at the path, or not a question set: a later answer may still bring one.
         return step(
           { ...state, phase: 'failed' },
           { type: 'warn', message: 'the question set is not a list', detail: event.set },
         );
       }
-      const questions = event.set.filter(isObject) as ExerciseQuestion[];
       return draw({ ...state, questions }, random);
     }
 

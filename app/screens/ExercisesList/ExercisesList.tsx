@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
-  findActiveCourse,
   readLearnerSums,
   type StatisticsSums,
   useLatestLoad,
@@ -91,14 +90,14 @@ export function ExercisesList() {
       return;
     }
     const { record, sums } = read.value;
-    const active = findActiveCourse(record);
+    const active = record?.activeCourse;
     if (!record || !active) {
       setShown({ ...initial, isLoading: false, noCourse: true });
       return;
     }
     const learner: Learner = {
-      course: String(record.activeCourseId),
-      level: typeof active.level === 'string' ? active.level : undefined,
+      course: record.activeCourseId,
+      level: active.level,
       sums,
     };
     // Already loading on a first arrival: no redraw for it.

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
-  findActiveCourse,
   levels,
   readCachedList,
   readLearnerSums,
@@ -24,9 +23,6 @@ type Table = {
   /** The active course, only when the record has started it; empty text otherwise. */
   activeCourseId: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Only the course home and the settings open the table; anything else goes home. */
 function backRoute(source: unknown): 'CourseHome' | 'Settings' {
@@ -74,17 +70,17 @@ export function Levels() {
     setFailed(false);
     const { record, sums } = read.value;
     const catalogue = cached.ok ? cached.value : [];
-    const course = findActiveCourse(record);
-    const level = course ? textOf(course.level) : '';
+    const course = record?.activeCourse;
+    const level = course?.level ?? '';
     storedLevel.current = level;
     setCurrentLevel(level);
     setTable({
-      activeCourseId: course ? textOf(record?.activeCourseId) : '',
+      activeCourseId: course ? course.id : '',
       open: openLevels({
         levels,
         catalogue,
         sums,
-        activeCourseId: textOf(record?.activeCourseId),
+        activeCourseId: record?.activeCourseId ?? '',
         currentLevel: level,
       }),
     });

@@ -37,7 +37,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
     if (!reminders.available) return;
     const read = await readLearnerSums();
     if (!load.latest() || !read.ok) return;
-    storedTime.current = reminderTime(read.value.record?.settings?.reminderTime);
+    storedTime.current = reminderTime(read.value.record?.settings.reminderTime);
     setTime(storedTime.current);
   });
 

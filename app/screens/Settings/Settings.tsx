@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import {
   chooseCourse,
+  type LearnerRecord,
   readLearnerSums,
   resetAllData,
   savetoStorage,
   type LoadOccasion,
   type Result,
-  type UserRecord,
   type UserSettings,
   useLatestLoad,
 } from '../../data';
@@ -84,7 +84,7 @@ export function Settings() {
    * table opened from here comes back with `source` set, having stored a new level: the record
    * without its answers is all that return needs.
    */
-  const readRecord = async (occasion: LoadOccasion): Promise<Result<UserRecord | null>> => {
+  const readRecord = async (occasion: LoadOccasion): Promise<Result<LearnerRecord | null>> => {
     if (occasion !== 'returned') return chooseCourse(chosenCourse(courseParam));
     const read = await readLearnerSums();
     return read.ok ? { ok: true, value: read.value.record } : read;

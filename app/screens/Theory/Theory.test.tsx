@@ -9,7 +9,7 @@ import { Theory } from './Theory';
 jest.mock('../../data', () =>
   jest
     .requireActual('../../testing/failingCalls')
-    .withFailingCalls(jest.requireActual('../../data'), ['readCurrentUser']),
+    .withFailingCalls(jest.requireActual('../../data'), ['readLearner']),
 );
 jest.mock('../../shell/navigation', () => ({
   useRouteParam: (name: string) =>
@@ -28,7 +28,7 @@ const settle = () =>
 
 describe('the theory', () => {
   it('shows the load error when the record could not be read, with the way on kept', async () => {
-    failNext.add('readCurrentUser');
+    failNext.add('readLearner');
     render(<Theory />);
     await settle();
     expect(failNext.size).toBe(0);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { findActiveCourse, loadArticle, readCurrentUser, useLatestLoad } from '../../data';
+import { loadArticle, readLearner, useLatestLoad } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -32,14 +32,14 @@ export function Theory() {
   const [fileName] = useState(() => exerciseData?.file_name);
   const { reload } = useLatestLoad(async (load) => {
     // Without a started active course there is nothing to open: the indicator stays.
-    const read = await readCurrentUser();
+    const read = await readLearner();
     // A record that could not be read fails the load, as an article that could not be fetched
     // does: the retry is offered, not an indicator that never ends.
     if (!read.ok) {
       if (load.latest()) setArticle({ state: 'failed' });
       return;
     }
-    if (!findActiveCourse(read.value)) return;
+    if (!read.value?.activeCourse) return;
     if (typeof fileName !== 'string' || fileName === '') return;
     const answer = await loadArticle(fileName);
     if (!load.latest()) return;
