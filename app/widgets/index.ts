@@ -25,5 +25,6 @@ export { LoadError } from './LoadError';
 export type { LoadErrorProps } from './LoadError';
 export { useScreenInsets } from './screenInsets';
 export { moveFocus } from './moveFocus';
+export { useTitleFocus } from './useTitleFocus';
 export { PaletteSwitch } from './PaletteSwitch';
 export type { PaletteSwitchProps } from './PaletteSwitch';
