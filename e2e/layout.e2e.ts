@@ -7,6 +7,7 @@ import { answerShown, longestOfPack, optionsOf, questionSet } from './support/qu
 import { expect, test } from './support/test';
 import { pressBack } from './support/back';
 import { routeFrame } from './support/routes';
+import { fakeVoices } from './support/speech';
 
 // The A3 conditionals hold the longest hints of the pack (up to about 100 characters).
 const CONDITIONALS = {
@@ -251,6 +252,8 @@ for (const words of SIDEWAYS_LOCALES) {
       page,
     }) => {
       const longest = longestOfPack();
+      // A phone with a voice for the course: the card offers to read the sentence aloud too.
+      await page.addInitScript(fakeVoices, ['en-US']);
       // Every question of the run is the longest one.
       await page.route('**/api/db/exercises/en_ru_a3_g_conditionals*', (route) =>
         route.fulfill({ json: [longest] }),
@@ -290,11 +293,12 @@ for (const words of SIDEWAYS_LOCALES) {
           expect(await shown.evaluateAll(notDrawnWhole)).toEqual([]);
           expect(intersect(await boxOf(shown), await boxOf(next))).toBe(false);
         }
-        // Nor is anything else cut to make room: the verdict, the tiles and every other control.
+        // Nor is anything else cut to make room: the verdict, the tiles and every other control
+        // (back, next and read aloud).
         const feedback = page.getByText(new RegExp(`^${words.wrong}`));
         expect(await feedback.evaluateAll(notDrawnWhole)).toEqual([]);
         const controls = routeFrame(page, 'Exercise').getByRole('button');
-        expect(await controls.count()).toBeGreaterThanOrEqual(optionsOf(longest).length + 2);
+        expect(await controls.count()).toBe(optionsOf(longest).length + 3);
         expect(await controls.evaluateAll(notDrawnWhole)).toEqual([]);
         if (process.env.LAYOUT_SHOTS) {
           await page.screenshot({

@@ -5,7 +5,7 @@ import { backControl } from '../../shell/backControl';
 import { useRouteParam } from '../../shell/navigation';
 import { colors, commonStyles, screenFrame, useHeldSideways } from '../../theme';
 import { strings } from '../../texts';
-import { BusyIndicator, LoadError, ScreenHeader } from '../../widgets';
+import { BusyIndicator, COLUMN_MAX_WIDTH, LoadError, ScreenHeader } from '../../widgets';
 import { isAnswering, QUESTIONS_PER_RUN } from './exerciseRun';
 import { NextButtonBar } from './NextButtonBar';
 import { QuestionCard } from './QuestionCard';
@@ -75,7 +75,12 @@ export function Exercise() {
           sideBySide={sideways}
         />
       )}
-      {phase === 'finished' && <ResultsPanel results={view.correctNum} onRestart={startExercise} />}
+      {phase === 'finished' && (
+        // Across the whole of a phone held sideways the panel would stand too wide to read.
+        <View style={[styles.results, sideways && styles.readable]}>
+          <ResultsPanel results={view.correctNum} onRestart={startExercise} />
+        </View>
+      )}
       {!sideways && next}
     </View>
   );
@@ -88,5 +93,13 @@ const styles = StyleSheet.create({
   },
   headerStart: {
     flex: 1,
+  },
+  results: {
+    flex: 1,
+  },
+  readable: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
   },
 });
