@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
-  findActiveCourse,
   levels,
   readCachedList,
   readLearnerSums,
   setActiveCourseLevel,
+  useLatestLoad,
 } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -16,6 +16,7 @@ import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
 import { LevelRow } from './LevelRow';
 import { openLevels } from './levelRule';
+import { log } from '../../logging/logger';
 
 type Table = {
   /** The open flag of each level, in table order. */
@@ -23,9 +24,6 @@ type Table = {
   /** The active course, only when the record has started it; empty text otherwise. */
   activeCourseId: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Only the course home and the settings open the table; anything else goes home. */
 function backRoute(source: unknown): 'CourseHome' | 'Settings' {
@@ -57,38 +55,32 @@ export function Levels() {
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const read = await readLearnerSums();
-      const cached = await readCachedList('exercisesList');
-      if (!shown) return;
-      const { record, sums } = read.ok ? read.value : { record: null, sums: null };
-      const catalogue = cached.ok ? cached.value : [];
-      const course = findActiveCourse(record);
-      const level = course ? textOf(course.level) : '';
-      setCurrentLevel(level);
-      setTable({
-        activeCourseId: course ? textOf(record?.activeCourseId) : '',
-        open: openLevels({
-          levels,
-          catalogue,
-          sums,
-          activeCourseId: textOf(record?.activeCourseId),
-          currentLevel: level,
-        }),
-      });
-    })().catch((error: unknown) => console.warn('levels: reading the record failed', error));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  useLatestLoad(async (load) => {
+    const read = await readLearnerSums();
+    const cached = await readCachedList('exercisesList');
+    if (!load.latest()) return;
+    const { record, sums } = read.ok ? read.value : { record: null, sums: null };
+    const catalogue = cached.ok ? cached.value : [];
+    const course = record?.activeCourse;
+    const level = course?.level ?? '';
+    setCurrentLevel(level);
+    setTable({
+      activeCourseId: course ? course.id : '',
+      open: openLevels({
+        levels,
+        catalogue,
+        sums,
+        activeCourseId: record?.activeCourseId ?? '',
+        currentLevel: level,
+      }),
+    });
+  });
 
   const changeLevel = (code: string) => {
     setCurrentLevel(code);
     if (!table || table.activeCourseId === '') return;
     setActiveCourseLevel(code).catch((error: unknown) =>
-      console.warn('levels: storing the level failed', error),
+      log.warn('levels', 'storing the level failed', error),
     );
   };
 

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readLearnerSums, savetoStorage } from '../../data';
+import { readLearnerSums, savetoStorage, useLatestLoad } from '../../data';
 import {
   reminderTime,
   REMINDER_STEP_MINUTES,
@@ -13,6 +13,7 @@ import { commonStyles } from '../../theme';
 import { strings } from '../../texts';
 import { LinkButton } from '../../widgets';
 import { SettingRow, SwitchRow } from './SettingRow';
+import { log } from '../../logging/logger';
 
 export type ReminderSettingProps = {
   value: boolean;
@@ -30,16 +31,11 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
   const [refused, setRefused] = useState(false);
   const [time, setTime] = useState<string | null>(null);
 
-  useEffect(() => {
+  useLatestLoad(async (load) => {
     if (!reminders.available) return;
-    let shown = true;
-    void readLearnerSums().then((read) => {
-      if (shown && read.ok) setTime(reminderTime(read.value.record?.settings?.reminderTime));
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+    const read = await readLearnerSums();
+    if (load.latest() && read.ok) setTime(reminderTime(read.value.record?.settings.reminderTime));
+  });
 
   const change = (next: boolean) => {
     onValueChange(next);
@@ -51,7 +47,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
         onValueChange(false);
         setRefused(true);
       },
-      (error: unknown) => console.warn('settings: scheduling the reminders failed', error),
+      (error: unknown) => log.warn('settings', 'scheduling the reminders failed', error),
     );
   };
 
@@ -61,7 +57,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
     setTime(next);
     void savetoStorage({ reminderTime: next })
       .then(() => syncReminders())
-      .catch((error: unknown) => console.warn('settings: storing the reminder time failed', error));
+      .catch((error: unknown) => log.warn('settings', 'storing the reminder time failed', error));
   };
 
   return (
