@@ -9,7 +9,8 @@
 // question. Everything is measured with the processor slowed BENCH_CPU times (4 by default, a
 // mid-range phone) and at full speed (BENCH_CPU=1: full speed only). Run: npm run bench:startup
 // (BENCH_LOADS=3 fewer loads; BENCH_ENTRIES=0 or none other stored learners; BENCH_FIRST_VISIT=0
-// no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/).
+// no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/;
+// BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: abBuilds.ts).
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
 //   app's splash    the first frame after the app has drawn its splash in place of the page's;
@@ -31,6 +32,7 @@ import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { abBuilds, interleaved, printAb, type Build } from './abBuilds';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
 import {
   answerOption,
@@ -333,7 +335,38 @@ function report({ cpuSlowdown, entries, label, marks, storedBytes }: Result): vo
   if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
 }
 
+/** First visits of two builds in turns, one of each per pair. */
+async function compare(builds: [Build, Build]): Promise<void> {
+  const cpuSlowdown = cpuSlowdowns()[0];
+  const servers = await Promise.all(builds.map((build) => startTestServer({ webDir: build.dir })));
+  const browser = await launchBrowser();
+  try {
+    console.log(
+      `${builds[0].name} against ${builds[1].name}: first visits, processor slowed ${cpuSlowdown} x, ${LOADS} pairs`,
+    );
+    const [a, b] = await interleaved(builds, LOADS, (_build, index) =>
+      firstVisit(browser, servers[index].url, cpuSlowdown),
+    );
+    const figure = (label: string, of: (marks: Marks) => number) => ({
+      label,
+      a: a.map((marks) => [of(marks)]),
+      b: b.map((marks) => [of(marks)]),
+    });
+    printAb(`First visit on an empty device, mobile network: ms, medians of ${LOADS}`, builds, [
+      figure('after the splash, taps excluded', afterSplash),
+      figure("app's splash, first frame", (marks) => marks.appSplash),
+      figure('answerable first question', (marks) => marks.answerable),
+      ...FIRST_VISIT.map((step) => figure(`"${step}" shown`, (marks) => shownAt(marks, step))),
+    ]);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
 async function main() {
+  const builds = abBuilds();
+  if (builds) return compare(builds);
   const webDir = process.env.ORVALEN_BENCH_WEB_DIR;
   if (!webDir) ensureWebBuild();
   const server = await startTestServer({ webDir: webDir ?? `${REPO_ROOT}/dist` });
