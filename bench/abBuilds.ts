@@ -18,7 +18,11 @@ export function abBuilds(): [Build, Build] | undefined {
   }
   const names = dirs.map((dir) => basename(dir.replace(/\/+$/, '')));
   // Two exports may share a folder name (…/main/dist and …/perf/dist): then they are a and b.
-  if (names[0] === names[1]) return [{ name: 'a', dir: dirs[0] }, { name: 'b', dir: dirs[1] }];
+  if (names[0] === names[1])
+    return [
+      { name: 'a', dir: dirs[0] },
+      { name: 'b', dir: dirs[1] },
+    ];
   return [
     { name: names[0], dir: dirs[0] },
     { name: names[1], dir: dirs[1] },
