@@ -6,8 +6,9 @@
 // BENCH_SIZES=1000,10000 measures fewer learners; BENCH_ROUNDS=1 fewer rounds (8 by default);
 // BENCH_PROFILE=<dir> also writes each measured step's JavaScript profile there, for DevTools, at
 // some cost to the figures; BENCH_TRACE=<dir> a Chromium performance trace of each instead, with
-// a summary of where its main thread's time went; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in
-// turns, at BENCH_CPU only: see abBuilds.ts).
+// a summary of where its main thread's time went; BENCH_TAP=mouse taps with a mouse, not a
+// finger; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in turns, at
+// BENCH_CPU only: see abBuilds.ts).
 //
 // Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
 // start's from the start of navigation) to the end of the frame that first draws what the screen
@@ -39,6 +40,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const ROUNDS_PER_DEVICE = 4;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_DIR = process.env.BENCH_TRACE;
+// A tap is a finger's, as on a phone: touch events, with no pointer hovering over the control
+// first (a mouse's hover costs a phone nothing, but the web app's hover handling ran inside the
+// timed step). BENCH_TAP=mouse taps with a mouse instead, as earlier figures were taken.
+const TOUCH = process.env.BENCH_TAP !== 'mouse';
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -331,7 +336,8 @@ async function tapAt(
 ): Promise<() => Promise<void>> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap on screen');
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  return TOUCH ? () => page.touchscreen.tap(x, y) : () => page.mouse.click(x, y);
 }
 
 type Figures = Record<
@@ -360,7 +366,7 @@ async function measureLearner(
   const statistics = history(entries);
   const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
   const historyMb = JSON.stringify(statistics).length / 1e6;
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, TOUCH ? { hasTouch: true } : {});
   const figures: Figures = {
     answer: [],
     spring: [],

@@ -10,7 +10,8 @@
 // mid-range phone) and at full speed (BENCH_CPU=1: full speed only). Run: npm run bench:startup
 // (BENCH_LOADS=3 fewer loads; BENCH_ENTRIES=0 or none other stored learners; BENCH_FIRST_VISIT=0
 // no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/;
-// BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: abBuilds.ts).
+// BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: abBuilds.ts;
+// BENCH_TAP=mouse taps with a mouse, not a finger).
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
 //   app's splash    the first frame after the app has drawn its splash in place of the page's;
@@ -50,6 +51,8 @@ const ENTRIES = (process.env.BENCH_ENTRIES ?? '0,100000')
   .map(Number);
 /** BENCH_FIRST_VISIT=0 leaves the first visit out. */
 const FIRST_VISITS = process.env.BENCH_FIRST_VISIT === '0' ? 0 : LOADS;
+// Taps are a finger's (touch events, no hovering first); BENCH_TAP=mouse taps with a mouse.
+const TOUCH = process.env.BENCH_TAP !== 'mouse';
 const SPLASH_MS = 2300;
 const GOAL_ANSWERABLE_MS = SPLASH_MS + 600;
 const GOAL_AFTER_SPLASH_MS = 700;
@@ -192,7 +195,7 @@ async function oneDevice(
   stored: Record<string, string>,
   cpuSlowdown: number,
 ): Promise<{ first: Marks; again: Marks }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, TOUCH ? { hasTouch: true } : {});
   const slowed = async (opened: Page) => {
     await slowDown(await context.newCDPSession(opened), cpuSlowdown);
     return opened;
@@ -214,7 +217,7 @@ async function firstVisit(
   url: string,
   cpuSlowdown: number,
 ): Promise<Marks> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, TOUCH ? { hasTouch: true } : {});
   try {
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp, cpuSlowdown);
@@ -231,7 +234,7 @@ async function press(page: Page, step: string): Promise<void> {
     step === firstExercise.title
       ? page.getByText(step, { exact: true }).first()
       : page.getByRole('button', { name: step, exact: !step.startsWith('English') });
-  await target.click({ timeout: 10_000 });
+  await (TOUCH ? target.tap({ timeout: 10_000 }) : target.click({ timeout: 10_000 }));
 }
 
 const median = (values: number[]) => {
