@@ -4,17 +4,9 @@ const TYPING = 'input, textarea, select, [contenteditable]:not([contenteditable=
  * Puts the keyboard's focus, and with it a screen reader's, on a screen's title as the screen
  * opens, so that the reader starts there and the next Tab reaches the screen's first control.
  * A field the learner is typing in keeps the focus.
- *
- * It moves once the screen's first frame is drawn: a focus change lays the page out at once,
- * and done while the screen is being drawn it would hold up that frame.
  */
 export function focusTitle(title: unknown): void {
-  if (!(title instanceof HTMLElement)) return;
-  requestAnimationFrame(() => setTimeout(() => focusNow(title), 0));
-}
-
-function focusNow(title: HTMLElement): void {
-  if (!title.isConnected) return;
+  if (!(title instanceof HTMLElement) || !title.isConnected) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body && active.matches(TYPING)) return;
   // Focusable from code only: the title stays out of the tab order.
