@@ -394,7 +394,11 @@ async function measureLearner(
     await cdp.send('Performance.enable');
     await slowDown(cdp, cpuSlowdown);
     await mobileNetwork(cdp);
-    if (PROFILE_DIR) await cdp.send('Profiler.enable');
+    if (PROFILE_DIR) {
+      await cdp.send('Profiler.enable');
+      // Fine samples: a step's own work is tens of milliseconds.
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
 
     const start = () =>
       step(page, cdp, undefined, SHOWN.courseHome).then((measured) => {
