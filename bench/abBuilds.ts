@@ -1,9 +1,9 @@
 // Two exports of the web app measured against each other on a shared, noisy machine:
 // BENCH_AB=<dir a>,<dir b> (each an `expo export` output, for example main's dist/ copied aside
-// and this branch's). The benches then run the two builds in turns, a device of one and then a
-// device of the other, the order swapped every pair, so that the machine's load falls on both
-// alike; and they print each figure's median for both side by side, with how many of the pairs
-// the second build won.
+// and this branch's). The benches then run the two builds in turns (bench:records a round of
+// one and then a round of the other; bench:startup a device of each, the order swapped every
+// pair), so that the machine's load falls on both alike; and they print each figure's median for
+// both side by side, with how many of the pairs the second build won.
 import { basename } from 'node:path';
 
 export type Build = { name: string; dir: string };
@@ -47,6 +47,37 @@ export async function interleaved<T>(
     }
   }
   return done;
+}
+
+/** One side's turns in a strict alternation: `take` waits for this side's turn, `pass` ends it. */
+export type Turns = { take(): Promise<void>; pass(): void };
+
+/**
+ * Turns for `sides` runs going on at once that must not overlap: the first side goes first, then
+ * each in order, round and round. A side that has finished passes for good with `leave`.
+ */
+export function alternation(sides: number): (Turns & { leave(): void })[] {
+  let turn = 0;
+  const left = new Set<number>();
+  const waiting = new Map<number, () => void>();
+  const handOn = () => {
+    if (left.size === sides) return;
+    do turn = (turn + 1) % sides;
+    while (left.has(turn));
+    waiting.get(turn)?.();
+    waiting.delete(turn);
+  };
+  return Array.from({ length: sides }, (_, side) => ({
+    take: () =>
+      turn === side
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiting.set(side, resolve)),
+    pass: handOn,
+    leave() {
+      left.add(side);
+      if (turn === side) handOn();
+    },
+  }));
 }
 
 export const median = (values: number[]): number => {

@@ -31,7 +31,7 @@ import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
-import { abBuilds, interleaved, printAb, type Build } from './abBuilds';
+import { abBuilds, alternation, printAb, type Build, type Turns } from './abBuilds';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
@@ -362,6 +362,9 @@ async function measureLearner(
   entries: number,
   cpuSlowdown: number,
   rounds: number,
+  // When given, each round (and the device's setting up) waits for its turn.
+  turns?: Turns,
+  roundDone?: (figures: Figures) => void,
 ): Promise<Figures> {
   const statistics = history(entries);
   const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
@@ -479,12 +482,17 @@ async function measureLearner(
 
     // The first start and round read the seeded record and write it in the app's own layout;
     // what follows is the learner's everyday.
+    await turns?.take();
     await page.goto(url);
     await page.evaluate(settled(SHOWN.courseHome));
     await round(false);
+    turns?.pass();
     for (let i = 0; i < rounds; i++) {
+      await turns?.take();
       await start();
       await round(true);
+      turns?.pass();
+      roundDone?.(figures);
     }
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -579,15 +587,14 @@ function report(all: Map<number, Figures>, cpuSlowdown: number): void {
 }
 
 /**
- * Two builds in turns: each pair is a device of each, AB_ROUNDS_PER_DEVICE rounds apiece, so that
- * BENCH_ROUNDS rounds of each build are spread over many short turns.
+ * Two builds in turns, round by round: a device of each is open at once and the two take turns,
+ * a round of one and then a round of the other, every ROUNDS_PER_DEVICE rounds on fresh devices
+ * (the other build going first then). Each round of one and the round of the other after or
+ * before it make a pair.
  */
-const AB_ROUNDS_PER_DEVICE = 2;
-
 async function compare(builds: [Build, Build]): Promise<void> {
   const cpuSlowdown = cpuSlowdowns()[0];
   const size = SIZES[0];
-  const pairs = Math.max(1, Math.ceil(ROUNDS / AB_ROUNDS_PER_DEVICE));
   const browser = await launchBrowser();
   const apps = await Promise.all(builds.map((build) => startApp({ webDir: build.dir })));
   try {
@@ -595,28 +602,58 @@ async function compare(builds: [Build, Build]): Promise<void> {
     const courses = await (await fetch(`${apps[0].url}/api/db/courses`)).text();
     console.log(
       `${builds[0].name} against ${builds[1].name}: a learner of ${size.toLocaleString('en')} entries, ` +
-        `processor slowed ${cpuSlowdown} x, ${pairs} pairs of ${AB_ROUNDS_PER_DEVICE} rounds`,
+        `processor slowed ${cpuSlowdown} x, ${ROUNDS} rounds each, in turns`,
     );
-    const [a, b] = await interleaved(builds, pairs, (_build, index) =>
-      measureLearner(
-        browser,
-        apps[index].url,
-        catalogue,
-        courses,
-        size,
-        cpuSlowdown,
-        AB_ROUNDS_PER_DEVICE,
-      ),
-    );
+    type Steps = Record<(typeof ROWS)[number][0], Step[]>;
+    const perRound: [Steps[], Steps[]] = [[], []];
+    for (let done = 0, batch = 0; done < ROUNDS; done += ROUNDS_PER_DEVICE, batch++) {
+      const rounds = Math.min(ROUNDS_PER_DEVICE, ROUNDS - done);
+      // The side that goes first changes with every batch of devices.
+      const order = batch % 2 === 0 ? [0, 1] : [1, 0];
+      const turns = alternation(2);
+      await Promise.all(
+        order.map(async (index, place) => {
+          const taken = new Map<string, number>();
+          try {
+            await measureLearner(
+              browser,
+              apps[index].url,
+              catalogue,
+              courses,
+              size,
+              cpuSlowdown,
+              rounds,
+              turns[place],
+              (figures) => {
+                const steps = Object.fromEntries(
+                  ROWS.map(([name]) => {
+                    const from = taken.get(name) ?? 0;
+                    taken.set(name, figures[name].length);
+                    return [name, figures[name].slice(from)];
+                  }),
+                ) as Steps;
+                perRound[index].push(steps);
+                console.log(
+                  `  ${builds[index].name}: round ${perRound[index].length} of ${ROUNDS}`,
+                );
+              },
+            );
+          } finally {
+            turns[place].leave();
+          }
+        }),
+      );
+    }
+    const [a, b] = perRound;
     const rows = ROWS.flatMap(([name, label]) =>
       (['wall', 'work'] as const).map((figure) => ({
         label: `${label}, ${figure}`,
-        a: a.map((device) => device[name].map((s) => s[figure])),
-        b: b.map((device) => device[name].map((s) => s[figure])),
+        a: a.map((round) => round[name].map((s) => s[figure])),
+        b: b.map((round) => round[name].map((s) => s[figure])),
       })),
     );
     printAb(
-      `Processor slowed ${cpuSlowdown} x: ms, medians of ${pairs * AB_ROUNDS_PER_DEVICE} rounds each`,
+      `Processor slowed ${cpuSlowdown} x: ms, medians of ${ROUNDS} rounds each`,
       builds,
       rows,
     );
