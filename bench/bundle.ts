@@ -18,7 +18,7 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { launchBrowser, newPhone } from '../e2e/support/browser';
-import { openFirstQuestion, registerNewLearner } from './firstQuestion';
+import { openFirstQuestion, registerNewLearner } from './first-question';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { REPO_ROOT } from '../server/src/testing/startTestServer';

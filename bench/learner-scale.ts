@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 
 import type { StatisticsEntry } from '../app/data/types';
-import { benchHistory } from './benchHistory';
+import { benchHistory } from './bench-history';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { cachedCatalogue, startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone } from '../e2e/support/browser';

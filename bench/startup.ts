@@ -41,7 +41,7 @@ import {
   firstExercise,
   firstQuestionSet,
   optionPatternSource,
-} from './firstQuestion';
+} from './first-question';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 /** The stored learners' sizes, in statistics entries. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { startOn, waitForRoute } from './courseFixtures';
+import { openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { storedLearnerText } from './support/learners';
 import { boxOf, inside, intersect, overlaps, SCREEN_SIZES } from './support/layout';
 import { answerShown, questionSet } from './support/questions';
@@ -33,13 +33,6 @@ function learnerWithProgress(level: string): Promise<string> {
       statistics: [...rightAnswers(101, 30), ...rightAnswers(102, 9)],
     }),
   );
-}
-
-async function openList(page: Page) {
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
-  await waitForRoute(page, 'CourseDetails');
-  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
 }
 
 const rowHeights = (page: Page) =>
@@ -117,7 +110,7 @@ for (const size of SCREEN_SIZES) {
         currentUser: await learnerWithProgress('A1'),
         exercisesList: catalogue,
       });
-      await openList(page);
+      await openExercisesList(page);
       const buttons = page.getByRole('button', { name: /^Theory: / });
       await expect(page.getByText('100%', { exact: true })).toBeVisible();
       await expect(page.getByText('45%', { exact: true })).toBeVisible();
@@ -150,7 +143,7 @@ for (const size of SCREEN_SIZES) {
         currentUser: await learnerWithProgress('A3'),
         exercisesList: catalogue,
       });
-      await openList(page);
+      await openExercisesList(page);
       await page.getByText(CONDITIONALS.title, { exact: true }).click();
       await waitForRoute(page, 'Exercise');
       await expect(page.getByRole('progressbar')).toBeVisible();

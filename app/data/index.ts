@@ -8,7 +8,6 @@ import { onBackendAnswered } from './backendClient';
 import { onConnectionReturn } from './connectionReturn';
 import { fetchContent, readCachedContent } from './contentLoader';
 import { deviceStore } from './deviceStore';
-import { guid } from './guid';
 import { createProgressLog } from './progressLog';
 import { onPageLeave } from './pageLeave';
 import { hasNetwork } from './reachability';
@@ -16,25 +15,22 @@ import { createRecords, type RecordHooks } from './records';
 import { createRecordSync } from './recordSync';
 
 export * from './types';
-export { guid };
 export type { NewStatisticsEntry } from './records';
-export type { Mistake, StatisticsSums } from './statisticsModel';
+export type { StatisticsSums } from './statisticsModel';
 /** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
 export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
-export type { Account } from './accounts';
+/** Local midnight of a calendar day: where "today" and every day of the figures begin. */
+export { localDayStart } from './localDay';
 export type { AccountStatus } from './accountProgress';
+/** What every operation of the data layer answers. @public */
 export type { Result } from './result';
 /** The screens' callback forms: cache-then-network content, account creation and sign-in. */
 export { loadData, login, register } from './callbacks';
-/** Points the backend client at another address (tests, tools). */
-export { configureBackend } from './backendClient';
 /** Lesson articles, and the one-shot remote read. */
-export { articleKey, loadArticle } from './contentLoader';
+export { loadArticle } from './contentLoader';
 export { readRemote } from './remote';
 /** Network reachability: a call each time the connection comes back. */
 export { onConnectionReturn } from './connectionReturn';
-/** Whether a learner is stored on the device (start-up). */
-export { isLearnerStored } from './storedLearner';
 /** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
 export { type Load, useLatestLoad } from './useLatestLoad';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
@@ -95,11 +91,6 @@ export const chooseCourse = backedUp(records.chooseCourse);
 export const storeCurrentUser = records.storeCurrentUser;
 /** Sets the level of the active course's entries and stores the record (level table). */
 export const setActiveCourseLevel = backedUp(records.setActiveCourseLevel);
-/**
- * Adds an empty statistics list when missing (`currentUser` only); answers the record without its
- * answers, or null without a record.
- */
-export const ensureStatistics = records.ensureStatistics;
 /** Appends one answer to the current learner's statistics (`currentUser` only). */
 export const appendStatistics = backedUp(records.appendStatistics);
 /**

@@ -54,3 +54,7 @@ export function newActiveCourse(course: Partial<CourseDescriptor>): ActiveCourse
 export function copyRecord<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
+
+/** Two stored values are the same entry when their JSON texts are. */
+export const sameEntry = (a: unknown, b: unknown): boolean =>
+  a === b || JSON.stringify(a) === JSON.stringify(b);

@@ -8,6 +8,7 @@
 //   but still counts for the all-time sums;
 // - days are local calendar days of the device.
 import type { Identifier } from './types';
+import { localDayStart } from './localDay';
 
 /** The sum of one exercise's right answers under one course field and one type. */
 type Cell = { course: string; key: string; type: string; points: number };
@@ -296,9 +297,8 @@ export function createStatisticsModel(
 
   function dayOf(at: number): Day {
     if (lastDay && at >= lastDay.start && at < lastDay.end) return lastDay.day;
-    const date = new Date(at);
-    const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-    const end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+    const start = localDayStart(at);
+    const end = localDayStart(at, 1);
     const day = days.get(start) ?? newDay(start);
     lastDay = { start, end, day };
     return day;
@@ -406,7 +406,7 @@ export function createStatisticsModel(
       return perKey;
     },
     pointsSinceMidnight(now, courseId, keys, type) {
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      const midnight = localDayStart(now);
       const course = String(courseId);
       let sum = 0;
       // Later days too: an answer dated ahead of the device's clock is not lost from today.

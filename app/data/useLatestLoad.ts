@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { contentAnswers } from './contentLoader';
 import type { DataError } from './types';
+import { log } from '../logging/logger';
 
 export type Load = {
   /** False once the screen has started a later load, or has closed. */
@@ -50,6 +51,6 @@ export function useLatestLoad(): (steps: (load: Load) => Promise<void>) => void 
         }
       },
     };
-    steps(load).catch((error: unknown) => console.warn('load: a screen load failed', error));
+    steps(load).catch((error: unknown) => log.warn('load', 'a screen load failed', error));
   }, []);
 }

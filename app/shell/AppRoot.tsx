@@ -7,6 +7,7 @@ import { choosePalette } from '../theme/colors';
 import { askForMoreContrast } from '../theme/contrastPreference';
 import { SplashScreen } from './SplashScreen';
 import { SPLASH_DURATION_MS } from './splashTiming';
+import { log } from '../logging/logger';
 
 type Navigator = ComponentType<{ signedIn: boolean }>;
 
@@ -30,11 +31,11 @@ export function AppRoot({ fontsReady = true }: { fontsReady?: boolean }) {
           // The screens' code is in: what they will ask for is readied while the splash shows.
           askDeviceTimeZoneWhenIdle();
           learnerStored.then(fetchFirstContentEarly).catch((error: unknown) => {
-            console.warn('The content of the first screens could not be fetched early:', error);
+            log.warn('shell', 'the content of the first screens could not be fetched early', error);
           });
           if (mounted) setAppNavigator(() => module.AppNavigator);
         },
-        (error: unknown) => console.error('The app could not load its screens:', error),
+        (error: unknown) => log.error('shell', 'the app could not load its screens', error),
       );
     return () => {
       mounted = false;

@@ -10,7 +10,7 @@ import { screens } from './screens';
 const edgeToEdgeRoutes: ReadonlySet<string> = new Set<RouteName>(['Intro']);
 
 function createFlow(flow: FlowName): ComponentType {
-  const Stack = createStackNavigator();
+  const Stack = createStackNavigator<RouteName>();
   const routes: readonly RouteName[] = flowRoutes[flow];
   function Flow() {
     return (
@@ -18,7 +18,7 @@ function createFlow(flow: FlowName): ComponentType {
         initialRouteName={routes[0]}
         // A title of its own per route makes the focused screen's options change on every
         // arrival, flow switches included, which is when the web page's title is rewritten.
-        screenOptions={({ route }) => ({ title: routeTitle(route.name as RouteName) })}
+        screenOptions={({ route }) => ({ title: routeTitle(route.name) })}
         screenLayout={({ route, children }) => (
           <ScreenFrame edgeToEdge={edgeToEdgeRoutes.has(route.name)}>{children}</ScreenFrame>
         )}
@@ -42,7 +42,7 @@ const MainFlow = createFlow('Main');
  * switch.
  */
 export function createRootNavigator(signedIn = false): ComponentType {
-  const Root = createStackNavigator();
+  const Root = createStackNavigator<FlowName>();
   function RootNavigator() {
     return (
       <Root.Navigator initialRouteName={signedIn ? 'Main' : 'Auth'}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { activeCoursesOf, loadData, onConnectionReturn, readCurrentUser } from '../../data';
 import { markCourses, type MarkedCourse } from './courseMarks';
+import { log } from '../../logging/logger';
 
 /** Where the list stands: waiting for its first answer, shown, or failed with nothing to show. */
 export type CatalogueState =
@@ -41,13 +42,13 @@ export function useCourseCatalogue(): { state: CatalogueState; retry: () => void
         }
       };
       loadData<unknown>('courses', manageCourses, manageCourses, (error) => {
-        console.warn('chooseCourse: the courses could not be loaded', error);
+        log.warn('course choice', 'the courses could not be loaded', error);
         if (mine === attempt.current && current.current.status !== 'shown') {
           set({ status: 'failed' });
         }
       });
     })().catch((error: unknown) => {
-      console.warn('chooseCourse: loading the courses failed', error);
+      log.warn('course choice', 'loading the courses failed', error);
       if (mine === attempt.current && current.current.status !== 'shown') set({ status: 'failed' });
     });
   }, [set]);

@@ -21,6 +21,7 @@ import { FiguresBlock } from './FiguresBlock';
 import { streakDays } from './streak';
 import { StreakLine } from './StreakLine';
 import { type TodayFigures, todayFigures } from './todayFigures';
+import { log } from '../../logging/logger';
 
 type ShownCourse = {
   /** True until the learner's record has been read once. */
@@ -90,7 +91,7 @@ export function CourseHome() {
           const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
           const learner = read.ok ? read.value : undefined;
           syncReminders({ goalsMetToday, learner }).catch((error: unknown) =>
-            console.warn('course home: scheduling the reminders failed', error),
+            log.warn('course home', 'scheduling the reminders failed', error),
           );
         }
         setStreak(streakDays(sums, exercises, activeCourseId));

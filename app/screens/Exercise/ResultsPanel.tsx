@@ -8,6 +8,7 @@ import { strings } from '../../texts';
 import { BlockButton, IconLabel, Icons } from '../../widgets';
 import { ResultStars } from './ResultStars';
 import { congratulationKey } from './verdict';
+import { log } from '../../logging/logger';
 
 export type ResultsPanelProps = {
   /** Right answers of the finished run. */
@@ -32,7 +33,7 @@ export function ResultsPanel({ results, onRestart }: ResultsPanelProps) {
         grammar: summary.grammarProgress,
         level: summary.level ?? '',
       });
-    }).catch((error: unknown) => console.warn('results: recomputing the totals failed', error));
+    }).catch((error: unknown) => log.warn('results', 'recomputing the totals failed', error));
     return () => {
       shown = false;
     };

@@ -22,9 +22,9 @@ import { courseLanguage } from '../../speech/courseLanguage';
 import { isReviewData, nextReviewIndex, REVIEW_KEY, type ReviewItem } from './reviewPlan';
 
 export { QUESTIONS_PER_RUN };
-export const NEXT_QUESTION_DELAY_MS = 30;
-export const END_OF_RUN_DELAY_MS = 40;
-export const WRONG_ANSWER_VIBRATION_MS = 100;
+const NEXT_QUESTION_DELAY_MS = 30;
+const END_OF_RUN_DELAY_MS = 40;
+const WRONG_ANSWER_VIBRATION_MS = 100;
 
 /** What the runner copied from the route and the learner's record when it was first shown. */
 export type Learner = {
@@ -270,7 +270,7 @@ export function stepRun(
       if (phase !== 'opening') return step(state);
       return step(
         { ...state, phase: 'failed' },
-        { type: 'warn', message: 'exercise: no learner, active course or exercise to run' },
+        { type: 'warn', message: 'no learner, active course or exercise to run' },
       );
 
     case 'loaded': {
@@ -282,7 +282,7 @@ export function stepRun(
         // Nothing stored at the path, or not a question set: a later answer may still bring one.
         return step(
           { ...state, phase: 'failed' },
-          { type: 'warn', message: 'exercise: the question set is not a list', detail: event.set },
+          { type: 'warn', message: 'the question set is not a list', detail: event.set },
         );
       }
       const questions = event.set.filter(isObject) as ExerciseQuestion[];
@@ -311,7 +311,7 @@ export function stepRun(
         { ...state, phase: 'failed' },
         {
           type: 'warn',
-          message: 'exercise: the question set could not be loaded',
+          message: 'the question set could not be loaded',
           detail: event.error,
         },
       );

@@ -28,6 +28,7 @@ import {
 } from './exerciseRun';
 import { reviewItems, reviewTargets } from './reviewPlan';
 import { useSuccessSound } from './successSound';
+import { log } from '../../logging/logger';
 
 /**
  * The newest mistakes as they stand now, with their questions: each exercise's set through the
@@ -57,7 +58,7 @@ async function loadReview(load: Load, learner: Learner) {
                 resolve();
               },
               (error) => {
-                console.warn(`exercise: the questions of ${file} could not be loaded`, error);
+                log.warn('exercise', `the questions of ${file} could not be loaded`, error);
                 resolve();
               },
             )
@@ -160,10 +161,7 @@ export function useExerciseRun(
           case 'openCourseDetails':
             return openRoute('CourseDetails', { source: 'ExercisesList' });
           case 'warn':
-            return console.warn(
-              effect.message,
-              ...(effect.detail === undefined ? [] : [effect.detail]),
-            );
+            return log.warn('exercise', effect.message, effect.detail);
         }
       }
     },

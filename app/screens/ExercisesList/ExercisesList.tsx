@@ -26,6 +26,7 @@ import {
   listableEntries,
   progressRecords,
 } from './exerciseProgress';
+import { log } from '../../logging/logger';
 
 /** What `loadStatistics` found in the learner's record. */
 type Learner = { course: string; level: string | undefined; sums: StatisticsSums };
@@ -116,7 +117,7 @@ export function ExercisesList() {
             showExercisesAndProgress(catalogue, learner);
           },
           (failure) => {
-            console.warn('exercise list: the catalogue could not be loaded', failure);
+            log.warn('exercise list', 'the catalogue could not be loaded', failure);
             setShown((state) => ({ ...state, isLoading: false, error: true }));
           },
         );

@@ -2,6 +2,7 @@
 // the learner's statistics, against each exercise's `count`.
 import { sameId } from '../../data';
 import type { ExerciseDescriptor, Identifier, StatisticsSums } from '../../data';
+import { log } from '../../logging/logger';
 
 /** One record per catalogue entry: its key and its progress as a fraction (1 is 100 %). */
 export type ExerciseProgress = { key: Identifier; progress: number };
@@ -24,7 +25,7 @@ const hasLevelText = (entry: Record<string, unknown>) =>
  */
 export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
   if (!Array.isArray(catalogue)) {
-    console.warn('exercise list: the exercise catalogue is not a list; nothing to show');
+    log.warn('exercise list', 'the exercise catalogue is not a list; nothing to show');
     return [];
   }
   const kept: ExerciseDescriptor[] = [];
@@ -34,8 +35,9 @@ export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
       return;
     }
     const key = isObject(entry) ? idText(entry.key) : '';
-    console.warn(
-      `exercise list: catalogue entry ${index} (key "${key}") has no positive count or no level; not listed`,
+    log.warn(
+      'exercise list',
+      `catalogue entry ${index} (key "${key}") has no positive count or no level; not listed`,
     );
   });
   return kept;

@@ -16,6 +16,7 @@ import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
 import { LevelRow } from './LevelRow';
 import { openLevels } from './levelRule';
+import { log } from '../../logging/logger';
 
 type Table = {
   /** The open flag of each level, in table order. */
@@ -78,7 +79,7 @@ export function Levels() {
           currentLevel: level,
         }),
       });
-    })().catch((error: unknown) => console.warn('levels: reading the record failed', error));
+    })().catch((error: unknown) => log.warn('levels', 'reading the record failed', error));
     return () => {
       shown = false;
     };
@@ -88,7 +89,7 @@ export function Levels() {
     setCurrentLevel(code);
     if (!table || table.activeCourseId === '') return;
     setActiveCourseLevel(code).catch((error: unknown) =>
-      console.warn('levels: storing the level failed', error),
+      log.warn('levels', 'storing the level failed', error),
     );
   };
 

@@ -3,7 +3,7 @@
 import { type LevelDescriptor, sameId, type StatisticsSums } from '../../data';
 
 /** Share of a level's required questions that must be answered right, strictly exceeded. */
-export const MASTERY_SHARE = 0.85;
+const MASTERY_SHARE = 0.85;
 
 export type LevelProgressInput = {
   levels: readonly Pick<LevelDescriptor, 'code'>[];
@@ -34,7 +34,7 @@ function keyText(key: unknown): string | undefined {
  * exercises, of every date, against the questions of its required ones. An exercise offered at
  * several levels belongs to none of them here.
  */
-export function isLevelMastered(
+function isLevelMastered(
   code: string,
   catalogue: unknown,
   sums: StatisticsSums | null,

@@ -10,6 +10,7 @@ import { strings } from '../../texts';
 import { ScreenHeader } from '../../widgets';
 import { type DayPoint, dayPoints, type WeekdayNames } from './dayPoints';
 import { ProgressChart } from './ProgressChart';
+import { log } from '../../logging/logger';
 
 function weekdayNames(): WeekdayNames {
   return [
@@ -56,7 +57,7 @@ export function Progress() {
         vocabularyProgress: dayPoints(sums, exercises, activeCourseId, 'V', weekdays),
       });
     })().catch((error: unknown) => {
-      console.warn('progress: reading the statistics failed', error);
+      log.warn('progress', 'reading the statistics failed', error);
       if (shown) setCharts(NO_CHARTS);
     });
     return () => {

@@ -13,6 +13,7 @@ import { commonStyles } from '../../theme';
 import { strings } from '../../texts';
 import { LinkButton } from '../../widgets';
 import { SettingRow, SwitchRow } from './SettingRow';
+import { log } from '../../logging/logger';
 
 export type ReminderSettingProps = {
   value: boolean;
@@ -51,7 +52,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
         onValueChange(false);
         setRefused(true);
       },
-      (error: unknown) => console.warn('settings: scheduling the reminders failed', error),
+      (error: unknown) => log.warn('settings', 'scheduling the reminders failed', error),
     );
   };
 
@@ -61,7 +62,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
     setTime(next);
     void savetoStorage({ reminderTime: next })
       .then(() => syncReminders())
-      .catch((error: unknown) => console.warn('settings: storing the reminder time failed', error));
+      .catch((error: unknown) => log.warn('settings', 'storing the reminder time failed', error));
   };
 
   return (

@@ -19,6 +19,7 @@ import { ReminderSetting } from './ReminderSetting';
 import { AccountBackup } from './AccountBackup';
 import { SettingRow, SwitchRow } from './SettingRow';
 import { settingsView } from './settingsView';
+import { log } from '../../logging/logger';
 
 function changeLanguage(): void {
   openRoute('ChooseCourse', { source: 'Settings' });
@@ -37,7 +38,7 @@ async function clearAllData(): Promise<void> {
   try {
     await resetAllData();
   } catch (error) {
-    console.warn('settings: emptying the device store failed', error);
+    log.warn('settings', 'emptying the device store failed', error);
   }
   openRoute('Intro');
 }
@@ -95,7 +96,7 @@ export function Settings() {
           return next;
         });
       },
-      (error: unknown) => console.warn('settings: reading the record failed', error),
+      (error: unknown) => log.warn('settings', 'reading the record failed', error),
     );
     return () => {
       shown = false;
@@ -108,7 +109,7 @@ export function Settings() {
     flipped.current.add(name);
     setSwitches((now) => ({ ...now, [name]: value }));
     savetoStorage({ [name]: value }).catch((error: unknown) =>
-      console.warn(`settings: storing ${name} failed`, error),
+      log.warn('settings', `storing ${name} failed`, error),
     );
   };
   const changeSendNotification = (value: boolean) => changeSwitch('sendNotification', value);

@@ -9,6 +9,7 @@ import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BusyIndicator, LinkButton, LoadError, ScreenHeader } from '../../widgets';
 import { HtmlView } from './HtmlView';
+import { log } from '../../logging/logger';
 
 type Article = { state: 'loading' } | { state: 'shown'; html: string } | { state: 'failed' };
 
@@ -38,9 +39,9 @@ export function Theory() {
       if (typeof fileName !== 'string' || fileName === '') return;
       const answer = await loadArticle(fileName);
       if (attempt.current !== mine) return;
-      if (!answer.ok) console.warn('theory: the article could not be loaded', answer.error);
+      if (!answer.ok) log.warn('theory', 'the article could not be loaded', answer.error);
       setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
-    })().catch((error: unknown) => console.warn('theory: opening the article failed', error));
+    })().catch((error: unknown) => log.warn('theory', 'opening the article failed', error));
     // The article is the one this opening was given; later parameter changes do not reload it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
