@@ -8,7 +8,7 @@
 // some cost to the figures; BENCH_TRACE=<dir> a Chromium performance trace of each instead, with
 // a summary of where its main thread's time went; BENCH_TAP=mouse taps with a mouse, not a
 // finger; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in turns, at
-// BENCH_CPU only: see abBuilds.ts).
+// BENCH_CPU only: see ab-builds.ts).
 //
 // Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
 // start's from the start of navigation) to the end of the frame that first draws what the screen
@@ -31,7 +31,7 @@ import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
-import { abBuilds, alternation, printAb, type Build, type Turns } from './abBuilds';
+import { abBuilds, alternation, printAb, type Build, type Turns } from './ab-builds';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);

@@ -10,7 +10,7 @@
 // mid-range phone) and at full speed (BENCH_CPU=1: full speed only). Run: npm run bench:startup
 // (BENCH_LOADS=3 fewer loads; BENCH_ENTRIES=0 or none other stored learners; BENCH_FIRST_VISIT=0
 // no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/;
-// BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: abBuilds.ts;
+// BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: ab-builds.ts;
 // BENCH_TAP=mouse taps with a mouse, not a finger).
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
@@ -33,7 +33,7 @@ import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
-import { abBuilds, interleaved, printAb, type Build } from './abBuilds';
+import { abBuilds, interleaved, printAb, type Build } from './ab-builds';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
 import {
   answerOption,
