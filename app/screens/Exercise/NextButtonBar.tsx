@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../../texts';
 import { Icons, moveFocus, RoundIconButton } from '../../widgets';
-import { afterNextPaint } from './afterNextPaint';
 
 export type NextButtonBarProps = {
   /** The next button shows once the question on the card has been answered. */
@@ -22,18 +21,9 @@ const GAP = 8;
  */
 export function NextButtonBar({ shown, onPress }: NextButtonBarProps) {
   const button = useRef<View>(null);
-  // A keyboard or screen-reader learner goes on with one key once the answer is marked. The
-  // focus moves once the marks are drawn: moved while they are, it would lay the page out
-  // before their frame and hold it up.
+  // A keyboard or screen-reader learner goes on with one key once the answer is marked.
   useEffect(() => {
-    if (!shown) return;
-    let due = true;
-    afterNextPaint(() => {
-      if (due) moveFocus(button.current);
-    });
-    return () => {
-      due = false;
-    };
+    if (shown) moveFocus(button.current);
   }, [shown]);
   return (
     <View style={styles.bar}>
