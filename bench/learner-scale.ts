@@ -36,8 +36,10 @@ import { abBuilds, alternation, printAb, type Build, type Turns } from './ab-bui
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 // A device's rounds take the measured exercise towards 100 %, past which the list leaves it out:
-// after this many the next rounds go on a fresh device holding the same learner.
-const ROUNDS_PER_DEVICE = 4;
+// after this many the next rounds go on a fresh device holding the same learner. (With its
+// unmeasured first round, a device's fifth round could already find it gone when the tiles
+// picked happened to be right ones.)
+const ROUNDS_PER_DEVICE = 3;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_DIR = process.env.BENCH_TRACE;
 // A tap is a finger's, as on a phone: touch events, with no pointer hovering over the control
