@@ -6,8 +6,8 @@
 // BENCH_SIZES=1000,10000 measures fewer learners; BENCH_ROUNDS=1 fewer rounds (8 by default);
 // BENCH_PROFILE=<dir> also writes each measured step's JavaScript profile there, for DevTools, at
 // some cost to the figures; BENCH_TRACE=<dir> a Chromium performance trace of each instead, with
-// a summary of where its main thread's time went; BENCH_TAP=mouse taps with a mouse, not a
-// finger; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in turns, at
+// a summary of where its main thread's time went; BENCH_TAP=touch taps with a finger, not a
+// mouse; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in turns, at
 // BENCH_CPU only: see ab-builds.ts).
 //
 // Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
@@ -42,10 +42,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const ROUNDS_PER_DEVICE = 3;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_DIR = process.env.BENCH_TRACE;
-// A tap is a finger's, as on a phone: touch events, with no pointer hovering over the control
-// first (a mouse's hover costs a phone nothing, but the web app's hover handling ran inside the
-// timed step). BENCH_TAP=mouse taps with a mouse instead, as earlier figures were taken.
-const TOUCH = process.env.BENCH_TAP !== 'mouse';
+// BENCH_TAP=touch taps as a phone's finger does: touch events, no pointer hovering over the
+// control first, and the click only once the browser has seen the touch end. Mouse taps by
+// default, as the figures so far were taken.
+const TOUCH = process.env.BENCH_TAP === 'touch';
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',

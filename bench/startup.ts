@@ -11,7 +11,7 @@
 // (BENCH_LOADS=3 fewer loads; BENCH_ENTRIES=0 or none other stored learners; BENCH_FIRST_VISIT=0
 // no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/;
 // BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: ab-builds.ts;
-// BENCH_TAP=mouse taps with a mouse, not a finger).
+// BENCH_TAP=touch taps with a finger, not a mouse).
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
 //   app's splash    the first frame after the app has drawn its splash in place of the page's;
@@ -51,8 +51,8 @@ const ENTRIES = (process.env.BENCH_ENTRIES ?? '0,100000')
   .map(Number);
 /** BENCH_FIRST_VISIT=0 leaves the first visit out. */
 const FIRST_VISITS = process.env.BENCH_FIRST_VISIT === '0' ? 0 : LOADS;
-// Taps are a finger's (touch events, no hovering first); BENCH_TAP=mouse taps with a mouse.
-const TOUCH = process.env.BENCH_TAP !== 'mouse';
+// BENCH_TAP=touch taps with a finger (touch events, no hovering first), not a mouse.
+const TOUCH = process.env.BENCH_TAP === 'touch';
 const SPLASH_MS = 2300;
 const GOAL_ANSWERABLE_MS = SPLASH_MS + 600;
 const GOAL_AFTER_SPLASH_MS = 700;
