@@ -31,8 +31,8 @@ export { loadArticle } from './contentLoader';
 export { readRemote } from './remote';
 /** Network reachability: a call each time the connection comes back. */
 export { onConnectionReturn } from './connectionReturn';
-/** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
-export { type Load, useLatestLoad } from './useLatestLoad';
+/** A screen's loads, on its occasions: the cached answer first, and the latest load only. */
+export { type Load, type LoadOccasion, useLatestLoad } from './useLatestLoad';
 /** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
 export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
 

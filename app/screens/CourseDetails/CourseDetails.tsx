@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { storeCurrentUser } from '../../data';
+import { storeCurrentUser, useLatestLoad } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource } from '../../shell/navigation';
@@ -15,29 +15,20 @@ const shownFigure = (value: number | string | null): string | number => value ??
 /** The active course with its all-time totals and level, and the ways into the exercises. */
 export function CourseDetails() {
   const [totals, setTotals] = useState<CourseTotals>(noCourseTotals);
-  const latestRun = useRef(0);
 
   useHardwareBack(() => {
     openRoute('CourseHome', { source: 'CourseDetails' });
     return true;
   });
 
-  const updateCurrentUser = useCallback(() => {
-    const run = ++latestRun.current;
+  // Shown and shown again with `source`: the latest load's totals are the ones shown.
+  const { reload } = useLatestLoad(async (load) => {
     // The record is stored again unchanged, so that the learners' list matches it.
-    void storeCurrentUser().then((stored) => {
-      if (stored.ok && latestRun.current === run) setTotals(courseTotals(stored.value));
-    });
-  }, []);
+    const stored = await storeCurrentUser();
+    if (stored.ok && load.latest()) setTotals(courseTotals(stored.value));
+  });
 
-  useEffect(() => {
-    updateCurrentUser();
-    return () => {
-      latestRun.current = -1;
-    };
-  }, [updateCurrentUser]);
-
-  useReloadOnSource(updateCurrentUser);
+  useReloadOnSource(() => reload('returned'));
 
   const courseText = totals.title
     ? courseTitleText(totals.title)

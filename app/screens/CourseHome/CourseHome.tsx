@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   completeCurrentUser,
-  type CourseDescriptor,
   findActiveCourse,
   readCachedList,
   readLearnerSums,
@@ -53,60 +52,51 @@ export function CourseHome() {
   });
   const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
   const [streak, setStreak] = useState(0);
-  // Only the latest computation may change the screen, and none after the screen has closed.
-  const startLoad = useLatestLoad();
 
   useHardwareBack(() => {
     closeApp();
     return true;
   });
 
-  const updateCurrentUser = useCallback(
-    (course: Partial<CourseDescriptor> = {}) =>
-      startLoad(async (load) => {
-        // The record is repaired and stored with the chosen course before anything is shown.
-        const completed = await completeCurrentUser(course);
-        if (!load.latest() || !completed.ok) return;
-        const record = completed.value;
-        const activeCourseId = textOf(record.activeCourseId);
-        const entry = findActiveCourse(record);
-        const catalogue = await readCachedList('exercisesList');
-        const read = await readLearnerSums();
-        if (!load.latest()) return;
-        // The course and its figures come in one redraw: the reads are local and quick, and the
-        // learner never sees the course with figures it does not have.
-        setShown({
-          loading: false,
-          activeCourseId,
-          courseText: textOf(entry?.name),
-          courseSub: textOf(entry?.sub),
-          level: textOf(entry?.level),
-        });
-        const sums = read.ok ? read.value.sums : null;
-        const exercises = catalogue.ok ? catalogue.value : [];
-        const today = todayFigures(sums, exercises, activeCourseId);
-        setFigures(today);
-        // A day whose goals are met gets no reminder: the schedule follows each computation.
-        if (reminders.available && activeCourseId !== '') {
-          const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
-          const learner = read.ok ? read.value : undefined;
-          syncReminders({ goalsMetToday, learner }).catch((error: unknown) =>
-            log.warn('course home', 'scheduling the reminders failed', error),
-          );
-        }
-        setStreak(streakDays(sums, exercises, activeCourseId));
-      }),
-    [startLoad],
-  );
-
-  useEffect(() => {
-    updateCurrentUser(chosenCourse(courseParam));
-    // The course handed over counts only when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only the latest computation may change the screen, and none after the screen has closed.
+  const { reload } = useLatestLoad(async (load) => {
+    // The record is repaired and stored with the chosen course before anything is shown.
+    const completed = await completeCurrentUser(
+      load.occasion === 'shown' ? chosenCourse(courseParam) : {},
+    );
+    if (!load.latest() || !completed.ok) return;
+    const record = completed.value;
+    const activeCourseId = textOf(record.activeCourseId);
+    const entry = findActiveCourse(record);
+    const catalogue = await readCachedList('exercisesList');
+    const read = await readLearnerSums();
+    if (!load.latest()) return;
+    // The course and its figures come in one redraw: the reads are local and quick, and the
+    // learner never sees the course with figures it does not have.
+    setShown({
+      loading: false,
+      activeCourseId,
+      courseText: textOf(entry?.name),
+      courseSub: textOf(entry?.sub),
+      level: textOf(entry?.level),
+    });
+    const sums = read.ok ? read.value.sums : null;
+    const exercises = catalogue.ok ? catalogue.value : [];
+    const today = todayFigures(sums, exercises, activeCourseId);
+    setFigures(today);
+    // A day whose goals are met gets no reminder: the schedule follows each computation.
+    if (reminders.available && activeCourseId !== '') {
+      const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
+      const learner = read.ok ? read.value : undefined;
+      syncReminders({ goalsMetToday, learner }).catch((error: unknown) =>
+        log.warn('course home', 'scheduling the reminders failed', error),
+      );
+    }
+    setStreak(streakDays(sums, exercises, activeCourseId));
+  });
 
   // Returns with `source` recompute from the stored record, whatever course came with the opening.
-  useReloadOnSource(() => updateCurrentUser());
+  useReloadOnSource(() => reload('returned'));
 
   const { loading, activeCourseId, courseText, courseSub, level } = shown;
   return (

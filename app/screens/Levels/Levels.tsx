@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
@@ -7,6 +7,7 @@ import {
   readCachedList,
   readLearnerSums,
   setActiveCourseLevel,
+  useLatestLoad,
 } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -58,32 +59,26 @@ export function Levels() {
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const read = await readLearnerSums();
-      const cached = await readCachedList('exercisesList');
-      if (!shown) return;
-      const { record, sums } = read.ok ? read.value : { record: null, sums: null };
-      const catalogue = cached.ok ? cached.value : [];
-      const course = findActiveCourse(record);
-      const level = course ? textOf(course.level) : '';
-      setCurrentLevel(level);
-      setTable({
-        activeCourseId: course ? textOf(record?.activeCourseId) : '',
-        open: openLevels({
-          levels,
-          catalogue,
-          sums,
-          activeCourseId: textOf(record?.activeCourseId),
-          currentLevel: level,
-        }),
-      });
-    })().catch((error: unknown) => log.warn('levels', 'reading the record failed', error));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  useLatestLoad(async (load) => {
+    const read = await readLearnerSums();
+    const cached = await readCachedList('exercisesList');
+    if (!load.latest()) return;
+    const { record, sums } = read.ok ? read.value : { record: null, sums: null };
+    const catalogue = cached.ok ? cached.value : [];
+    const course = findActiveCourse(record);
+    const level = course ? textOf(course.level) : '';
+    setCurrentLevel(level);
+    setTable({
+      activeCourseId: course ? textOf(record?.activeCourseId) : '',
+      open: openLevels({
+        levels,
+        catalogue,
+        sums,
+        activeCourseId: textOf(record?.activeCourseId),
+        currentLevel: level,
+      }),
+    });
+  });
 
   const changeLevel = (code: string) => {
     setCurrentLevel(code);

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readLearnerSums, savetoStorage } from '../../data';
+import { readLearnerSums, savetoStorage, useLatestLoad } from '../../data';
 import {
   reminderTime,
   REMINDER_STEP_MINUTES,
@@ -31,16 +31,11 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
   const [refused, setRefused] = useState(false);
   const [time, setTime] = useState<string | null>(null);
 
-  useEffect(() => {
+  useLatestLoad(async (load) => {
     if (!reminders.available) return;
-    let shown = true;
-    void readLearnerSums().then((read) => {
-      if (shown && read.ok) setTime(reminderTime(read.value.record?.settings?.reminderTime));
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+    const read = await readLearnerSums();
+    if (load.latest() && read.ok) setTime(reminderTime(read.value.record?.settings?.reminderTime));
+  });
 
   const change = (next: boolean) => {
     onValueChange(next);

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
+import { findActiveCourse, loadArticle, readCurrentUser, useLatestLoad } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -27,31 +27,19 @@ export function Theory() {
     return true;
   });
 
-  // A retry supersedes the load before it; nothing lands once the screen has closed.
-  const attempt = useRef(0);
-  const loadShownArticle = useCallback(() => {
-    const mine = ++attempt.current;
-    const fileName = exerciseData?.file_name;
-    void (async () => {
-      // Without a started active course there is nothing to open: the indicator stays.
-      const read = await readCurrentUser();
-      if (!read.ok || !findActiveCourse(read.value)) return;
-      if (typeof fileName !== 'string' || fileName === '') return;
-      const answer = await loadArticle(fileName);
-      if (attempt.current !== mine) return;
-      if (!answer.ok) log.warn('theory', 'the article could not be loaded', answer.error);
-      setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
-    })().catch((error: unknown) => log.warn('theory', 'opening the article failed', error));
-    // The article is the one this opening was given; later parameter changes do not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    loadShownArticle();
-    return () => {
-      attempt.current += 1;
-    };
-  }, [loadShownArticle]);
+  // The article is the one this opening was given: a later change of the parameters does not
+  // reload it. A retry supersedes the load before it.
+  const [fileName] = useState(() => exerciseData?.file_name);
+  const { reload } = useLatestLoad(async (load) => {
+    // Without a started active course there is nothing to open: the indicator stays.
+    const read = await readCurrentUser();
+    if (!read.ok || !findActiveCourse(read.value)) return;
+    if (typeof fileName !== 'string' || fileName === '') return;
+    const answer = await loadArticle(fileName);
+    if (!load.latest()) return;
+    if (!answer.ok) log.warn('theory', 'the article could not be loaded', answer.error);
+    setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
+  });
 
   // The exercise may well be on the device even when its article is not.
   const gotoExercise = (
@@ -77,7 +65,7 @@ export function Theory() {
           <LoadError
             onRetry={() => {
               setArticle({ state: 'loading' });
-              loadShownArticle();
+              reload();
             }}
           />
           {gotoExercise}
