@@ -14,7 +14,7 @@ import { readJson } from '../e2e/support/deviceStore';
 import type { UserRecord } from '../app/data/types';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
-import { benchHistory } from './benchHistory';
+import { benchHistory } from './bench-history';
 
 const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

@@ -10,7 +10,7 @@
 // frame after that, which is the frame that paints the marks. The Event Timing API's duration of
 // the tap (input to next paint, reported only from 16 ms up) is shown beside it.
 import type { StatisticsEntry } from '../app/data/types';
-import { benchHistory } from './benchHistory';
+import { benchHistory } from './bench-history';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { startApp } from '../e2e/support/app';
 import { launchBrowser, newPhone, SPLASH_MS } from '../e2e/support/browser';

@@ -9,8 +9,7 @@
 // shaking, compressed copies) and served by the same server, loaded the same way.
 //
 //   npm run bench:bundle
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +17,8 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { launchBrowser, newPhone } from '../e2e/support/browser';
-import { openFirstQuestion, registerNewLearner } from './firstQuestion';
+import { blankApp, expoExport } from './blank-expo-app';
+import { openFirstQuestion, registerNewLearner } from './first-question';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { REPO_ROOT } from '../server/src/testing/startTestServer';
@@ -94,49 +94,10 @@ async function serve(webDir: string, importContent: boolean) {
   };
 }
 
-function blankApp(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'orvalen-blank-'));
-  const pkg = JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({
-      name: 'blank',
-      private: true,
-      main: 'index.js',
-      dependencies: pkg.dependencies,
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() { return <View><Text>Blank</Text></View>; }',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    readFileSync(path.join(REPO_ROOT, 'babel.config.js')),
-  );
-  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+function blankWebApp(): string {
+  const dir = blankApp();
   const out = path.join(dir, 'dist');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: dir,
-    env: { ...process.env, ...EXPO_BUILD_ENV },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export of the blank app failed');
-  }
+  expoExport(dir, out, ['--platform', 'web'], EXPO_BUILD_ENV);
   precompress(out);
   return dir;
 }
@@ -219,7 +180,7 @@ async function visitTwice(
 
 async function main() {
   ensureWebBuild();
-  const blankDir = blankApp();
+  const blankDir = blankWebApp();
   const orvalen = await serve(path.join(REPO_ROOT, 'dist'), true);
   const blank = await serve(path.join(blankDir, 'dist'), false);
   const browser = await launchBrowser();

@@ -15,7 +15,7 @@ export function cpuSlowdowns(): number[] {
 }
 
 /** A mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-export const MOBILE_NETWORK = {
+const MOBILE_NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: 1.6e6 / 8,

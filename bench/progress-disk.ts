@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 import { openPostgresStore } from '../server/src/store/postgres';
-import { benchHistory } from './benchHistory';
+import { benchHistory } from './bench-history';
 
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 200);
 const DAILY = Number(process.env.BENCH_DAILY ?? 30);

@@ -10,7 +10,7 @@ import { createRecords } from '../app/data/records';
 import { createRecordSync } from '../app/data/recordSync';
 import { SEGMENT_ENTRIES } from '../app/data/statisticsLog';
 import { createMemoryStore } from '../app/testing/memoryStore';
-import { courseOfKey } from './benchHistory';
+import { courseOfKey } from './bench-history';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
 const DAYS = Number(process.env.BENCH_DAYS ?? 365);

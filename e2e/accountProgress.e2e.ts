@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { answerTenQuestions, button, exerciseRows, questionSet, readText } from './journeySteps';
-import { answers, withAnswers } from './courseFixtures';
+import { answers, openExercisesList, withAnswers } from './courseFixtures';
 import { openFirstStart, registerWithoutCourse, waitForRoute } from './onboardingSteps';
 import type { RunningApp } from './support/app';
 import { newPhone, SPLASH_MS } from './support/browser';
@@ -95,10 +95,7 @@ async function figures(page: Page) {
 
 /** A grammar run of "Ser or estar" from the course home, then home again. */
 async function grammarRun(page: Page, right: number, runs = 1) {
-  await button(page, 'Start').click();
-  await waitForRoute(page, 'CourseDetails');
-  await button(page, 'Grammar').click();
-  await waitForRoute(page, 'ExercisesList');
+  await openExercisesList(page);
   await page.getByText(SER_ESTAR.title, { exact: true }).filter({ visible: true }).click();
   await waitForRoute(page, 'Exercise');
   const questions = questionSet(SER_ESTAR.file);

@@ -100,10 +100,7 @@ test.describe('in Russian', () => {
     await startOn(page, app, {
       currentUser: storedLearnerText({ uid: 'u-feedback-ru', sound: false }),
     });
-    await page.getByRole('button', { name: 'Учить!', exact: true }).click();
-    await waitForRoute(page, 'CourseDetails');
-    await page.getByRole('button', { name: 'Грамматика', exact: true }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openExercisesList(page, { language: 'ru' });
     await page.getByText(TO_BE.title, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
     const q = await shownQuestion(page, TO_BE.questions);

@@ -75,20 +75,45 @@ export async function startOn(
   }
 }
 
+/** The buttons on the way from the course home to an exercise list, in each interface language. */
+const WAY_TO_A_LIST = {
+  en: { start: 'Start', Grammar: 'Grammar', Vocabulary: 'Vocabulary' },
+  ru: { start: 'Учить!', Grammar: 'Грамматика', Vocabulary: 'Словарь' },
+} as const;
+
+export type ListOpening = {
+  /** The list to open: the course's grammar exercises or its vocabulary ones. */
+  list?: 'Grammar' | 'Vocabulary';
+  /** The interface language the buttons are named in. */
+  language?: keyof typeof WAY_TO_A_LIST;
+};
+
+function pressNamed(page: Page, name: string): Promise<void> {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+}
+
 /** The course home's "Start", which opens the course details. */
-export async function openCourseDetails(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
+export async function openCourseDetails(
+  page: Page,
+  { language = 'en' }: Pick<ListOpening, 'language'> = {},
+): Promise<void> {
+  await pressNamed(page, WAY_TO_A_LIST[language].start);
   await waitForRoute(page, 'CourseDetails');
 }
 
 /** The course details' "Grammar" (or "Vocabulary"), which opens that exercise list. */
-export async function openExercisesList(
+export async function openListFromCourseDetails(
   page: Page,
-  type: 'Grammar' | 'Vocabulary' = 'Grammar',
+  { list = 'Grammar', language = 'en' }: ListOpening = {},
 ): Promise<void> {
-  await openCourseDetails(page);
-  await page.getByRole('button', { name: type, exact: true }).click();
+  await pressNamed(page, WAY_TO_A_LIST[language][list]);
   await waitForRoute(page, 'ExercisesList');
+}
+
+/** From the course home through the course details to an exercise list. */
+export async function openExercisesList(page: Page, opening: ListOpening = {}): Promise<void> {
+  await openCourseDetails(page, opening);
+  await openListFromCourseDetails(page, opening);
 }
 
 export function storedLearner(page: Page): Promise<UserRecord | null> {

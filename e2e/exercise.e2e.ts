@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import {
+  openExercisesList,
+  openListFromCourseDetails,
+  startOn,
+  waitForRoute,
+} from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { soundsAndVibrations } from './support/browser';
 import { readJson } from './support/deviceStore';
@@ -44,13 +49,7 @@ async function openExerciseList(
   options: Parameters<typeof learner>[1] = {},
 ) {
   await startOn(page, app, { currentUser: learner(uid, options) });
-  await openCourseDetails(page);
-  await openGrammar(page);
-}
-
-async function openGrammar(page: Page) {
-  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
+  await openExercisesList(page);
   await expect(page.getByText(TO_BE.title)).toBeVisible();
 }
 
@@ -159,8 +158,7 @@ test.describe('exercise runner', () => {
 
     // A run finished later is logged behind anything the early return might have queued: once
     // its log is on the server, the server holds all the device sent, and that is this log alone.
-    await openCourseDetails(page);
-    await openGrammar(page);
+    await openExercisesList(page);
     await openExercise(page, TO_BE.title);
     await answerShown(page, TO_BE.questions, true);
     await finishEarly(page);
@@ -246,7 +244,7 @@ test.describe('exercise runner', () => {
     await finishEarly(page);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await waitForRoute(page, 'CourseDetails');
-    await openGrammar(page);
+    await openListFromCourseDetails(page);
     await expect(page.getByText(PRESENT.title, { exact: true })).toHaveCount(0);
   });
 

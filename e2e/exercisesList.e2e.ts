@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { openCourseDetails, startOn, waitForRoute } from './courseFixtures';
+import {
+  openCourseDetails,
+  openListFromCourseDetails,
+  startOn,
+  waitForRoute,
+} from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { drawn } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
@@ -43,11 +48,6 @@ async function openApp(page: Page, app: RunningApp, store: { [key: string]: stri
   await openCourseDetails(page);
 }
 
-async function openList(page: Page, type: 'Grammar' | 'Vocabulary') {
-  await page.getByRole('button', { name: type, exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
-}
-
 /** The rows shown, as their labels: title, description and percentage. */
 async function rows(page: Page): Promise<string[]> {
   await expect(page.getByText('Exercises', { exact: true })).toBeVisible();
@@ -71,7 +71,7 @@ test.describe('exercise list', () => {
   }) => {
     const statistics = [...answers(102, 9, 4), ...answers(102, 5, 0, 'ru_en')];
     await openApp(page, app, { currentUser: learner({ statistics }) });
-    await openList(page, 'Grammar');
+    await openListFromCourseDetails(page);
     await expect
       .poll(() => titles(page))
       .toEqual(['Глагол to be', 'Present Simple', 'Артикли и мн. число']);
@@ -94,7 +94,7 @@ test.describe('exercise list', () => {
     // The back button returns to the course details; "Vocabulary" lists the other type.
     await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
-    await openList(page, 'Vocabulary');
+    await openListFromCourseDetails(page, { list: 'Vocabulary' });
     await expect.poll(() => titles(page)).toEqual(['Моя семья', 'Еда и напитки', 'Дом и квартира']);
   });
 
@@ -103,7 +103,7 @@ test.describe('exercise list', () => {
     page,
   }) => {
     await openApp(page, app, { currentUser: learner({ level: 'A2' }) });
-    await openList(page, 'Grammar');
+    await openListFromCourseDetails(page);
     await expect
       .poll(() => titles(page))
       .toEqual(['Артикли и мн. число', 'Past Simple', 'Сравнение прилагательных']);
@@ -124,7 +124,7 @@ test.describe('exercise list', () => {
       currentUser: learner({}),
       exercisesList: JSON.stringify(stale),
     });
-    await openList(page, 'Grammar');
+    await openListFromCourseDetails(page);
     await expect.poll(() => titles(page)).toContain('An older title');
     // The network copy has refreshed the cache meanwhile; the list stays as it was shown.
     await expect
@@ -136,7 +136,7 @@ test.describe('exercise list', () => {
 
     await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
-    await openList(page, 'Grammar');
+    await openListFromCourseDetails(page);
     await expect.poll(() => titles(page)).toContain('Глагол to be');
     expect(await titles(page)).not.toContain('An older title');
   });
@@ -148,7 +148,7 @@ test.describe('exercise list', () => {
   }) => {
     await openApp(page, app, { currentUser: learner({}) });
     await context.setOffline(true);
-    await openList(page, 'Grammar');
+    await openListFromCourseDetails(page);
     await expect(
       page.getByText('Data load failed. Please, connect to Internet and try again.'),
     ).toBeVisible();
@@ -161,7 +161,7 @@ test.describe('exercise list', () => {
     await openApp(page, app, {
       currentUser: learner({ activeCourseId: 'xx_yy' }),
     });
-    await openList(page, 'Grammar');
+    await openListFromCourseDetails(page);
     await expect(page.getByText('Course is not selected').filter({ visible: true })).toBeVisible();
     // Nothing to open: the frame's way back alone.
     await expect(page.getByRole('button')).toHaveCount(1);

@@ -6,7 +6,7 @@ import { answerShown, type Question } from './support/questions';
 export { soundsAndVibrations } from './support/browser';
 export { optionsOf, type Question, questionSet, shownQuestion } from './support/questions';
 
-export { type LogEntry, logsOf, waitForLogs } from './support/logs';
+export { logsOf } from './support/logs';
 
 /**
  * What a learner reads in an element: its text as drawn, glyphs of the icon font left out and

@@ -3,7 +3,15 @@
 // another tab) makes no record of its own.
 import { type BrowserContext, expect as baseExpect, type Page } from '@playwright/test';
 
-import { openExercisesList, shown, startOn, storedLearner, waitForRoute } from './courseFixtures';
+import {
+  english,
+  learner,
+  openExercisesList,
+  shown,
+  startOn,
+  storedLearner,
+  waitForRoute,
+} from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { SPLASH_MS } from './support/browser';
 import { readDeviceStore } from './support/deviceStore';
@@ -41,6 +49,48 @@ test.describe('a damaged learner record', () => {
       });
     });
   }
+});
+
+test.describe('a learner record with odd fields', () => {
+  test('reads each odd field as nothing or its default on every screen, and keeps every field it holds', async ({
+    app,
+    catalogue,
+    page,
+  }) => {
+    const record = {
+      ...learner({ level: 'A2' }),
+      user: { uid: 'u-course', username: 'local user', nickname: 'kept' },
+      activeCourses: [
+        'not a course',
+        { ...english, grammar: 'lots', words: null, awards: 'none', level: 'A2', badge: 1 },
+      ],
+      settings: { sendNotification: 'yes', sound: 0, vibration: false, theme: 'dark' },
+      somethingNewer: [1, 2],
+    };
+    await startOn(page, app, { currentUser: JSON.stringify(record), exercisesList: catalogue });
+    await expect(shown(page, 'English from Russian')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Start' }).click();
+    await waitForRoute(page, 'CourseDetails');
+    await expect(
+      page.getByLabel('0 vocabulary points, 0 grammar points, level A2', { exact: true }),
+    ).toBeVisible();
+    await pressBack(page);
+    await waitForRoute(page, 'CourseHome');
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await waitForRoute(page, 'Settings');
+    const switches = ['Send push notifications', 'Sound', 'Vibration'].map((name) =>
+      page.getByRole('switch', { name, exact: true }),
+    );
+    await expect
+      .poll(() => Promise.all(switches.map((s) => s.isChecked())))
+      .toEqual([true, true, false]);
+
+    // The screens' writes (the course home's repair, the details', the settings') lose nothing.
+    const { statistics: _answers, ...fields } = record;
+    expect(await storedLearner(page)).toMatchObject(fields);
+  });
 });
 
 /** A second tab of the same learner, in an exercise run after `answered` right answers. */

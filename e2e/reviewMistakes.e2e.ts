@@ -2,7 +2,14 @@
 // answered wrong, newest first, each answer recorded as in its own exercise.
 import type { Page } from '@playwright/test';
 
-import { openExercisesList, shown, startOn, waitForRoute, withAnswers } from './courseFixtures';
+import {
+  openExercisesList,
+  openListFromCourseDetails,
+  shown,
+  startOn,
+  waitForRoute,
+  withAnswers,
+} from './courseFixtures';
 import { readJson } from './support/deviceStore';
 import { learner } from './support/learners';
 import { questionSet } from './support/questions';
@@ -83,8 +90,7 @@ test('a review asks only what was answered wrong and not right since, newest fir
   // The exercise's percentage moves as after a run of it: four right answers of 30.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await waitForRoute(page, 'CourseDetails');
-  await page.getByRole('button', { name: 'Grammar', exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
+  await openListFromCourseDetails(page);
   await expect(row(page, 'Глагол to be', '13%')).toBeVisible();
 
   // Nothing is left to review, and the list says so.
@@ -103,10 +109,7 @@ test.describe('in Russian', () => {
       currentUser: JSON.stringify(learner({ uid: 'u-review-ru' })),
       exercisesList: catalogue,
     });
-    await page.getByRole('button', { name: 'Учить!', exact: true }).click();
-    await waitForRoute(page, 'CourseDetails');
-    await page.getByRole('button', { name: 'Грамматика', exact: true }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openExercisesList(page, { language: 'ru' });
     await page.getByRole('button', { name: 'Работа над ошибками', exact: true }).click();
     await expect(
       shown(page, 'Ошибок для повторения нет: на все вопросы с ошибками вы уже ответили верно.'),

@@ -3,7 +3,7 @@
 // keep one height.
 import type { Locator, Page } from '@playwright/test';
 
-import { learner, startOn, waitForRoute } from './courseFixtures';
+import { learner, openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { openFirstStart } from './onboardingSteps';
 import { pressBack } from './support/back';
 import { boxOf } from './support/layout';
@@ -56,10 +56,7 @@ test.describe('Russian on a small phone', () => {
       currentUser: JSON.stringify(learner({ uid: 'u-small-ru', sound: false })),
       exercisesList: catalogue,
     });
-    await page.getByRole('button', { name: 'Учить!', exact: true }).click();
-    await waitForRoute(page, 'CourseDetails');
-    await page.getByRole('button', { name: 'Грамматика', exact: true }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openExercisesList(page, { language: 'ru' });
     await page.getByText(TO_BE.title, { exact: true }).click();
     await waitForRoute(page, 'Exercise');
     const q = await shownQuestion(page, TO_BE.questions);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
-import { openCourseDetails, startOn } from './courseFixtures';
+import { openExercisesList, openListFromCourseDetails, startOn } from './courseFixtures';
 import { type RunningApp, startApp } from './support/app';
 import { waitForRoute } from './support/routes';
 import { readDeviceStore } from './support/deviceStore';
@@ -43,9 +43,7 @@ async function openGrammarList(
   stored: Record<string, string> = {},
 ): Promise<void> {
   await startOn(page, server, { currentUser: learner, ...stored });
-  await openCourseDetails(page);
-  await page.getByRole('button', { name: 'Grammar' }).click();
-  await waitForRoute(page, 'ExercisesList');
+  await openExercisesList(page);
   await expect(page.getByRole('button', { name: `Theory: ${TITLE}` })).toBeVisible();
 }
 
@@ -91,9 +89,7 @@ test.describe('theory articles', () => {
 
   test('goes back to the list of the type it was opened with', async ({ app, page }) => {
     await startOn(page, app, { currentUser: learner });
-    await openCourseDetails(page);
-    await page.getByRole('button', { name: 'Vocabulary' }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openExercisesList(page, { list: 'Vocabulary' });
     await page.getByRole('button', { name: 'Theory: Моя семья' }).click();
     await waitForRoute(page, 'Theory');
     await pressBack(page);
@@ -115,8 +111,7 @@ test.describe('theory articles', () => {
     await expect(page.getByRole('progressbar')).toBeVisible();
     await pressBack(page);
     await waitForRoute(page, 'CourseDetails');
-    await page.getByRole('button', { name: 'Grammar' }).click();
-    await waitForRoute(page, 'ExercisesList');
+    await openListFromCourseDetails(page);
 
     await context.setOffline(true);
     await openTheory(page);

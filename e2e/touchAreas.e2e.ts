@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { learner, startOn, waitForRoute } from './courseFixtures';
+import { learner, openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { openFirstStart, registerWithoutCourse } from './onboardingSteps';
 import { boxOf, SCREEN_SIZES } from './support/layout';
 import { expect, test } from './support/test';
@@ -123,10 +123,7 @@ for (const size of SCREEN_SIZES) {
       await button(page, 'Save').click();
       await waitForRoute(page, 'CourseHome');
 
-      await button(page, 'Start').click();
-      await waitForRoute(page, 'CourseDetails');
-      await button(page, 'Grammar').click();
-      await waitForRoute(page, 'ExercisesList');
+      await openExercisesList(page);
       const theory = page.getByRole('button', { name: /^Theory: / });
       await expect(theory.first()).toBeVisible();
       const buttons: Record<string, Locator> = {};

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { learner, startOn, waitForRoute } from './courseFixtures';
+import { learner, openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import type { RunningApp } from './support/app';
 import { optionsOf, questionSet, shownQuestion } from './support/questions';
 import { expect, test } from './support/test';
@@ -8,19 +8,17 @@ import { pressBack } from './support/back';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 
-/** The words of the run's buttons and labels in the learner's language. */
+/** The learner's interface language, and the words of the run's buttons and labels in it. */
 const WORDS = {
   'en-US': {
-    start: 'Start',
-    grammar: 'Grammar',
+    language: 'en',
     next: 'Next question',
     right: ', the right answer',
     finish: 'Finish',
     restart: 'Restart',
   },
   'ru-RU': {
-    start: 'Учить!',
-    grammar: 'Грамматика',
+    language: 'ru',
     next: 'Следующий вопрос',
     right: ', правильный ответ',
     finish: 'Закончить',
@@ -39,10 +37,7 @@ async function openToBe(
     currentUser: JSON.stringify(learner({ uid: `u-words-${locale}`, sound: false })),
     exercisesList: catalogue,
   });
-  await page.getByRole('button', { name: words.start, exact: true }).click();
-  await waitForRoute(page, 'CourseDetails');
-  await page.getByRole('button', { name: words.grammar, exact: true }).click();
-  await waitForRoute(page, 'ExercisesList');
+  await openExercisesList(page, { language: words.language });
   await page.getByText(TO_BE.title, { exact: true }).click();
   await waitForRoute(page, 'Exercise');
   await expect(page.getByRole('progressbar')).toBeVisible();

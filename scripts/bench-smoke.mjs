@@ -24,6 +24,7 @@ const BENCHES = {
   ],
   signup: ['bench/signup-load.ts', { BENCH_SECONDS: '1' }],
   bundle: ['bench/bundle.ts', {}],
+  phone: ['bench/phone-bundle.ts', { BENCH_PLATFORMS: 'android' }],
   restore: ['bench/account-restore.ts', { BENCH_ANSWERS: '1000', BENCH_RUNS: '1' }],
   disk: ['bench/progress-disk.ts', { BENCH_ACCOUNTS: '2', BENCH_DAILY: '3' }],
 };

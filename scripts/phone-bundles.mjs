@@ -1,5 +1,7 @@
-// The phone builds' check in the gate: the Android and iOS bundles are exported as a release build
-// makes them (Hermes bytecode), failing on any bundling error, and their sizes are printed; then
+// The phone builds' check in the gate: the phones' subset faces must draw every text of the app as
+// the full faces do (scripts/check-phone-fonts.ts); the Android and iOS bundles are exported as a
+// release build makes them (Hermes bytecode, debug information kept in it), failing on any bundling
+// error, and their sizes are printed (`npm run bench:phone` tells what they carry); then
 // expo-doctor's checks run, and every one that needs no network must pass.
 //
 //   npm run test:phone
@@ -48,10 +50,15 @@ function isHermesBytecode(file) {
 
 const failures = [];
 
+// Fonts.
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const fontCheck = run(npx, ['tsx', 'scripts/check-phone-fonts.ts']);
+process.stdout.write(fontCheck.output);
+if (fontCheck.status !== 0) failures.push('the phone fonts lack characters the app draws');
+
 // Bundles.
 const out = mkdtempSync(join(tmpdir(), 'orvalen-phone-bundles-'));
 try {
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const exported = run(npx, [
     'expo',
     'export',

@@ -95,17 +95,52 @@ export function webFontFaces(root) {
   ];
 }
 
-/**
- * Fails the build when the subset lost a character the full face can draw: the browser would
- * draw it in another face, which no test of the layout would notice.
- */
-export function missingFromSubset(fullFont, subsetFontBytes, text) {
+/** The characters of `text` the full face draws and the subset does not. */
+function missingFromSubset(fullFont, subsetFontBytes, text) {
   const full = cmapOf(fullFont);
   const subset = cmapOf(subsetFontBytes);
   return [...new Set(text)].filter((character) => {
     const code = character.codePointAt(0);
     return full.has(code) && !subset.has(code);
   });
+}
+
+/**
+ * The layout features the subsets keep: those every text engine applies unasked (Chromium's,
+ * Android's and iOS's shapers alike), and the lining figures the app asks for. Raleway's small
+ * capitals, stylistic sets and alternates would add a third to each face, and nothing asks for them.
+ */
+const LAYOUT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'rvrn',
+  'calt',
+  'clig',
+  'liga',
+  'kern',
+  'lnum',
+];
+
+/**
+ * A face cut to its characters, as `targetFormat` (subset-font's name: 'sfnt', 'truetype', 'woff2').
+ * Fails when the subset lost a character the full face can draw: the text would be drawn in another
+ * face, which no test of the layout would notice.
+ */
+export async function subsetOf(face, targetFormat) {
+  const full = readFileSync(face.file);
+  const cut = (format) =>
+    subsetFont(full, face.text, { targetFormat: format, keepFeatures: LAYOUT_FEATURES });
+  const sfnt = await cut('sfnt');
+  const missing = missingFromSubset(full, sfnt, face.text);
+  if (missing.length > 0) {
+    throw new Error(
+      `${face.family} subset lacks ${missing.map((c) => JSON.stringify(c)).join(' ')}`,
+    );
+  }
+  return targetFormat === 'sfnt' ? sfnt : cut(targetFormat);
 }
 
 /**
@@ -117,15 +152,7 @@ export async function writeWebFonts(root, dist) {
   mkdirSync(dir, { recursive: true });
   const faces = [];
   for (const face of webFontFaces(root)) {
-    const full = readFileSync(face.file);
-    const sfnt = await subsetFont(full, face.text, { targetFormat: 'sfnt' });
-    const missing = missingFromSubset(full, sfnt, face.text);
-    if (missing.length > 0) {
-      throw new Error(
-        `${face.family} subset lacks ${missing.map((c) => JSON.stringify(c)).join(' ')}`,
-      );
-    }
-    const woff2 = await subsetFont(full, face.text, { targetFormat: 'woff2' });
+    const woff2 = await subsetOf(face, 'woff2');
     const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
     const url = `/fonts/${face.family}.${hash}.woff2`;
     writeFileSync(join(dist, url), woff2);

@@ -23,7 +23,7 @@ const identifier = () =>
 /** Level codes joined by "," with no blanks, each one of the level table. */
 export const LEVEL_TEXT_FORMAT = 'level-codes';
 
-export const FILE_NAME_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
+const FILE_NAME_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
 
 export const CourseSchema = Type.Object(
   {

@@ -15,6 +15,7 @@ import type { RecordSync } from './recordSync.types';
 import { failure, type Result, success } from './result';
 import type { StoredRecord } from './statisticsLog';
 import { CURRENT_USER_KEY, type DataError, type StatisticsEntry, type UserRecord } from './types';
+import { log } from '../logging/logger';
 
 const SEGMENT_ENTRIES = 200;
 // What one upload carries at most, as the backend takes it.
@@ -120,7 +121,7 @@ export function createAccountProgress(deps: Dependencies) {
     const entries = segment.state === 'stored' ? [...segment.value] : [];
     entries.length = state.journal % SEGMENT_ENTRIES;
     entries.push(entry);
-    tx.write(key, entries, undefined, true, true);
+    tx.write(key, entries, { storeFirst: true });
     tx.write(stateKey(uid), { ...state, journal: state.journal + 1 });
   }
 
@@ -180,7 +181,7 @@ export function createAccountProgress(deps: Dependencies) {
       request('PATCH', databaseAddress(`progress/${uid}/record`), { body, token }),
     );
     if (isTransient(answer) || answer.status === 401 || answer.status === 403) return 'later';
-    if (!answer.ok) console.warn('account progress: the backend refused the record fields', answer.error);
+    if (!answer.ok) log.warn('account progress', 'the backend refused the record fields', answer.error);
     await changeState(uid, (stored) => {
       for (const name of Object.keys(body) as FieldName[]) {
         const field = stored.fields[name];
@@ -215,7 +216,7 @@ export function createAccountProgress(deps: Dependencies) {
         if (segment.length >= end && end > start) parts.push({ index, start, entries: segment.slice(start, end) });
       });
       if (parts.length === 0) {
-        console.warn('account progress: the journal is not all stored; sending stops');
+        log.warn('account progress', 'the journal is not all stored; sending stops');
         return 'later';
       }
       const answer = await authorised<{ segments?: SegmentCount[] }>(uid, (token) =>
@@ -234,7 +235,7 @@ export function createAccountProgress(deps: Dependencies) {
         }
       } else {
         // Answers the backend will never take would stop every later one: they are skipped.
-        console.warn('account progress: the backend refused answers; they stay on this phone only', answer.error);
+        log.warn('account progress', 'the backend refused answers; they stay on this phone only', answer.error);
         const last = parts[parts.length - 1];
         sent = last.index * SEGMENT_ENTRIES + last.start + last.entries.length;
       }
@@ -380,7 +381,7 @@ export function createAccountProgress(deps: Dependencies) {
       await queue.run(async (tx) => {
         for (let index = 0; index * SEGMENT_ENTRIES < own.length; index++) {
           const segment = own.slice(index * SEGMENT_ENTRIES, (index + 1) * SEGMENT_ENTRIES);
-          tx.write(journalKey(device, index), segment, undefined, false, true);
+          tx.write(journalKey(device, index), segment, { keepInMemory: false, storeFirst: true });
         }
         const state: SyncState = { token, device, journal: own.length, sent: 0, fields: {}, savedAt: null };
         tx.write(stateKey(uid), state);

@@ -66,7 +66,7 @@ export async function register(input: {
 }
 
 /** Reads the signed-in account's user entry: `exists` and the entry, or the account itself. */
-export async function getUser(account: Account): Promise<Result<SignInResult>> {
+async function getUser(account: Account): Promise<Result<SignInResult>> {
   const token = account.token || tokens.get(account.uid);
   const answer = await request<unknown>('GET', databaseAddress(`users/${account.uid}`), { token });
   if (!answer.ok) return failure(answer.error);

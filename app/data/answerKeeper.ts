@@ -6,6 +6,7 @@ import type { AnswersAside } from './answersAside.types';
 import type { OnPageLeave } from './pageLeave.types';
 import type { NewStatisticsEntry } from './records';
 import type { Result } from './result';
+import { log } from '../logging/logger';
 
 type Append = (entry: NewStatisticsEntry, options: { once: boolean }) => Promise<Result<void>>;
 
@@ -36,7 +37,7 @@ export function createAnswerKeeper(append: Append, aside: AnswersAside, onLeave:
       if (started) return;
       started = true;
       void append(held, { once: true }).then((result) => {
-        if (!result.ok) console.warn('records: recording an answer failed', result.error);
+        if (!result.ok) log.warn('records', 'recording an answer failed', result.error);
         pending.delete(id);
         if (asideInUse) putAside();
       });

@@ -1,5 +1,6 @@
 import type { AnswersAside } from './answersAside.types';
 import type { NewStatisticsEntry } from './records';
+import { log } from '../logging/logger';
 
 // IndexedDB answers only after the page's last task when the page is closing, so a write begun
 // then is lost; localStorage keeps a small value written in that task. Only the few answers
@@ -20,7 +21,7 @@ export const answersAside = {
       if (entries.length === 0) storage()?.removeItem(KEY);
       else storage()?.setItem(KEY, JSON.stringify(entries));
     } catch (error) {
-      console.warn('records: could not put answers aside', error);
+      log.warn('records', 'could not put answers aside', error);
     }
   },
   take() {

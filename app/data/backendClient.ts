@@ -2,6 +2,7 @@
 // exception: the data, or the error object of the backend, or one of the network's own.
 import { failure, type Result, success } from './result';
 import type { DataError } from './types';
+import { log } from '../logging/logger';
 
 type BackendSettings = { baseUrl: string; lessonsUrl: string; timeoutMs: number };
 
@@ -26,7 +27,7 @@ export const NETWORK_UNREACHABLE: DataError = {
   code: 'network/unreachable',
   message: 'The server cannot be reached.',
 };
-export const NETWORK_TIMEOUT: DataError = {
+const NETWORK_TIMEOUT: DataError = {
   code: 'network/timeout',
   message: 'The server did not answer in time.',
 };
@@ -104,7 +105,7 @@ export async function request<T>(
     try {
       listener();
     } catch (error) {
-      console.warn('backend: a listener of answers failed', error);
+      log.warn('backend', 'a listener of answers failed', error);
     }
   }
   let body: unknown;

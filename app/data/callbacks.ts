@@ -5,12 +5,13 @@ import * as accounts from './accounts';
 import { contentAnswers } from './contentLoader';
 import type { Result } from './result';
 import type { AccountEntry, DataError, SignInResult } from './types';
+import { log } from '../logging/logger';
 
 function call<A>(callback: (value: A) => void, value: A): void {
   try {
     callback(value);
   } catch (error) {
-    console.error('data: a screen callback failed', error);
+    log.error('data', 'a screen callback failed', error);
   }
 }
 
@@ -21,7 +22,7 @@ function report<T>(
 ): void {
   pending.then(
     (result) => (result.ok ? call(onSuccess, result.value) : call(onFailure, result.error)),
-    (error: unknown) => console.error('data: a call failed unexpectedly', error),
+    (error: unknown) => log.error('data', 'a call failed unexpectedly', error),
   );
 }
 
@@ -40,7 +41,7 @@ export function loadData<T = unknown>(
       if (!answer.ok) call(onFailure, answer.error);
       else call(answer.from === 'cache' ? onCache : onNetwork, answer.value);
     }
-  })().catch((error: unknown) => console.error('data: a content load failed unexpectedly', error));
+  })().catch((error: unknown) => log.error('data', 'a content load failed unexpectedly', error));
 }
 
 /** Creates an account and its user entry; the success function gets `username` and `uid`. */

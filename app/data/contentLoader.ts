@@ -7,8 +7,9 @@ import { hasNetwork } from './reachability';
 import { readRemote } from './remote';
 import { failure, type Result, success } from './result';
 import type { DataError } from './types';
+import { log } from '../logging/logger';
 
-export const NOT_CACHED: DataError = {
+const NOT_CACHED: DataError = {
   code: 'content/not-cached',
   message: 'Nothing usable is cached on this device.',
 };
@@ -19,21 +20,21 @@ export async function readCachedContent<T = unknown>(path: string): Promise<Resu
   try {
     text = await deviceStore.getItem(path);
   } catch (error) {
-    console.warn(`content: reading the cached "${path}" failed`, error);
+    log.warn('content', `reading the cached "${path}" failed`, error);
     return failure(NOT_CACHED);
   }
   if (text === null) return failure(NOT_CACHED);
   try {
     return success(JSON.parse(text) as T);
   } catch {
-    console.warn(`content: the cached "${path}" is not JSON text; loading it afresh`);
+    log.warn('content', `the cached "${path}" is not JSON text; loading it afresh`);
     return failure(NOT_CACHED);
   }
 }
 
 function cacheFetched(path: string, value: unknown): void {
   deviceStore.setItem(path, JSON.stringify(value ?? null)).catch((error: unknown) => {
-    console.warn(`content: caching "${path}" failed`, error);
+    log.warn('content', `caching "${path}" failed`, error);
   });
 }
 
@@ -101,7 +102,7 @@ export async function* contentAnswers<T = unknown>(path: string): AsyncGenerator
 }
 
 /** The device store key of a lesson article's text (plain HTML, not JSON). */
-export function articleKey(fileName: string): string {
+function articleKey(fileName: string): string {
   return `article_${fileName}`;
 }
 
@@ -124,7 +125,7 @@ async function readStoredArticle(key: string): Promise<string | null> {
   try {
     return await deviceStore.getItem(key);
   } catch (error) {
-    console.warn(`content: reading the stored article "${key}" failed`, error);
+    log.warn('content', `reading the stored article "${key}" failed`, error);
     return null;
   }
 }
@@ -145,7 +146,7 @@ export async function loadArticle(fileName: string): Promise<Result<string>> {
     await deviceStore.setItem(key, fetched.value);
     return success((await deviceStore.getItem(key)) ?? fetched.value);
   } catch (error) {
-    console.warn(`content: storing the article "${key}" failed`, error);
+    log.warn('content', `storing the article "${key}" failed`, error);
     return fetched;
   }
 }

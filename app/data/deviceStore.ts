@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Storage from 'expo-sqlite/kv-store';
 
 import type { DeviceStore } from './deviceStore.types';
+import { log } from '../logging/logger';
 
 // expo-sqlite's key-value store rather than AsyncStorage: on Android AsyncStorage reads values
 // through a CursorWindow of about 2 MB, so a larger value can never be read back, and caps its
@@ -41,7 +42,7 @@ async function emptyEarlier(earlier: EarlierStore, store: KeyValueStore): Promis
     await earlier.clear();
     await store.setItem(MOVED_MARK, MOVED_AND_EMPTIED);
   } catch (error) {
-    console.warn('device store: the earlier store could not be emptied', error);
+    log.warn('device store', 'the earlier store could not be emptied', error);
   }
 }
 
@@ -57,7 +58,7 @@ async function moveFrom(earlier: EarlierStore, store: KeyValueStore): Promise<vo
     } catch (error) {
       // A value AsyncStorage cannot read back ("Row too big to fit into CursorWindow") is lost
       // already; the rest still moves.
-      console.warn(`device store: "${key}" could not be read from the earlier store`, error);
+      log.warn('device store', `"${key}" could not be read from the earlier store`, error);
     }
   }
   await store.multiSet([...moved, [MOVED_MARK, MOVED]]);
@@ -76,20 +77,20 @@ export function createNativeDeviceStore(store: KeyValueStore, earlier: EarlierSt
       removing = new Set();
     } catch (error) {
       // The mark stays; the next write or start tries again.
-      console.warn('device store: removing keys failed', error);
+      log.warn('device store', 'removing keys failed', error);
     }
   }
 
   async function start(): Promise<void> {
     await moveFrom(earlier, store).catch((error: unknown) => {
       // Tried again on the next start; meanwhile the app works on what the new store holds.
-      console.warn('device store: moving the earlier store failed', error);
+      log.warn('device store', 'moving the earlier store failed', error);
     });
     try {
       const listed: unknown = JSON.parse((await store.getItem(REMOVING_MARK)) ?? '[]');
       if (Array.isArray(listed)) removing = new Set(listed.filter((k) => typeof k === 'string'));
     } catch (error) {
-      console.warn('device store: the keys left to remove could not be read', error);
+      log.warn('device store', 'the keys left to remove could not be read', error);
     }
     await finishRemoving();
   }

@@ -14,7 +14,7 @@ const isList = (value: unknown): value is unknown[] => Array.isArray(value);
  * The question set a learner who has just picked `course` opens first: the course's first
  * grammar exercise of the first level, in catalogue order.
  */
-export function firstQuestionSetOf(catalogue: readonly Entry[], course: string): string | null {
+function firstQuestionSetOf(catalogue: readonly Entry[], course: string): string | null {
   const level = levels[0].code;
   const first = catalogue.find(
     (entry) =>

@@ -8,37 +8,42 @@ import { onBackendAnswered } from './backendClient';
 import { onConnectionReturn } from './connectionReturn';
 import { fetchContent, readCachedContent } from './contentLoader';
 import { deviceStore } from './deviceStore';
-import { guid } from './guid';
+import { answeringLearner, answeringLearnerOrNone, answeringLearnerSums } from './learnerReads';
 import { createProgressLog } from './progressLog';
 import { onPageLeave } from './pageLeave';
 import { hasNetwork } from './reachability';
 import { createRecords, type RecordHooks } from './records';
 import { createRecordSync } from './recordSync';
+import type { LearnerRecord } from './learnerRecord';
+import { type Result, success } from './result';
 
 export * from './types';
-export { guid };
 export type { NewStatisticsEntry } from './records';
-export type { Mistake, StatisticsSums } from './statisticsModel';
+export type { StatisticsSums } from './statisticsModel';
 /** The one reading of statistics entries: sums for the figures, and a catalogue's course keys. */
 export { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
-export type { Account } from './accounts';
+/** Local midnight of a calendar day: where "today" and every day of the figures begin. */
+export { localDayStart } from './localDay';
 export type { AccountStatus } from './accountProgress';
+/** What every operation of the data layer answers. @public */
 export type { Result } from './result';
+/** The learner's record as every screen reads it, and the one reading of a stored record. */
+export type { LearnerRecord } from './learnerRecord';
+export { learnerRecordOf } from './learnerRecord';
+export type { LearnerSums } from './learnerReads';
+/** The one reading of cached content: the exercise catalogue, one of its entries, a question set. */
+export { exerciseCatalogueOf, exerciseEntryOf, questionSetOf } from './cachedContent';
 /** The screens' callback forms: cache-then-network content, account creation and sign-in. */
 export { loadData, login, register } from './callbacks';
-/** Points the backend client at another address (tests, tools). */
-export { configureBackend } from './backendClient';
 /** Lesson articles, and the one-shot remote read. */
-export { articleKey, loadArticle } from './contentLoader';
+export { loadArticle } from './contentLoader';
 export { readRemote } from './remote';
 /** Network reachability: a call each time the connection comes back. */
 export { onConnectionReturn } from './connectionReturn';
-/** Whether a learner is stored on the device (start-up). */
-export { isLearnerStored } from './storedLearner';
-/** A screen's loads: the cached answer, then the fresher one, from the latest load only. */
-export { type Load, useLatestLoad } from './useLatestLoad';
-/** Pure helpers over a record a screen holds: the active course, started courses, id equality. */
-export { activeCoursesOf, findActiveCourse, sameId } from './recordModel';
+/** A screen's loads, on its occasions: the cached answer first, and the latest load only. */
+export { type Load, type LoadOccasion, useLatestLoad } from './useLatestLoad';
+/** Identifiers compare by value: a number equals its decimal text. */
+export { sameId } from './recordModel';
 
 const sync = createRecordSync(deviceStore);
 const recordHooks: RecordHooks = {};
@@ -83,23 +88,24 @@ export const manageUsersStorage = records.manageUsersStorage;
 export const savetoStorage = backedUp(records.savetoStorage);
 /** Recomputes the active course's totals, stores them in both keys, and answers with them. */
 export const calculateProgress = backedUp(records.calculateProgress);
-/** The current learner's record (a copy to keep), or null when nothing is stored or unreadable. */
-export const readCurrentUser = records.readCurrentUser;
-/** The current record without its answers, and the sums of its answers that figures read. */
-export const readLearnerSums = records.readLearnerSums;
-/** The course home's repair: chosen course wins, defaults and lists added, stored in both keys. */
-export const completeCurrentUser = backedUp(records.completeCurrentUser);
-/** The settings screen's first-shown write: the chosen course becomes active (started if new). */
-export const chooseCourse = backedUp(records.chooseCourse);
-/** Stores the current record unchanged in both keys (course details); null without a record. */
-export const storeCurrentUser = records.storeCurrentUser;
-/** Sets the level of the active course's entries and stores the record (level table). */
-export const setActiveCourseLevel = backedUp(records.setActiveCourseLevel);
 /**
- * Adds an empty statistics list when missing (`currentUser` only); answers the record without its
- * answers, or null without a record.
+ * The current learner's stored record with its answers inline (a copy to keep), or null when
+ * nothing is stored or unreadable: for tools and tests that look at what is stored.
  */
-export const ensureStatistics = records.ensureStatistics;
+export const readCurrentUser = records.readCurrentUser;
+/** The current learner as the screens read it, and the sums of its answers that figures read. */
+export const readLearnerSums = answeringLearnerSums(records.readLearnerSums);
+/** The current learner as the screens read it, or null when nothing is stored or unreadable. */
+export const readLearner = (): Promise<Result<LearnerRecord | null>> =>
+  readLearnerSums().then((read) => (read.ok ? success(read.value.record) : read));
+/** The course home's repair: chosen course wins, defaults and lists added, stored in both keys. */
+export const completeCurrentUser = answeringLearner(backedUp(records.completeCurrentUser));
+/** The settings screen's first-shown write: the chosen course becomes active (started if new). */
+export const chooseCourse = answeringLearner(backedUp(records.chooseCourse));
+/** Stores the current record unchanged in both keys (course details); null without a record. */
+export const storeCurrentUser = answeringLearnerOrNone(records.storeCurrentUser);
+/** Sets the level of the active course's entries and stores the record (level table). */
+export const setActiveCourseLevel = answeringLearnerOrNone(backedUp(records.setActiveCourseLevel));
 /** Appends one answer to the current learner's statistics (`currentUser` only). */
 export const appendStatistics = backedUp(records.appendStatistics);
 /**

@@ -1,4 +1,5 @@
 import type { RecordSync } from './recordSync.types';
+import { log, type LogScope } from '../logging/logger';
 
 export type OutboxDrain = {
   /**
@@ -15,7 +16,7 @@ export type OutboxDrain = {
 export function createOutboxDrain(
   sync: RecordSync,
   lockName: string,
-  scope: string,
+  scope: LogScope,
   pass: () => Promise<void>,
 ): OutboxDrain {
   let draining: Promise<void> | null = null;
@@ -32,7 +33,7 @@ export function createOutboxDrain(
         await sync.single(lockName, pass);
       } while (again);
     })()
-      .catch((error: unknown) => console.warn(`${scope}: sending failed`, error))
+      .catch((error: unknown) => log.warn(scope, 'sending failed', error))
       .finally(() => {
         draining = null;
       });

@@ -7,8 +7,9 @@ import type { RecordQueue } from './recordQueue';
 import { createOutboxDrain } from './outboxDrain';
 import type { RecordSync } from './recordSync.types';
 import type { Identifier, ProgressLogEntry } from './types';
+import { log } from '../logging/logger';
 
-export const OUTBOX_KEY = 'progressOutbox';
+const OUTBOX_KEY = 'progressOutbox';
 
 type OutboxItem = { id: string; entry: ProgressLogEntry };
 
@@ -66,7 +67,7 @@ export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }
       });
       if (isTransient(answer)) return;
       if (!answer.ok) {
-        console.warn('progress log: the server refused an entry; it is dropped', answer.error);
+        log.warn('progress log', 'the server refused an entry; it is dropped', answer.error);
       }
       await remove(item.id);
     }
@@ -90,7 +91,7 @@ export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }
       .run(async (tx) => {
         const box = await tx.read(OUTBOX_KEY, isOutbox);
         if (box.state === 'unreadable') {
-          console.warn(`progress log: the outbox ${box.reason}; started afresh`);
+          log.warn('progress log', `the outbox ${box.reason}; started afresh`);
         }
         const items = box.state === 'stored' ? box.value : [];
         items.push(item);
@@ -98,7 +99,7 @@ export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }
         return () => undefined;
       })
       .then(flush)
-      .catch((error: unknown) => console.warn('progress log: keeping an entry failed', error));
+      .catch((error: unknown) => log.warn('progress log', 'keeping an entry failed', error));
   }
 
   return { sendUserProgress, flush, resume };

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { log } from '../logging/logger';
 
 export const connected = (type: string) => type !== 'none' && type !== 'unknown';
 
@@ -11,7 +12,7 @@ export async function hasNetwork(): Promise<boolean> {
     const state = await NetInfo.refresh();
     return connected(state.type);
   } catch (error) {
-    console.warn('network: the reachability query failed; counted as no network', error);
+    log.warn('network', 'the reachability query failed; counted as no network', error);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 // Pure helpers over learner records: identity, the active course, and the defaults of new parts.
-import type { ActiveCourse, CourseDescriptor, Identifier, UserRecord } from './types';
+import { isPlainObject, text } from './storedShape';
+import type { ActiveCourse, CourseDescriptor, UserRecord } from './types';
 import { levels } from './types';
 
 /** Identifiers compare by value, a number equal to its decimal text; two missing ones are equal. */
@@ -10,15 +11,18 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The identifier as text, or empty text when it is missing. */
-export function idText(id: Identifier | null | undefined): string {
-  return id === undefined || id === null ? '' : String(id);
-}
+/**
+ * The identifier as text, or empty text when it is missing or neither text nor a number: the
+ * same reading as the learner record's (learnerRecord.ts), so that the operations and the screens
+ * agree on which course is active.
+ */
+export const idText: (id: unknown) => string = text;
 
-/** A stored record is any JSON object; every field is checked where it is used. */
-export function isRecordObject(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/**
+ * A stored record is any JSON object. The operations change it in place, so that what they do
+ * not read is written back as it was; the screens read it through learnerRecord.ts.
+ */
+export const isRecordObject = isPlainObject as (value: unknown) => value is UserRecord;
 
 export function uidOf(record: unknown): unknown {
   if (!isRecordObject(record)) return undefined;
@@ -26,23 +30,15 @@ export function uidOf(record: unknown): unknown {
   return isRecordObject(user) ? (user as { uid?: unknown }).uid : undefined;
 }
 
-/** The record's started courses; a record without the list has started none. */
-export function activeCoursesOf(record: UserRecord | null | undefined): ActiveCourse[] {
-  const list = record?.activeCourses;
-  return Array.isArray(list) ? list.filter(isRecordObject) : [];
-}
-
-/** Every started course entry of the active course (normally one). */
+/**
+ * Every started course entry of the active course (normally one), to change in place; a record
+ * without a course list has started none.
+ */
 export function activeCourseEntries(record: UserRecord | null | undefined): ActiveCourse[] {
   const id = idText(record?.activeCourseId);
-  if (id === '') return [];
-  return activeCoursesOf(record).filter((course) => sameId(course.id, id));
-}
-
-/** The active course's entry, the last of several, or undefined when no course is active. */
-export function findActiveCourse(record: UserRecord | null | undefined): ActiveCourse | undefined {
-  const entries = activeCourseEntries(record);
-  return entries[entries.length - 1];
+  const list = record?.activeCourses;
+  if (id === '' || !Array.isArray(list)) return [];
+  return list.filter((course) => isRecordObject(course) && idText(course.id) === id);
 }
 
 /** A picked course as a newly started one: no points, no awards, the first level. */
@@ -54,3 +50,7 @@ export function newActiveCourse(course: Partial<CourseDescriptor>): ActiveCourse
 export function copyRecord<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
+
+/** Two stored values are the same entry when their JSON texts are. */
+export const sameEntry = (a: unknown, b: unknown): boolean =>
+  a === b || JSON.stringify(a) === JSON.stringify(b);

@@ -1,5 +1,6 @@
 import type { DeviceStore } from './deviceStore.types';
 import { createMemoryStore, type MemoryStore } from '../testing/memoryStore';
+import { createRecordQueue } from './recordQueue';
 import { createRecords } from './records';
 // The lint resolver picks the .web.ts twin for './recordSync'; the test runs the phone's file.
 // eslint-disable-next-line import/no-duplicates
@@ -116,6 +117,48 @@ const statisticsOf = async (store: MemoryStore) =>
       | UserRecord
       | undefined
   )?.statistics ?? [];
+
+describe("a write's options", () => {
+  it('store the keys marked storeFirst ahead of the others, each with the text given', async () => {
+    const memory = createMemoryStore();
+    const order: string[] = [];
+    // Key by key, as a store without multi-key writes: the order is what a crash would cut.
+    const store: DeviceStore = {
+      getItem: memory.getItem,
+      clear: memory.clear,
+      removeItem: memory.removeItem,
+      setItem: async (key, text) => {
+        order.push(key);
+        await memory.setItem(key, text);
+      },
+    };
+    await createRecordQueue(store, createPhoneSync(store)).run(async (tx) => {
+      tx.write('record', { points: 'at the segment' });
+      tx.write('segment', [1], { storeFirst: true });
+      tx.write('aside', null, { text: '{not json', storeFirst: true });
+      return () => undefined;
+    });
+    expect(order).toEqual(['segment', 'aside', 'record']);
+    expect(memory.entries.get('aside')).toBe('{not json');
+  });
+
+  it('read a value kept out of memory from the store again, and a kept one from memory', async () => {
+    const store = createMemoryStore();
+    const queue = createRecordQueue(store, createPhoneSync(store));
+    await queue.run(async (tx) => {
+      tx.write('written once', [1], { keepInMemory: false });
+      tx.write('kept', [2]);
+      return () => undefined;
+    });
+    const getItem = jest.spyOn(store, 'getItem');
+    const values = await queue.run(async (tx) => {
+      const read = [await tx.peek('written once'), await tx.peek('kept')];
+      return () => read;
+    });
+    expect(values).toEqual([[1], [2]]);
+    expect(getItem.mock.calls.map(([key]) => key)).toEqual(['written once']);
+  });
+});
 
 describe('overlapping record operations', () => {
   it.each([11, 42, 2024])(

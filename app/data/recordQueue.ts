@@ -8,12 +8,26 @@
 // dropped, the records are read again, and the operations not yet stored are applied once more.
 import type { DeviceStore } from './deviceStore.types';
 import type { RecordSync } from './recordSync.types';
+import { log } from '../logging/logger';
 
 /** What a key held when it was read. */
 export type Loaded<T> =
   | { state: 'empty' }
   | { state: 'stored'; value: T }
   | { state: 'unreadable'; reason: string; damaged?: true };
+
+/** How a key is written; every option may be left out. */
+export type WriteOptions = {
+  /** The value's JSON text, when the caller has it already. */
+  text?: string;
+  /**
+   * Whether the queue keeps the value in memory once it is stored (the default); false for data
+   * written once and seldom read again.
+   */
+  keepInMemory?: boolean;
+  /** Stored ahead of the keys without it: data that records point at. */
+  storeFirst?: boolean;
+};
 
 export type Transaction = {
   /** The key's value: from memory when the queue holds it, otherwise read and parsed. */
@@ -24,12 +38,10 @@ export type Transaction = {
    */
   peek(key: string): Promise<unknown>;
   /**
-   * Makes `value` the key's new value; stored when the operation ends. `text` is its JSON.
-   * With `keep` false the memory copy is dropped once the value has been stored. Nothing is
-   * written when the value's text equals what the store holds. The value must not change after.
-   * With `early` the key is stored ahead of the keys without it (data that records point at).
+   * Makes `value` the key's new value; stored when the operation ends. Nothing is written when
+   * the value's text equals what the store holds. The value must not change after.
    */
-  write(key: string, value: unknown, text?: string, keep?: boolean, early?: boolean): void;
+  write(key: string, value: unknown, options?: WriteOptions): void;
   /**
    * Removes the key when the operation ends, in the same store write as its other keys and after
    * them (data that nothing points at any more).
@@ -115,12 +127,12 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         slots.set(key, { empty: false, value, text, keep: true });
         return { state: 'stored', value };
       },
-      write(key, value, text, keep = true, early = false) {
+      write(key, value, { text, keepInMemory = true, storeFirst = false } = {}) {
         const held = slots.get(key);
         const written = text ?? JSON.stringify(value);
         // Nothing changed since it was stored: no write at all.
         if (held && !held.empty && held.text === written && !unsaved.includes(key)) return;
-        slots.set(key, { empty: false, value, text: written, keep, early });
+        slots.set(key, { empty: false, value, text: written, keep: keepInMemory, early: storeFirst });
         removals.delete(key);
         unsaved = unsaved.filter((k) => k !== key);
         unsaved.push(key);
@@ -139,7 +151,7 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         try {
           await store.clear();
         } catch (error) {
-          console.warn('records: clearing the device store failed', error);
+          log.warn('records', 'clearing the device store failed', error);
         }
         sync.announceClear();
       },
@@ -175,7 +187,7 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
       }
     } catch (error) {
       const keys = [...unsaved, ...removed].join(', ');
-      console.warn(`records: writing ${keys} failed; kept in memory and retried`, error);
+      log.warn('records', `writing ${keys} failed; kept in memory and retried`, error);
       return false;
     }
     removals = new Set();

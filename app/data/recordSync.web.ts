@@ -1,6 +1,7 @@
 import type { DeviceStore } from './deviceStore.types';
 import { guid } from './guid';
 import type { RecordSync } from './recordSync.types';
+import { log } from '../logging/logger';
 
 // Two tabs of the app share one IndexedDB database. Each tab keeps its records in memory between
 // operations, so a write by one tab must be seen by the other before it changes its own copy:
@@ -46,7 +47,7 @@ export function createRecordSync(store: DeviceStore): RecordSync {
       if (revision !== knownRevision) foreign = true;
       knownRevision = revision;
     } catch (error) {
-      console.warn('records: could not read the revision mark; re-reading records', error);
+      log.warn('records', 'could not read the revision mark; re-reading records', error);
       foreign = true;
     }
     return foreign;

@@ -4,7 +4,7 @@ import { hasNetwork } from './reachability';
 import { failure, type Result, success } from './result';
 import type { DataError } from './types';
 
-export const NO_INTERNET: DataError = { code: 0, message: 'no internet connection' };
+const NO_INTERNET: DataError = { code: 0, message: 'no internet connection' };
 
 /** The value at a database path (null when it holds nothing), or the error object. */
 export async function readRemote<T = unknown>(path: string): Promise<Result<T>> {

@@ -7,6 +7,7 @@
 // An earlier layout kept the entries inline, as a `statistics` list in every record. Such a record
 // is read as it is and moved into a log when it is next written.
 import type { UserRecord } from './types';
+import { log } from '../logging/logger';
 
 export const SEGMENT_ENTRIES = 200;
 
@@ -28,7 +29,7 @@ export const sumsKey = (id: string) => `statistics/${id}/sums`;
 
 export const segmentIndexOf = (position: number) => Math.floor(position / SEGMENT_ENTRIES);
 
-export function isLogRef(value: unknown): value is LogRef {
+function isLogRef(value: unknown): value is LogRef {
   if (typeof value !== 'object' || value === null) return false;
   const { id, count } = value as Record<string, unknown>;
   return typeof id === 'string' && id !== '' && Number.isInteger(count) && (count as number) >= 0;
@@ -86,7 +87,7 @@ export async function expandRecord(record: StoredRecord, read: SegmentReader): P
   if (!isLogRef(ref)) return rest;
   const statistics: unknown[] = [];
   const whole = await forEachLogEntry(ref, read, (entry) => statistics.push(entry));
-  if (!whole) console.warn(`records: the answers of log ${ref.id} are not all stored`);
+  if (!whole) log.warn('records', `the answers of log ${ref.id} are not all stored`);
   return { ...rest, statistics: statistics as UserRecord['statistics'] };
 }
 

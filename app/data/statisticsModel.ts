@@ -1,13 +1,15 @@
 // The sums of right answers that every figure of the app is made of, kept in memory for the
 // current learner: built once when the learner is loaded and brought up to date with each answer,
-// so that no screen walks the history. An entry is read once, here, by one set of rules:
-// - `correct` counts when it is a finite number, anything else counts as nothing;
-// - `key`, `sid` and `course` compare by value (7 equals "7"); a key that is neither text nor
-//   number belongs to no exercise, a sid that is neither belongs to no question;
-// - `date` is an ISO text or milliseconds; an entry whose date does not read belongs to no day,
-//   but still counts for the all-time sums;
+// so that no screen walks the history. An entry is read once, by `answerOf` (storedAnswer.ts),
+// whose rules say what an odd field counts as; here:
+// - an entry whose key reads as no exercise counts for nothing; one whose sid reads as no
+//   question counts for no question;
+// - an entry whose date does not read belongs to no day, but still counts for the all-time sums;
 // - days are local calendar days of the device.
+import { answerOf } from './storedAnswer';
+import { textOrNothing } from './storedShape';
 import type { Identifier } from './types';
+import { localDayStart } from './localDay';
 
 /** The sum of one exercise's right answers under one course field and one type. */
 type Cell = { course: string; key: string; type: string; points: number };
@@ -21,44 +23,19 @@ type Day = {
   cells: Map<string, Cell & { atStart: number; first: number }>;
 };
 
-type ReadEntry = {
-  course: string;
-  key: string | undefined;
-  sid: string | undefined;
-  type: string;
-  points: number;
-  at: number;
-};
-
-const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
-
-/** An entry as the sums take it; anything that is not an object yields nothing. */
-function readEntry(entry: unknown): ReadEntry | null {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
-  const { course, key, sid, type, correct, date } = entry as Record<string, unknown>;
-  return {
-    course: textOf(course) ?? '',
-    key: textOf(key),
-    sid: textOf(sid),
-    type: typeof type === 'string' ? type : '',
-    points: typeof correct === 'number' && Number.isFinite(correct) ? correct : 0,
-    at: typeof date === 'string' ? Date.parse(date) : typeof date === 'number' ? date : NaN,
-  };
-}
-
 const cellId = (course: string, key: string, type: string) => `${course}\u0000${key}\u0000${type}`;
 
 /** The keys of the catalogue's exercises of a course, as text. */
 export function courseExerciseKeys(catalogue: unknown, courseId: unknown): Set<string> {
   const keys = new Set<string>();
-  const course = textOf(courseId);
-  if (course === undefined || !Array.isArray(catalogue)) return keys;
+  const course = textOrNothing(courseId);
+  // An empty id is no course's: no catalogue entry belongs to it.
+  if (course === undefined || course === '' || !Array.isArray(catalogue)) return keys;
   for (const exercise of catalogue) {
     if (typeof exercise !== 'object' || exercise === null) continue;
     const { course: own, key } = exercise as Record<string, unknown>;
-    const keyText = textOf(key);
-    if (textOf(own) === course && keyText !== undefined) keys.add(keyText);
+    const keyText = textOrNothing(key);
+    if (textOrNothing(own) === course && keyText !== undefined) keys.add(keyText);
   }
   return keys;
 }
@@ -296,9 +273,8 @@ export function createStatisticsModel(
 
   function dayOf(at: number): Day {
     if (lastDay && at >= lastDay.start && at < lastDay.end) return lastDay.day;
-    const date = new Date(at);
-    const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-    const end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+    const start = localDayStart(at);
+    const end = localDayStart(at, 1);
     const day = days.get(start) ?? newDay(start);
     lastDay = { start, end, day };
     return day;
@@ -306,7 +282,7 @@ export function createStatisticsModel(
 
   function add(raw: unknown): void {
     count += 1;
-    const entry = readEntry(raw);
+    const entry = answerOf(raw);
     if (!entry || entry.key === undefined) return;
     const id = cellId(entry.course, entry.key, entry.type);
     let total = totals.get(id);
@@ -315,18 +291,18 @@ export function createStatisticsModel(
       total = { course: entry.course, key: entry.key, type: entry.type, points: 0 };
       totals.set(id, total);
     }
-    total.points += entry.points;
+    total.points += entry.correct;
     if (entry.sid !== undefined) {
       let perSid = questions.get(entry.key);
       if (!perSid) {
         perSid = new Map();
         questions.set(entry.key, perSid);
       }
-      perSid.set(entry.sid, (perSid.get(entry.sid) ?? 0) + entry.points);
-      lastOf(entry.key).set(entry.sid, [count, entry.points > 0 ? 1 : 0]);
+      perSid.set(entry.sid, (perSid.get(entry.sid) ?? 0) + entry.correct);
+      lastOf(entry.key).set(entry.sid, [count, entry.correct > 0 ? 1 : 0]);
     }
-    if (Number.isNaN(entry.at)) return;
-    const day = dayOf(entry.at);
+    if (Number.isNaN(entry.date)) return;
+    const day = dayOf(entry.date);
     changedMonths.add(day.month);
     lastMonth = day.month;
     let cell = day.cells.get(id);
@@ -335,8 +311,8 @@ export function createStatisticsModel(
       cell = { course: entry.course, key: entry.key, type: entry.type, points: 0, atStart: 0, first };
       day.cells.set(id, cell);
     }
-    cell.points += entry.points;
-    if (entry.at === day.start) cell.atStart += entry.points;
+    cell.points += entry.correct;
+    if (entry.date === day.start) cell.atStart += entry.correct;
   }
 
   for (const entry of entries) add(entry);
@@ -406,7 +382,7 @@ export function createStatisticsModel(
       return perKey;
     },
     pointsSinceMidnight(now, courseId, keys, type) {
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      const midnight = localDayStart(now);
       const course = String(courseId);
       let sum = 0;
       // Later days too: an answer dated ahead of the device's clock is not lost from today.
@@ -455,7 +431,7 @@ export function createStatisticsModel(
       return found.sort((a, b) => b.at - a.at);
     },
     pointsPerQuestion(key) {
-      const keyText = textOf(key);
+      const keyText = textOrNothing(key);
       return new Map(keyText === undefined ? [] : questions.get(keyText));
     },
   };

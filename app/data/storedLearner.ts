@@ -2,6 +2,7 @@
 // layer so that the first bundle, which shows the splash while this is asked, stays small.
 import { deviceStore } from './deviceStore';
 import { CURRENT_USER_KEY } from './types';
+import { log } from '../logging/logger';
 
 /**
  * True when anything is stored under `currentUser`: any stored text counts as a learner, and
@@ -11,7 +12,7 @@ export async function isLearnerStored(): Promise<boolean> {
   try {
     return (await deviceStore.getItem(CURRENT_USER_KEY)) !== null;
   } catch (error) {
-    console.warn('start: the device store could not be read; starting as a new learner', error);
+    log.warn('start', 'the device store could not be read; starting as a new learner', error);
     return false;
   }
 }

@@ -25,7 +25,7 @@ import {
   type SumsRows,
 } from './statisticsModel';
 
-export const SUMS_VERSION = 3;
+const SUMS_VERSION = 3;
 
 /** What the stored head holds besides the rows: where its pieces are, and what it ends on. */
 type SumsHead = Omit<SumsRows, 'days'> & {

@@ -58,7 +58,11 @@ export type StatisticsEntry = {
   date: string;
 };
 
-/** The learner's record, stored as JSON text under `currentUser` and in the `users` list. */
+/**
+ * The learner's record as stored, as JSON text under `currentUser` and in the `users` list; what
+ * it holds is only what was written, so the screens read it as `LearnerRecord` (learnerRecord.ts,
+ * where a new stored field and an older layout are read).
+ */
 export type UserRecord = {
   user: UserIdentity;
   activeCourseId?: string;

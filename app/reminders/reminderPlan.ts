@@ -2,10 +2,10 @@
 // whose goals are already met or whose time has passed.
 
 /** The reminder time of a learner who never set one. */
-export const DEFAULT_REMINDER_TIME = '19:00';
+const DEFAULT_REMINDER_TIME = '19:00';
 
 /** Days ahead that are scheduled at once; each visit to the course home schedules them again. */
-export const REMINDER_DAYS = 7;
+const REMINDER_DAYS = 7;
 
 /** The step of the settings' time control, in minutes. */
 export const REMINDER_STEP_MINUTES = 30;

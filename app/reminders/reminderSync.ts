@@ -1,5 +1,5 @@
 // Brings the scheduled reminders in line with the learner's settings and today's goals.
-import { readCachedList, readLearnerSums, type StatisticsSums, type UserRecord } from '../data';
+import { type LearnerSums, readCachedList, readLearnerSums } from '../data';
 import { todayFigures } from '../screens/CourseHome/todayFigures';
 import { strings } from '../texts';
 import { reminderTime } from './reminderPlan';
@@ -18,7 +18,7 @@ export async function syncReminders(
     ask?: boolean;
     sendNotification?: boolean;
     goalsMetToday?: boolean;
-    learner?: { record: UserRecord | null; sums: StatisticsSums };
+    learner?: LearnerSums;
   } = {},
 ): Promise<ReminderState> {
   if (!reminders.available) return options.sendNotification === false ? 'off' : 'on';
@@ -29,7 +29,7 @@ export async function syncReminders(
     learner = read.value;
   }
   const { record, sums } = learner;
-  const on = options.sendNotification ?? record?.settings?.sendNotification !== false;
+  const on = options.sendNotification ?? record?.settings.sendNotification ?? true;
   if (!record || !on) {
     await reminders.disable();
     return 'off';
@@ -37,15 +37,11 @@ export async function syncReminders(
   let goalsMetToday = options.goalsMetToday;
   if (goalsMetToday === undefined) {
     const catalogue = await readCachedList('exercisesList');
-    const figures = todayFigures(
-      sums,
-      catalogue.ok ? catalogue.value : [],
-      String(record.activeCourseId ?? ''),
-    );
+    const figures = todayFigures(sums, catalogue.ok ? catalogue.value : [], record.activeCourseId);
     goalsMetToday = figures.goalsGrammar === 0 && figures.goalsWords === 0;
   }
   const plan = {
-    time: reminderTime(record.settings?.reminderTime),
+    time: reminderTime(record.settings.reminderTime),
     goalsMetToday,
     // The app's name is the same in every language.
     title: 'Orvalen',

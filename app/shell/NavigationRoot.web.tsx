@@ -29,11 +29,10 @@ export function NavigationRoot({ children }: { children: ReactNode }) {
   useEffect(() => {
     // A learner who has been through an exercise has had the first visit's answer; the bundles
     // fetched on demand are kept from then on.
-    let previous: string | undefined;
+    let previous: RouteName | undefined;
     const unsubscribe = navigationRef.addListener('state', () => {
-      // The app's ref is untyped by route (navigationRef.ts); every route has a name.
-      const current = (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
-      if (previous === ('Exercise' satisfies RouteName) && current !== previous) {
+      const current = navigationRef.getCurrentRoute()?.name;
+      if (previous === 'Exercise' && current !== previous) {
         keepOnDemandBundles();
         unsubscribe();
       }

@@ -8,9 +8,11 @@ import { screens } from './screens';
 
 /** Screens that draw to every edge and keep their content out of the system's bars themselves. */
 const edgeToEdgeRoutes: ReadonlySet<string> = new Set<RouteName>(['Intro']);
+/** Screens that lay themselves out side by side on a phone held sideways, across its width. */
+const wideWhenSidewaysRoutes: ReadonlySet<string> = new Set<RouteName>(['Exercise']);
 
 function createFlow(flow: FlowName): ComponentType {
-  const Stack = createStackNavigator();
+  const Stack = createStackNavigator<RouteName>();
   const routes: readonly RouteName[] = flowRoutes[flow];
   function Flow() {
     return (
@@ -18,9 +20,14 @@ function createFlow(flow: FlowName): ComponentType {
         initialRouteName={routes[0]}
         // A title of its own per route makes the focused screen's options change on every
         // arrival, flow switches included, which is when the web page's title is rewritten.
-        screenOptions={({ route }) => ({ title: routeTitle(route.name as RouteName) })}
+        screenOptions={({ route }) => ({ title: routeTitle(route.name) })}
         screenLayout={({ route, children }) => (
-          <ScreenFrame edgeToEdge={edgeToEdgeRoutes.has(route.name)}>{children}</ScreenFrame>
+          <ScreenFrame
+            edgeToEdge={edgeToEdgeRoutes.has(route.name)}
+            wideWhenSideways={wideWhenSidewaysRoutes.has(route.name)}
+          >
+            {children}
+          </ScreenFrame>
         )}
       >
         {routes.map((route) => (
@@ -42,7 +49,7 @@ const MainFlow = createFlow('Main');
  * switch.
  */
 export function createRootNavigator(signedIn = false): ComponentType {
-  const Root = createStackNavigator();
+  const Root = createStackNavigator<FlowName>();
   function RootNavigator() {
     return (
       <Root.Navigator initialRouteName={signedIn ? 'Main' : 'Auth'}>

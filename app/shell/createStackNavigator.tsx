@@ -64,23 +64,26 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-type StackScreenProps = {
-  name: string;
+type StackScreenProps<Name extends string> = {
+  name: Name;
   component?: ComponentType;
   getComponent?: () => ComponentType;
   options?: ScreenOptions;
 };
 
-type Stack = {
+/** A stack of the routes `Name`. */
+type Stack<Name extends string> = {
   Navigator: ComponentType<{
-    initialRouteName: string;
-    screenOptions?: ScreenOptions | ((props: { route: { name: string } }) => ScreenOptions);
+    initialRouteName: Name;
+    screenOptions?: ScreenOptions | ((props: { route: { name: Name } }) => ScreenOptions);
     /** Draws every screen of the stack inside a frame of its own. */
-    screenLayout?: (props: { route: { name: string }; children: ReactElement }) => ReactElement;
+    screenLayout?: (props: { route: { name: Name }; children: ReactElement }) => ReactElement;
     children: ReactNode;
   }>;
-  Screen: ComponentType<StackScreenProps>;
+  Screen: ComponentType<StackScreenProps<Name>>;
 };
 
 // The factory's own typing is loose; this is the part of it the app uses.
-export const createStackNavigator = createNavigatorFactory(StackNavigator) as () => Stack;
+export const createStackNavigator = createNavigatorFactory(StackNavigator) as <
+  Name extends string,
+>() => Stack<Name>;

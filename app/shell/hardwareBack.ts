@@ -33,6 +33,7 @@ function pressHardwareBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/** What both files of the pair give, checked against their contract; nothing imports it. @contract */
 export const hardwareBack = { useHardwareBack, pressHardwareBack } satisfies HardwareBack;
 export { pressHardwareBack, useHardwareBack };
 

@@ -8,12 +8,24 @@ import { useCallback, useEffect } from 'react';
 
 import { closeApp } from './appLifecycle';
 import { navigationRef } from './navigationRef';
-import { type FlowName, flowOf, initialRouteOf, type RouteName, type RouteParams } from './routes';
+import {
+  type FlowName,
+  flowOf,
+  initialRouteOf,
+  type RouteName,
+  type RouteParamList,
+  type RouteParams,
+} from './routes';
 import { useLatest } from './useLatest';
 
 export { closeApp };
 
 type FlowState = { name: FlowName; state: NavigationState | undefined };
+
+/** The parameters a route is opened with; a flow opens on its initial route, with none. */
+type OpenParams<N extends RouteName | FlowName> = N extends RouteName
+  ? [params?: RouteParamList[N]]
+  : [];
 
 function currentFlow(): FlowState | undefined {
   if (!navigationRef.isReady()) return undefined;
@@ -29,7 +41,8 @@ function currentFlow(): FlowState | undefined {
  * flow (or a flow's own name) closes the current flow and builds the other one from its initial
  * route.
  */
-export function openRoute(name: RouteName | FlowName, params: RouteParams = {}): void {
+export function openRoute<N extends RouteName | FlowName>(name: N, ...opened: OpenParams<N>): void {
+  const params: RouteParams = opened[0] ?? {};
   const flow = currentFlow();
   const target = flowOf(name);
   if (!flow || flow.name !== target || name === target) {

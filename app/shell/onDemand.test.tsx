@@ -6,7 +6,7 @@ import { onDemand } from './onDemand';
 type Drawing = { label: string };
 
 function setUp(load: () => Promise<Drawing>) {
-  const useDrawing = onDemand(load, 'The drawing');
+  const useDrawing = onDemand(load, 'the drawing');
   function Part() {
     const drawing = useDrawing();
     return <Text>{drawing ? drawing.label : 'waiting'}</Text>;
@@ -44,7 +44,10 @@ it('goes on without the part when the fetch fails, and tries again the next time
   const Part = setUp(load);
   render(<Part />);
   await act(() => Promise.resolve());
-  expect(warn).toHaveBeenCalledWith('The drawing could not be loaded:', expect.any(TypeError));
+  expect(warn).toHaveBeenCalledWith(
+    'shell: the drawing could not be loaded',
+    expect.any(TypeError),
+  );
   expect(screen.getByText('waiting')).toBeTruthy();
 
   screen.unmount();

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { log } from '../logging/logger';
 
 /**
  * A module that is fetched the first time a screen draws a part of it, so that it stays out of
@@ -24,7 +25,7 @@ export function onDemand<M>(load: () => Promise<M>, what: string): () => M | nul
       let live = true;
       fetchOnce().then(
         (arrived) => live && setModule(() => arrived),
-        (error: unknown) => console.warn(`${what} could not be loaded:`, error),
+        (error: unknown) => log.warn('shell', `${what} could not be loaded`, error),
       );
       return () => {
         live = false;

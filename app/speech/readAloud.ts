@@ -1,6 +1,7 @@
 import * as Speech from 'expo-speech';
 
 import { primaryLanguage, type ReadAloud } from './readAloud.types';
+import { log } from '../logging/logger';
 
 /** The phones' text-to-speech, through expo-speech. */
 export const readAloud = {
@@ -10,7 +11,7 @@ export const readAloud = {
       const wanted = primaryLanguage(tag);
       return voices.some((voice) => primaryLanguage(voice.language) === wanted);
     } catch (error) {
-      console.warn('read aloud: the voices could not be listed', error);
+      log.warn('read aloud', 'the voices could not be listed', error);
       return false;
     }
   },

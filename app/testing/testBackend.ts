@@ -27,7 +27,7 @@ export type Relay = {
   close(): Promise<void>;
 };
 
-export async function startRelay(targetPort: number): Promise<Relay> {
+async function startRelay(targetPort: number): Promise<Relay> {
   const sockets = new Set<net.Socket>();
   let hanging = false;
   let listener: net.Server | null = null;
@@ -91,7 +91,7 @@ const root = path.resolve(__dirname, '..', '..');
 export const BACKEND_START_TIMEOUT_MS = 30_000;
 
 /** The real server with a fresh database and the demo content, in a child process. */
-export function startServer(): Promise<Backend> {
+function startServer(): Promise<Backend> {
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     [path.join(__dirname, 'testServerProcess.ts')],

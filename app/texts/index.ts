@@ -1,2 +1,2 @@
-export { isRTL, loadTexts, setupTexts, strings, textLanguage } from './strings';
-export type { TextKey, TextParams } from './strings';
+export { isRTL, loadTexts, strings, textLanguage } from './strings';
+export type { TextKey } from './strings';

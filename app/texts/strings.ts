@@ -7,6 +7,7 @@ import { catalogueLoading } from './catalogues/loading';
 import { preferredLocale } from './deviceLocale';
 import type { OtherLanguage } from './catalogues/loading.types';
 import type { Catalogue, TextKey } from './catalogues/types';
+import { log } from '../logging/logger';
 
 export type { TextKey } from './catalogues/types';
 
@@ -38,7 +39,7 @@ function deviceLocale(): string {
   try {
     return preferredLocale() || 'en';
   } catch (error) {
-    console.log('texts: device locale unavailable, using English', error);
+    log.info('texts', 'device locale unavailable, using English', error);
     return 'en';
   }
 }
@@ -86,7 +87,7 @@ export async function loadTexts(locale: string = deviceLocale()): Promise<void> 
     try {
       catalogues[language] = await catalogueLoading.load(language);
     } catch (error) {
-      console.warn(`texts: the ${language} catalogue could not be loaded, using English`, error);
+      log.warn('texts', `the ${language} catalogue could not be loaded, using English`, error);
     }
   }
   setupTexts(locale);

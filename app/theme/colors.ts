@@ -96,7 +96,11 @@ export function choosePalette(moreContrast: boolean): void {
   Object.assign(accents as Mutable<Accents>, moreContrast ? highContrastAccents : defaultAccents);
 }
 
-/** Alternative palettes of the same five roles. */
+/**
+ * Alternative palettes of the same five roles, part of what the theme offers though no screen
+ * draws with them today.
+ * @public
+ */
 export const colors1 = {
   color1: '#22223B',
   color2: '#4A4E69',
@@ -105,6 +109,7 @@ export const colors1 = {
   color5: '#F2E9E4',
 } as const satisfies Palette;
 
+/** @public */
 export const colors_2 = {
   color1: '#7B6D8D',
   color2: '#8499B1',

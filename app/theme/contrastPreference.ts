@@ -1,6 +1,7 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { ContrastPreference } from './contrastPreference.types';
+import { log } from '../logging/logger';
 
 async function readSetting(): Promise<boolean> {
   try {
@@ -13,7 +14,7 @@ async function readSetting(): Promise<boolean> {
       return darker || bold;
     }
   } catch (error) {
-    console.log('theme: the contrast setting could not be read', error);
+    log.info('theme', 'the contrast setting could not be read', error);
   }
   return false;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { fonts, iconFontFamily } from './fonts';
+import { log } from '../logging/logger';
 
 /** As long as expo-font waits for a face on the web before it gives up. */
 const FONT_TIMEOUT_MS = 12_000;
@@ -21,7 +22,7 @@ export function useAppFonts(): boolean {
     const load = __DEV__ ? loadPackagedFonts() : loadPageFonts();
     const timer = setTimeout(done, FONT_TIMEOUT_MS);
     load.then(done, (error: unknown) => {
-      console.warn('The app fonts could not be loaded:', error);
+      log.warn('theme', 'the app fonts could not be loaded', error);
       done();
     });
     return () => {

@@ -18,5 +18,3 @@ export const Icons = {
   chevronLeft: String.fromCharCode(0xf053),
   chevronRight: String.fromCharCode(0xf054),
 } as const;
-
-export type IconName = keyof typeof Icons;

@@ -2,8 +2,6 @@ import { Alert } from 'react-native';
 
 import type { ConfirmDialog, ConfirmRequest } from './confirm.types';
 
-export type { ConfirmButton, ConfirmDialog, ConfirmRequest } from './confirm.types';
-
 // The phone's system dialog. Its web twin, confirm.web.tsx, shares the .tsx extension: Metro
 // tries extensions before platforms, so a confirm.ts would shadow it on the web.
 
@@ -22,5 +20,6 @@ function isConfirmOpen(): boolean {
   return false;
 }
 
+/** What both files of the pair give, checked against their contract; nothing imports it. @contract */
 export const confirmDialog = { confirm, ConfirmHost, isConfirmOpen } satisfies ConfirmDialog;
 export { confirm, ConfirmHost, isConfirmOpen };

@@ -10,8 +10,6 @@ export const SCREEN_SIZES = [
   { name: 'tablet', width: 768, height: 1024 },
 ] as const;
 
-export type ScreenSize = (typeof SCREEN_SIZES)[number];
-
 export type Overlap = { a: string; b: string; area: number };
 
 // Kept as source text: it runs inside the page, where helpers that the test compiler inserts

@@ -1,5 +1,4 @@
 // The progress log as the server holds it, read on the server's side.
-import { expect } from '@playwright/test';
 
 import type { RunningApp } from './app';
 
@@ -12,14 +11,4 @@ export async function logsOf(app: RunningApp, uid: string): Promise<LogEntry[]> 
     .sort()
     .map((name) => logs[name])
     .filter((entry) => entry.user === uid);
-}
-
-/** Waits until the server holds `count` log entries of the learner, and gives them. */
-export async function waitForLogs(
-  app: RunningApp,
-  uid: string,
-  count: number,
-): Promise<LogEntry[]> {
-  await expect.poll(async () => (await logsOf(app, uid)).length).toBeGreaterThanOrEqual(count);
-  return logsOf(app, uid);
 }

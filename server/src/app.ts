@@ -37,7 +37,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 // The longest valid tree path: 32 segments of 128 characters and the slashes between them.
 const MAX_PATH_LENGTH = 32 * 128 + 31;
 /** A client that has not read a byte of its answers for this long is let go. */

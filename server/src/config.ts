@@ -61,7 +61,7 @@ export class ConfigError extends Error {
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-export const MIN_TOKEN_SECRET_LENGTH = 32;
+const MIN_TOKEN_SECRET_LENGTH = 32;
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const setting = (name: string): string | undefined => {

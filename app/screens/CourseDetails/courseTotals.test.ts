@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../data';
+import { type LearnerRecord, learnerRecordOf } from '../../data';
 import { courseTotals, noCourseTotals } from './courseTotals';
 
 const english = {
@@ -11,10 +11,11 @@ const english = {
   level: 'A2',
 };
 const spanish = { ...english, id: 'es_en', name: 'Spanish', sub: 'from English', grammar: 3 };
-const record = (over: Record<string, unknown>) => ({ user: {}, ...over }) as UserRecord;
+/** A stored record as the screens are handed it. */
+const record = (over: Record<string, unknown>) => learnerRecordOf({ user: {}, ...over });
 
 describe('courseTotals', () => {
-  it.each<[string, UserRecord | null]>([
+  it.each<[string, LearnerRecord | null]>([
     ['no record', null],
     ['a record without a course list', record({ activeCourseId: 'en_ru' })],
     [

@@ -1,6 +1,6 @@
 // The active course's running totals and level as the learner record holds them; the course
 // details show them, and whatever else shows the totals reads them the same way.
-import { findActiveCourse, type UserRecord } from '../../data';
+import type { LearnerRecord } from '../../data';
 
 export type CourseTotals = {
   /** The course's name and its second line; null when no course is active. */
@@ -20,21 +20,15 @@ export const noCourseTotals: CourseTotals = Object.freeze({
   level: null,
 });
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-const pointsOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
 /** The totals of the record's active course, as `calculateProgress` last stored them. */
-export function courseTotals(record: UserRecord | null | undefined): CourseTotals {
-  const course = findActiveCourse(record);
+export function courseTotals(record: LearnerRecord | null | undefined): CourseTotals {
+  const course = record?.activeCourse;
   if (!course) return noCourseTotals;
   return {
-    title: { name: textOf(course.name), sub: textOf(course.sub) },
-    words: pointsOf(course.words),
-    grammar: pointsOf(course.grammar),
-    level: textOf(course.level),
+    title: { name: course.name, sub: course.sub },
+    words: course.words,
+    grammar: course.grammar,
+    level: course.level,
   };
 }
 

@@ -1,26 +1,27 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  completeCurrentUser,
-  type CourseDescriptor,
-  findActiveCourse,
-  readCachedList,
-  readLearnerSums,
-  useLatestLoad,
-} from '../../data';
+import { completeCurrentUser, readCachedList, readLearnerSums, useLatestLoad } from '../../data';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
 import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import {
+  BlockButton,
+  IconLabel,
+  Icons,
+  LoadError,
+  RoundIconButton,
+  ScreenHeader,
+} from '../../widgets';
 import { reminders } from '../../reminders/reminders';
 import { syncReminders } from '../../reminders/reminderSync';
 import { FiguresBlock } from './FiguresBlock';
 import { streakDays } from './streak';
 import { StreakLine } from './StreakLine';
 import { type TodayFigures, todayFigures } from './todayFigures';
+import { log } from '../../logging/logger';
 
 type ShownCourse = {
   /** True until the learner's record has been read once. */
@@ -31,9 +32,6 @@ type ShownCourse = {
   courseSub: string;
   level: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Opens the course details, where the exercises start. */
 function gotoCourseDetails(): void {
@@ -52,60 +50,63 @@ export function CourseHome() {
   });
   const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
   const [streak, setStreak] = useState(0);
-  // Only the latest computation may change the screen, and none after the screen has closed.
-  const startLoad = useLatestLoad();
+  // Set when the learner could not be read before anything was shown: the load error with its
+  // retry shows in place of the course. A failure after that leaves what is shown.
+  const [failed, setFailed] = useState(false);
 
   useHardwareBack(() => {
     closeApp();
     return true;
   });
 
-  const updateCurrentUser = useCallback(
-    (course: Partial<CourseDescriptor> = {}) =>
-      startLoad(async (load) => {
-        // The record is repaired and stored with the chosen course before anything is shown.
-        const completed = await completeCurrentUser(course);
-        if (!load.latest() || !completed.ok) return;
-        const record = completed.value;
-        const activeCourseId = textOf(record.activeCourseId);
-        const entry = findActiveCourse(record);
-        const catalogue = await readCachedList('exercisesList');
-        const read = await readLearnerSums();
-        if (!load.latest()) return;
-        // The course and its figures come in one redraw: the reads are local and quick, and the
-        // learner never sees the course with figures it does not have.
-        setShown({
-          loading: false,
-          activeCourseId,
-          courseText: textOf(entry?.name),
-          courseSub: textOf(entry?.sub),
-          level: textOf(entry?.level),
-        });
-        const sums = read.ok ? read.value.sums : null;
-        const exercises = catalogue.ok ? catalogue.value : [];
-        const today = todayFigures(sums, exercises, activeCourseId);
-        setFigures(today);
-        // A day whose goals are met gets no reminder: the schedule follows each computation.
-        if (reminders.available && activeCourseId !== '') {
-          const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
-          const learner = read.ok ? read.value : undefined;
-          syncReminders({ goalsMetToday, learner }).catch((error: unknown) =>
-            console.warn('course home: scheduling the reminders failed', error),
-          );
-        }
-        setStreak(streakDays(sums, exercises, activeCourseId));
-      }),
-    [startLoad],
-  );
-
-  useEffect(() => {
-    updateCurrentUser(chosenCourse(courseParam));
-    // The course handed over counts only when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only the latest computation may change the screen, and none after the screen has closed.
+  const { reload } = useLatestLoad(async (load) => {
+    // The record is repaired and stored with the chosen course before anything is shown; a retry
+    // of a first load that failed brings the course it was handed.
+    const completed = await completeCurrentUser(
+      load.occasion === 'returned' ? {} : chosenCourse(courseParam),
+    );
+    if (!load.latest()) return;
+    if (!completed.ok) {
+      if (shown.loading) setFailed(true);
+      return;
+    }
+    const record = completed.value;
+    const { activeCourseId, activeCourse: entry } = record;
+    const catalogue = await readCachedList('exercisesList');
+    const read = await readLearnerSums();
+    if (!load.latest()) return;
+    // Without the answers the figures are not known: none are shown as if they were.
+    if (!read.ok) {
+      if (shown.loading) setFailed(true);
+      return;
+    }
+    setFailed(false);
+    // The course and its figures come in one redraw: the reads are local and quick, and the
+    // learner never sees the course with figures it does not have.
+    setShown({
+      loading: false,
+      activeCourseId,
+      courseText: entry?.name ?? '',
+      courseSub: entry?.sub ?? '',
+      level: entry?.level ?? '',
+    });
+    const { sums } = read.value;
+    const exercises = catalogue.ok ? catalogue.value : [];
+    const today = todayFigures(sums, exercises, activeCourseId);
+    setFigures(today);
+    // A day whose goals are met gets no reminder: the schedule follows each computation.
+    if (reminders.available && activeCourseId !== '') {
+      const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
+      syncReminders({ goalsMetToday, learner: read.value }).catch((error: unknown) =>
+        log.warn('course home', 'scheduling the reminders failed', error),
+      );
+    }
+    setStreak(streakDays(sums, exercises, activeCourseId));
+  });
 
   // Returns with `source` recompute from the stored record, whatever course came with the opening.
-  useReloadOnSource(() => updateCurrentUser());
+  useReloadOnSource(() => reload('returned'));
 
   const { loading, activeCourseId, courseText, courseSub, level } = shown;
   return (
@@ -114,7 +115,9 @@ export function CourseHome() {
           a short screen (a phone held sideways) no block is left beneath them. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ScreenHeader title="Orvalen" logoSize={homeLogoSize} />
-        {loading ? null : activeCourseId !== '' ? (
+        {failed ? (
+          <LoadError onRetry={() => reload()} />
+        ) : loading ? null : activeCourseId !== '' ? (
           <>
             <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
             <StreakLine days={streak} />

@@ -1,9 +1,5 @@
 // The course home's streak: the local days in a row on which the learner practised the course.
-import { courseExerciseKeys, type StatisticsSums } from '../../data';
-
-/** Local midnight of the calendar day `days` before the one that `from` falls on. */
-const dayStart = (from: Date, days: number) =>
-  new Date(from.getFullYear(), from.getMonth(), from.getDate() - days).getTime();
+import { courseExerciseKeys, localDayStart, type StatisticsSums } from '../../data';
 
 /**
  * The days in a row, ending today or yesterday (a streak lasts until a day passes without
@@ -20,7 +16,8 @@ export function streakDays(
   if (!sums || activeCourseId === '') return 0;
   const keys = courseExerciseKeys(catalogue, activeCourseId);
   if (keys.size === 0) return 0;
-  const answered = (back: number) => sums.answeredOn(dayStart(now, back), activeCourseId, keys);
+  const answered = (back: number) =>
+    sums.answeredOn(localDayStart(now, -back), activeCourseId, keys);
   let back = answered(0) ? 0 : 1;
   let days = 0;
   while (answered(back)) {

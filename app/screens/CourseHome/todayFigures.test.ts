@@ -1,5 +1,5 @@
 import { createStatisticsModel } from '../../data';
-import { startOfLocalDay, todayFigures } from './todayFigures';
+import { todayFigures } from './todayFigures';
 
 /** The sums the screen reads, made from a statistics list (anything else: no answers). */
 const sumsOf = (statistics: unknown) =>
@@ -107,12 +107,5 @@ describe('todayFigures', () => {
       goalsGrammar: 200,
       goalsWords: 100,
     });
-  });
-});
-
-describe('startOfLocalDay', () => {
-  it('is local midnight of the same day', () => {
-    expect(startOfLocalDay(now)).toBe(midnight.getTime());
-    expect(startOfLocalDay(midnight)).toBe(midnight.getTime());
   });
 });

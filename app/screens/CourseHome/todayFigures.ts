@@ -18,13 +18,6 @@ export type TodayFigures = {
   goalsWords: number;
 };
 
-/** Midnight at the start of `now`'s day in the device's local time. */
-export function startOfLocalDay(now: Date): number {
-  const midnight = new Date(now.getTime());
-  midnight.setHours(0, 0, 0, 0);
-  return midnight.getTime();
-}
-
 /**
  * Today's points of the active course: right answers strictly after local midnight, of the
  * course and of an exercise that the cached catalogue lists for it. Odd data counts as nothing.

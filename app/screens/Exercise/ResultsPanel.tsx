@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { calculateProgress } from '../../data';
+import { calculateProgress, useLatestLoad } from '../../data';
 import { openRoute } from '../../shell/navigation';
 import { colors, commonStyles, fonts, liningFigures } from '../../theme';
 import { strings } from '../../texts';
@@ -21,22 +21,24 @@ type Totals = { words: number; grammar: number; level: string | number };
 /** The verdict of a finished run, the course totals, and the ways on. */
 export function ResultsPanel({ results, onRestart }: ResultsPanelProps) {
   const [totals, setTotals] = useState<Totals>({ words: 0, grammar: 0, level: 0 });
+  // Set when the totals could not be recomputed: the load error shows in their place.
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    let shown = true;
-    // The totals are recomputed from every answer, this run's included, and stored.
-    calculateProgress((summary) => {
-      if (!shown) return;
+  useLatestLoad(async (load) => {
+    let heard = false;
+    // The totals are recomputed from every answer, this run's included, and stored; they come
+    // before the writes.
+    const computed = await calculateProgress((summary) => {
+      heard = true;
+      if (!load.latest()) return;
       setTotals({
         words: summary.wordsProgress,
         grammar: summary.grammarProgress,
         level: summary.level ?? '',
       });
-    }).catch((error: unknown) => console.warn('results: recomputing the totals failed', error));
-    return () => {
-      shown = false;
-    };
-  }, []);
+    });
+    if (!computed.ok && !heard && load.latest()) setFailed(true);
+  });
 
   const gotoScore = () => openRoute('Progress', { source: 'Results' });
   const gotoHome = () => openRoute('CourseDetails', { source: 'Results' });
@@ -49,16 +51,22 @@ export function ResultsPanel({ results, onRestart }: ResultsPanelProps) {
         </Text>
         <ResultStars result={results / 2} />
         <Text style={styles.count}>{strings('results.numberResults', { count: results })}</Text>
-        <View
-          style={[commonStyles.buttonsInRow, styles.totals]}
-          accessible
-          accessibilityRole="summary"
-          accessibilityLabel={strings('courseDetails.totalsLabel', totals)}
-        >
-          <IconLabel icon={Icons.book} text={totals.words} />
-          <IconLabel icon={Icons.graduationCap} text={totals.grammar} />
-          <IconLabel icon={Icons.signal} text={totals.level} />
-        </View>
+        {failed ? (
+          <Text style={[styles.count, styles.totals]} accessibilityRole="alert">
+            {strings('common.internetError')}
+          </Text>
+        ) : (
+          <View
+            style={[commonStyles.buttonsInRow, styles.totals]}
+            accessible
+            accessibilityRole="summary"
+            accessibilityLabel={strings('courseDetails.totalsLabel', totals)}
+          >
+            <IconLabel icon={Icons.book} text={totals.words} />
+            <IconLabel icon={Icons.graduationCap} text={totals.grammar} />
+            <IconLabel icon={Icons.signal} text={totals.level} />
+          </View>
+        )}
       </View>
       <View style={commonStyles.buttonsInRow}>
         <BlockButton text={strings('common.restart')} onPress={onRestart} />

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useLatestLoad } from '../../data';
 import { readAloud } from '../../speech/readAloud';
 import { colors, fonts, liningFigures, minTouchSize, radius } from '../../theme';
 import { strings } from '../../texts';
@@ -9,16 +10,14 @@ import { Icon, Icons } from '../../widgets';
 /** Whether the device has a voice for the tag; false until it has said so. */
 function useVoiceFor(tag: string): boolean {
   const [has, setHas] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    if (tag === '') return;
-    void readAloud.hasVoiceFor(tag).then((found) => {
-      if (shown) setHas(found);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [tag]);
+  useLatestLoad(
+    async (load) => {
+      if (tag === '') return;
+      const found = await readAloud.hasVoiceFor(tag);
+      if (load.latest()) setHas(found);
+    },
+    { key: tag },
+  );
   return has;
 }
 

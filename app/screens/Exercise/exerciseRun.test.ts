@@ -1,4 +1,9 @@
-import { createStatisticsModel, type ExerciseQuestion, type StatisticsEntry } from '../../data';
+import {
+  createStatisticsModel,
+  type ExerciseQuestion,
+  learnerRecordOf,
+  type StatisticsEntry,
+} from '../../data';
 import {
   initialRun,
   type Learner,
@@ -364,24 +369,26 @@ describe('an exercise run, event by event', () => {
 });
 
 describe('the learner a run needs', () => {
-  const record = {
+  // As stored, then as the screens are handed it.
+  const stored = {
     user: { uid: 'u-1' },
     activeCourseId: 'en_ru',
     activeCourses: [{ id: 'en_ru', grammar: 0, words: 0, awards: [], level: 'A1' }],
-    settings: { sound: 1 as unknown as boolean, vibration: false },
+    settings: { sound: 1, vibration: false },
   };
+  const record = learnerRecordOf(stored);
   const data = { key: 101, title: 'To be', file_name: 'to_be', type: 'V' };
 
   it.each([
     ['no record', null, data],
-    ['no active course', { ...record, activeCourseId: 'ru_en' }, data],
+    ['no active course', learnerRecordOf({ ...stored, activeCourseId: 'ru_en' }), data],
     ['no exercise', record, undefined],
     ['an exercise without its question set', record, { ...data, file_name: '' }],
-  ])('is missing with %s', (_name, stored, routeData) => {
-    expect(learnerOf(stored, routeData, 'G')).toBeNull();
+  ])('is missing with %s', (_name, given, routeData) => {
+    expect(learnerOf(given, routeData, 'G')).toBeNull();
   });
 
-  it('copies the settings (true or 1 is on) and takes the route’s type before the exercise’s', () => {
+  it('copies the settings (a switch stored as neither true nor false is on) and takes the route’s type before the exercise’s', () => {
     expect(learnerOf(record, data, 'G')).toEqual(learner({ vibrate: false, type: 'G' }));
     expect(learnerOf(record, data, undefined)?.type).toBe('V');
   });

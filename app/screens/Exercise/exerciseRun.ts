@@ -4,11 +4,12 @@
 // touches a timer, the device store or the network; the screen runs the effects and reports
 // back with further events.
 import {
+  exerciseEntryOf,
   type ExerciseQuestion,
-  findActiveCourse,
   type Identifier,
+  type LearnerRecord,
   type NewStatisticsEntry,
-  type UserRecord,
+  questionSetOf,
 } from '../../data';
 import {
   prepareOptions,
@@ -22,9 +23,9 @@ import { courseLanguage } from '../../speech/courseLanguage';
 import { isReviewData, nextReviewIndex, REVIEW_KEY, type ReviewItem } from './reviewPlan';
 
 export { QUESTIONS_PER_RUN };
-export const NEXT_QUESTION_DELAY_MS = 30;
-export const END_OF_RUN_DELAY_MS = 40;
-export const WRONG_ANSWER_VIBRATION_MS = 100;
+const NEXT_QUESTION_DELAY_MS = 30;
+const END_OF_RUN_DELAY_MS = 40;
+const WRONG_ANSWER_VIBRATION_MS = 100;
 
 /** What the runner copied from the route and the learner's record when it was first shown. */
 export type Learner = {
@@ -146,36 +147,31 @@ export const initialRun: RunState = {
   points: new Map(),
 };
 
-const isOn = (value: unknown) => value === true || value === 1;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * What the run needs of the learner's record and the route, or null when there is no learner,
  * no active course or no exercise to run.
  */
 export function learnerOf(
-  record: UserRecord | null,
+  record: LearnerRecord | null,
   routeData: unknown,
   routeType: unknown,
 ): Learner | null {
-  const fileName = isObject(routeData) ? routeData.file_name : undefined;
-  if (!record || !findActiveCourse(record) || !isObject(routeData)) return null;
-  const review = isReviewData(routeData);
-  if (!review && (typeof fileName !== 'string' || fileName === '')) return null;
+  const exercise = exerciseEntryOf(routeData);
+  if (!record?.activeCourse || !exercise) return null;
+  const review = isReviewData(exercise);
+  if (!review && exercise.file_name === '') return null;
   return {
-    user: record.user?.uid === undefined ? '' : String(record.user.uid),
-    course: String(record.activeCourseId),
-    sound: isOn(record.settings?.sound),
-    vibrate: isOn(record.settings?.vibration),
-    file_name: review ? '' : String(fileName),
-    title: typeof routeData.title === 'string' ? routeData.title : '',
-    key: review ? REVIEW_KEY : (routeData.key as Identifier),
+    user: record.user.uid,
+    course: record.activeCourseId,
+    sound: record.settings.sound,
+    vibrate: record.settings.vibration,
+    file_name: review ? '' : exercise.file_name,
+    title: exercise.title,
+    key: review ? REVIEW_KEY : exercise.key,
     // The route's type as it came; an opening without one falls back on the exercise's.
-    type: String(routeType ?? routeData.type ?? ''),
+    type: String(routeType ?? exercise.type),
     review,
-    language: courseLanguage(findActiveCourse(record)),
+    language: courseLanguage(record.activeCourse),
   };
 }
 
@@ -270,7 +266,7 @@ export function stepRun(
       if (phase !== 'opening') return step(state);
       return step(
         { ...state, phase: 'failed' },
-        { type: 'warn', message: 'exercise: no learner, active course or exercise to run' },
+        { type: 'warn', message: 'no learner, active course or exercise to run' },
       );
 
     case 'loaded': {
@@ -278,14 +274,14 @@ export function stepRun(
       // cache for the next run.
       if (event.run !== state.run || state.questions !== null || !state.learner) return step(state);
       if (phase !== 'loading' && phase !== 'failed') return step(state);
-      if (!Array.isArray(event.set)) {
+      const questions = questionSetOf(event.set);
+      if (!questions) {
         // Nothing stored at the path, or not a question set: a later answer may still bring one.
         return step(
           { ...state, phase: 'failed' },
-          { type: 'warn', message: 'exercise: the question set is not a list', detail: event.set },
+          { type: 'warn', message: 'the question set is not a list', detail: event.set },
         );
       }
-      const questions = event.set.filter(isObject) as ExerciseQuestion[];
       return draw({ ...state, questions }, random);
     }
 
@@ -311,7 +307,7 @@ export function stepRun(
         { ...state, phase: 'failed' },
         {
           type: 'warn',
-          message: 'exercise: the question set could not be loaded',
+          message: 'the question set could not be loaded',
           detail: event.error,
         },
       );

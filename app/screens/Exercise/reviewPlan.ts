@@ -3,8 +3,10 @@
 // history) and found in their exercises' question sets.
 import {
   type ExerciseDescriptor,
+  exerciseCatalogueOf,
   type ExerciseQuestion,
   type Identifier,
+  questionSetOf,
   sameId,
   type StatisticsSums,
 } from '../../data';
@@ -21,12 +23,9 @@ export type ReviewTarget = { key: Identifier; sid: string; type: string; file_na
 /** A question of a review run, with the exercise its answers are recorded under. */
 export type ReviewItem = { question: ExerciseQuestion; key: Identifier; type: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Whether the route's `data` asks for a review run. */
-export const isReviewData = (data: unknown): boolean =>
-  isObject(data) && data.review === true && data.key === REVIEW_KEY;
+export const isReviewData = (data: ExerciseDescriptor): boolean =>
+  data.review === true && data.key === REVIEW_KEY;
 
 /** The newest mistakes of the course's exercises of `type`, at most one run's worth. */
 export function reviewTargets(
@@ -36,13 +35,10 @@ export function reviewTargets(
   type: string,
 ): ReviewTarget[] {
   const exercises = new Map<string, ExerciseDescriptor>();
-  for (const entry of Array.isArray(catalogue) ? catalogue : []) {
-    if (!isObject(entry)) continue;
-    const { key, course, file_name: fileName } = entry;
-    if (typeof key !== 'string' && typeof key !== 'number') continue;
-    if (!sameId(course as Identifier, courseId) || entry.type !== type) continue;
-    if (typeof fileName !== 'string' || fileName === '') continue;
-    exercises.set(String(key), entry as ExerciseDescriptor);
+  for (const exercise of exerciseCatalogueOf(catalogue)) {
+    if (!sameId(exercise.course, courseId) || exercise.type !== type) continue;
+    if (exercise.file_name === '') continue;
+    exercises.set(String(exercise.key), exercise);
   }
   return sums
     .mistakes(new Set(exercises.keys()))
@@ -63,10 +59,8 @@ export function reviewItems(
 ): ReviewItem[] {
   const items: ReviewItem[] = [];
   for (const target of targets) {
-    const set = sets.get(target.file_name);
-    if (!Array.isArray(set)) continue;
-    const question = set.find(
-      (q): q is ExerciseQuestion => isObject(q) && sameId(q.sid as Identifier, target.sid),
+    const question = questionSetOf(sets.get(target.file_name))?.find((q) =>
+      sameId(q.sid, target.sid),
     );
     if (question) items.push({ question: { ...question }, key: target.key, type: target.type });
   }

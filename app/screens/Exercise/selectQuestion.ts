@@ -2,6 +2,7 @@
 // from the questions met before in this exercise and never answered right, or from the others.
 import { sameId } from '../../data';
 import type { ExerciseQuestion, Identifier } from '../../data';
+import { log } from '../../logging/logger';
 
 /** A uniform random fraction in [0, 1), as `Math.random` gives. */
 export type RandomSource = () => number;
@@ -84,7 +85,7 @@ export function prepareOptions(question: ExerciseQuestion): string[] {
     return question.variants;
   }
   if (Array.isArray(variants)) return variants;
-  console.warn(`exercise: question ${String(question.sid)} has no answer options`);
+  log.warn('exercise', `question ${String(question.sid)} has no answer options`);
   question.variants = [];
   return question.variants;
 }

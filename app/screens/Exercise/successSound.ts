@@ -1,5 +1,6 @@
 import { useAudioPlayer } from './audioPlayer';
 import { useCallback } from 'react';
+import { log } from '../../logging/logger';
 
 const successWav = require('../../assets/success.wav') as number;
 
@@ -22,11 +23,11 @@ export function useSuccessSound(): () => void {
 }
 
 function resetAfterFailure(player: ReturnType<typeof useAudioPlayer>, error: unknown): void {
-  console.warn('exercise: the success sound could not be played', error);
+  log.warn('exercise', 'the success sound could not be played', error);
   try {
     player.pause();
     void player.seekTo(0).catch(() => undefined);
   } catch (resetError) {
-    console.warn('exercise: the success sound player could not be reset', resetError);
+    log.warn('exercise', 'the success sound player could not be reset', resetError);
   }
 }

@@ -1,5 +1,6 @@
 import { Asset } from '../../shell/webAsset';
 import { useCallback, useEffect, useRef } from 'react';
+import { log } from '../../logging/logger';
 
 const successWav = require('../../assets/success.wav') as number;
 
@@ -11,7 +12,7 @@ let refusalLogged = false;
 function logRefusal(error: unknown): void {
   if (refusalLogged) return;
   refusalLogged = true;
-  console.warn('exercise: the success sound could not be played', error);
+  log.warn('exercise', 'the success sound could not be played', error);
 }
 
 /**

@@ -1,12 +1,13 @@
 // The screen's side of an exercise run: it keeps the run's state, feeds `stepRun` the events that
 // arrive, and carries out the effects it asks for (the loader, the record, the log, the delays,
 // the sound, the vibration, the dialog and the route).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Vibration } from 'react-native';
 
 import {
   holdAnswer,
   type Load,
+  type Result,
   readCachedList,
   readLearnerSums,
   sendUserProgress,
@@ -26,22 +27,20 @@ import {
   type RunState,
   stepRun,
 } from './exerciseRun';
-import { reviewItems, reviewTargets } from './reviewPlan';
+import { type ReviewItem, reviewItems, reviewTargets } from './reviewPlan';
 import { useSuccessSound } from './successSound';
+import { log } from '../../logging/logger';
 
 /**
  * The newest mistakes as they stand now, with their questions: each exercise's set through the
  * loader, its first answer taken (the cached copy when there is one) as a run of it would.
  */
-async function loadReview(load: Load, learner: Learner) {
+async function loadReview(load: Load, learner: Learner): Promise<Result<ReviewItem[]>> {
   const [read, catalogue] = await Promise.all([readLearnerSums(), readCachedList('exercisesList')]);
-  if (!read.ok) throw new Error('the learner could not be read');
-  const targets = reviewTargets(
-    read.value.sums,
-    catalogue.ok ? catalogue.value : [],
-    learner.course,
-    learner.type,
-  );
+  // Without the answers or the catalogue the mistakes are not known: the load has failed.
+  if (!read.ok) return read;
+  if (!catalogue.ok) return catalogue;
+  const targets = reviewTargets(read.value.sums, catalogue.value, learner.course, learner.type);
   const files = [...new Set(targets.map((target) => target.file_name))];
   const sets = new Map<string, unknown>();
   // Each set's first answer is enough; the network's copy still refreshes the cache behind it.
@@ -57,7 +56,7 @@ async function loadReview(load: Load, learner: Learner) {
                 resolve();
               },
               (error) => {
-                console.warn(`exercise: the questions of ${file} could not be loaded`, error);
+                log.warn('exercise', `the questions of ${file} could not be loaded`, error);
                 resolve();
               },
             )
@@ -65,7 +64,7 @@ async function loadReview(load: Load, learner: Learner) {
         }),
     ),
   );
-  return reviewItems(targets, sets);
+  return { ok: true, value: reviewItems(targets, sets) };
 }
 
 /** The run of the exercise a screen was opened with, and the way to report events to it. */
@@ -74,8 +73,25 @@ export function useExerciseRun(
   routeType: unknown,
 ): [RunState, (event: RunEvent) => boolean | undefined] {
   const playSuccess = useSuccessSound();
-  // A restarted run's load supersedes the one before it.
-  const startLoad = useLatestLoad();
+  // The opening load reports to the dispatch below, which starts the loads of each run.
+  const dispatchRef = useRef<(event: RunEvent) => boolean | undefined>(() => undefined);
+  // The opening read of the learner, then each run's questions: a restarted run's load
+  // supersedes the one before it.
+  const { start: startLoad } = useLatestLoad(async (load) => {
+    // The learner's sums, not the history: opening costs the same however long the history.
+    const read = await readLearnerSums({ ensureStatistics: true });
+    if (!load.latest()) return;
+    const learner = read.ok ? learnerOf(read.value.record, routeData, routeType) : null;
+    if (!read.ok || !learner) {
+      dispatchRef.current({ type: 'openFailed' });
+      return;
+    }
+    dispatchRef.current({
+      type: 'opened',
+      learner,
+      points: read.value.sums.pointsPerQuestion(learner.key),
+    });
+  });
   const [view, setView] = useState<RunState>(initialRun);
   // Timers and data-layer answers step the run as it is now, not as it was when they were set.
   const state = useRef<RunState>(initialRun);
@@ -106,12 +122,13 @@ export function useExerciseRun(
             );
           case 'loadReview':
             return startLoad(async (load) => {
-              try {
-                const items = await loadReview(load, effect.learner);
-                if (load.latest()) dispatch({ type: 'reviewLoaded', run: effect.run, items });
-              } catch (error) {
-                if (load.latest()) dispatch({ type: 'loadFailed', run: effect.run, error });
-              }
+              const review = await loadReview(load, effect.learner);
+              if (!load.latest()) return;
+              dispatch(
+                review.ok
+                  ? { type: 'reviewLoaded', run: effect.run, items: review.value }
+                  : { type: 'loadFailed', run: effect.run, error: review.error },
+              );
             });
           case 'playSuccess':
             return playSuccess();
@@ -160,10 +177,7 @@ export function useExerciseRun(
           case 'openCourseDetails':
             return openRoute('CourseDetails', { source: 'ExercisesList' });
           case 'warn':
-            return console.warn(
-              effect.message,
-              ...(effect.detail === undefined ? [] : [effect.detail]),
-            );
+            return log.warn('exercise', effect.message, effect.detail);
         }
       }
     },
@@ -172,14 +186,12 @@ export function useExerciseRun(
 
   useHardwareBack(() => dispatch({ type: 'backPressed' }) ?? false);
 
+  useLayoutEffect(() => {
+    dispatchRef.current = dispatch;
+  }, [dispatch]);
+
   useEffect(() => {
     shown.current = true;
-    // The learner's sums, not the history: opening costs the same however long the history.
-    void readLearnerSums({ ensureStatistics: true }).then((read) => {
-      const learner = read.ok ? learnerOf(read.value.record, routeData, routeType) : null;
-      if (!read.ok || !learner) return dispatch({ type: 'openFailed' });
-      dispatch({ type: 'opened', learner, points: read.value.sums.pointsPerQuestion(learner.key) });
-    });
     return () => {
       dispatch({ type: 'left' });
       shown.current = false;

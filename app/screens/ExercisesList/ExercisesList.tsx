@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   type ExerciseDescriptor,
-  findActiveCourse,
   readLearnerSums,
   type StatisticsSums,
   useLatestLoad,
@@ -26,6 +25,7 @@ import {
   listableEntries,
   progressRecords,
 } from './exerciseProgress';
+import { log } from '../../logging/logger';
 
 /** What `loadStatistics` found in the learner's record. */
 type Learner = { course: string; level: string | undefined; sums: StatisticsSums };
@@ -58,8 +58,6 @@ const initial: Shown = {
 export function ExercisesList() {
   const type = useRouteParam('type', 'G');
   const [shown, setShown] = useState<Shown>(initial);
-  // A later arrival's load supersedes an earlier one.
-  const startLoad = useLatestLoad();
 
   useHardwareBack(() => {
     openRoute('CourseDetails', { source: 'ExercisesList' });
@@ -83,52 +81,45 @@ export function ExercisesList() {
     [type],
   );
 
-  const loadStatistics = useCallback(
-    () =>
-      startLoad(async (load) => {
-        const read = await readLearnerSums({ ensureStatistics: true });
-        if (!load.latest()) return;
-        if (!read.ok) {
-          setShown({ ...initial, isLoading: false, error: true });
-          return;
-        }
-        const { record, sums } = read.value;
-        const active = findActiveCourse(record);
-        if (!record || !active) {
-          setShown({ ...initial, isLoading: false, noCourse: true });
-          return;
-        }
-        const learner: Learner = {
-          course: String(record.activeCourseId),
-          level: typeof active.level === 'string' ? active.level : undefined,
-          sums,
-        };
-        // Already loading on a first arrival: no redraw for it.
-        setShown((state) => (state.isLoading ? state : { ...state, isLoading: true }));
-        // The first answer of this load is shown; a later network copy only refreshes the cache
-        // for the next visit.
-        let answered = false;
-        await load.content(
-          'exercisesList',
-          (catalogue) => {
-            if (answered) return;
-            answered = true;
-            showExercisesAndProgress(catalogue, learner);
-          },
-          (failure) => {
-            console.warn('exercise list: the catalogue could not be loaded', failure);
-            setShown((state) => ({ ...state, isLoading: false, error: true }));
-          },
-        );
-      }),
-    [startLoad, showExercisesAndProgress],
-  );
+  // Shown and shown again with `source`; a later load supersedes an earlier one.
+  const { reload } = useLatestLoad(async (load) => {
+    const read = await readLearnerSums({ ensureStatistics: true });
+    if (!load.latest()) return;
+    if (!read.ok) {
+      setShown({ ...initial, isLoading: false, error: true });
+      return;
+    }
+    const { record, sums } = read.value;
+    const active = record?.activeCourse;
+    if (!record || !active) {
+      setShown({ ...initial, isLoading: false, noCourse: true });
+      return;
+    }
+    const learner: Learner = {
+      course: record.activeCourseId,
+      level: active.level,
+      sums,
+    };
+    // Already loading on a first arrival: no redraw for it.
+    setShown((state) => (state.isLoading ? state : { ...state, isLoading: true }));
+    // The first answer of this load is shown; a later network copy only refreshes the cache
+    // for the next visit.
+    let answered = false;
+    await load.content(
+      'exercisesList',
+      (catalogue) => {
+        if (answered) return;
+        answered = true;
+        showExercisesAndProgress(catalogue, learner);
+      },
+      (failure) => {
+        log.warn('exercise list', 'the catalogue could not be loaded', failure);
+        setShown((state) => ({ ...state, isLoading: false, error: true }));
+      },
+    );
+  });
 
-  useEffect(() => {
-    loadStatistics();
-  }, [loadStatistics]);
-
-  useReloadOnSource(loadStatistics);
+  useReloadOnSource(() => reload('returned'));
 
   const rows = useMemo(
     () =>

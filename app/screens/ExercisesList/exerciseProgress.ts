@@ -1,22 +1,11 @@
 // Which exercises the list shows and how far the learner is in each: sums of right answers over
 // the learner's statistics, against each exercise's `count`.
-import { sameId } from '../../data';
+import { exerciseEntryOf, sameId } from '../../data';
 import type { ExerciseDescriptor, Identifier, StatisticsSums } from '../../data';
+import { log } from '../../logging/logger';
 
 /** One record per catalogue entry: its key and its progress as a fraction (1 is 100 %). */
 export type ExerciseProgress = { key: Identifier; progress: number };
-
-const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const hasPositiveCount = (entry: Record<string, unknown>) =>
-  typeof entry.count === 'number' && Number.isFinite(entry.count) && entry.count > 0;
-
-const hasLevelText = (entry: Record<string, unknown>) =>
-  typeof entry.level === 'string' && entry.level !== '';
 
 /**
  * The catalogue entries the list can work with. Progress divides by `count` and the level rule
@@ -24,18 +13,21 @@ const hasLevelText = (entry: Record<string, unknown>) =>
  */
 export function listableEntries(catalogue: unknown): ExerciseDescriptor[] {
   if (!Array.isArray(catalogue)) {
-    console.warn('exercise list: the exercise catalogue is not a list; nothing to show');
+    log.warn('exercise list', 'the exercise catalogue is not a list; nothing to show');
     return [];
   }
   const kept: ExerciseDescriptor[] = [];
   catalogue.forEach((entry: unknown, index) => {
-    if (isObject(entry) && hasPositiveCount(entry) && hasLevelText(entry)) {
-      kept.push(entry as ExerciseDescriptor);
+    const exercise = exerciseEntryOf(entry);
+    if (exercise && exercise.count > 0 && exercise.level !== '') {
+      kept.push(exercise);
       return;
     }
-    const key = isObject(entry) ? idText(entry.key) : '';
-    console.warn(
-      `exercise list: catalogue entry ${index} (key "${key}") has no positive count or no level; not listed`,
+    log.warn(
+      'exercise list',
+      exercise
+        ? `catalogue entry ${index} (key "${exercise.key}") has no positive count or no level; not listed`
+        : `catalogue entry ${index} is no exercise (not an object, or no key); not listed`,
     );
   });
   return kept;
@@ -50,7 +42,7 @@ export function progressRecords(
   const points = sums ? sums.pointsPerExercise(courseId) : new Map<string, number>();
   return catalogue.map((exercise) => ({
     key: exercise.key,
-    progress: (points.get(idText(exercise.key)) ?? 0) / exercise.count,
+    progress: (points.get(String(exercise.key)) ?? 0) / exercise.count,
   }));
 }
 

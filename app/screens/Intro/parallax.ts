@@ -1,5 +1,5 @@
 /** Extra travel of an element of depth 1, as a share of the page width, while its page slides. */
-export const DEPTH_SHIFT = 1 / 25;
+const DEPTH_SHIFT = 1 / 25;
 
 /**
  * Maps the pager's scroll offset to an element's extra horizontal offset. At rest on its page

@@ -1,19 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
-  findActiveCourse,
   levels,
   readCachedList,
   readLearnerSums,
   setActiveCourseLevel,
+  useLatestLoad,
 } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { ScreenHeader } from '../../widgets';
+import { LoadError, ScreenHeader } from '../../widgets';
 import { LevelRow } from './LevelRow';
 import { openLevels } from './levelRule';
 
@@ -23,9 +23,6 @@ type Table = {
   /** The active course, only when the record has started it; empty text otherwise. */
   activeCourseId: string;
 };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Only the course home and the settings open the table; anything else goes home. */
 function backRoute(source: unknown): 'CourseHome' | 'Settings' {
@@ -37,6 +34,11 @@ export function Levels() {
   const source = useRouteParam('source', 'CourseHome');
   const [table, setTable] = useState<Table | null>(null);
   const [currentLevel, setCurrentLevel] = useState('');
+  // The level the record holds: a pick that could not be stored goes back to it.
+  const storedLevel = useRef('');
+  // Set when the learner could not be read: the load error with its retry shows in place of the
+  // table, never a table of nothing.
+  const [failed, setFailed] = useState(false);
   // Every row as tall as the tallest, for the width they were measured at: a description that
   // wraps on a narrow screen does not leave its row taller than the others.
   const { width } = useWindowDimensions();
@@ -57,45 +59,53 @@ export function Levels() {
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const read = await readLearnerSums();
-      const cached = await readCachedList('exercisesList');
-      if (!shown) return;
-      const { record, sums } = read.ok ? read.value : { record: null, sums: null };
-      const catalogue = cached.ok ? cached.value : [];
-      const course = findActiveCourse(record);
-      const level = course ? textOf(course.level) : '';
-      setCurrentLevel(level);
-      setTable({
-        activeCourseId: course ? textOf(record?.activeCourseId) : '',
-        open: openLevels({
-          levels,
-          catalogue,
-          sums,
-          activeCourseId: textOf(record?.activeCourseId),
-          currentLevel: level,
-        }),
-      });
-    })().catch((error: unknown) => console.warn('levels: reading the record failed', error));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const { reload } = useLatestLoad(async (load) => {
+    const read = await readLearnerSums();
+    const cached = await readCachedList('exercisesList');
+    if (!load.latest()) return;
+    if (!read.ok) {
+      setFailed(true);
+      return;
+    }
+    setFailed(false);
+    const { record, sums } = read.value;
+    const catalogue = cached.ok ? cached.value : [];
+    const course = record?.activeCourse;
+    const level = course?.level ?? '';
+    storedLevel.current = level;
+    setCurrentLevel(level);
+    setTable({
+      activeCourseId: course ? course.id : '',
+      open: openLevels({
+        levels,
+        catalogue,
+        sums,
+        activeCourseId: record?.activeCourseId ?? '',
+        currentLevel: level,
+      }),
+    });
+  });
 
   const changeLevel = (code: string) => {
     setCurrentLevel(code);
     if (!table || table.activeCourseId === '') return;
-    setActiveCourseLevel(code).catch((error: unknown) =>
-      console.warn('levels: storing the level failed', error),
-    );
+    void setActiveCourseLevel(code).then((stored) => {
+      if (stored.ok) {
+        storedLevel.current = code;
+        return;
+      }
+      // The data layer has logged why. The check goes back to the stored level, unless a later
+      // pick has moved it on meanwhile.
+      setCurrentLevel((now) => (now === code ? storedLevel.current : now));
+    });
   };
 
   return (
     <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
       <ScreenHeader title={strings('levels.levels')} onBack={backControl} />
-      {table &&
+      {failed && <LoadError onRetry={() => reload()} />}
+      {!failed &&
+        table &&
         levels.map((level, index) => (
           <LevelRow
             key={level.key}

@@ -1,9 +1,9 @@
 // Which levels of the table a learner may pick: the first always, the learner's own always, and
 // each further one once the level before it is mastered.
-import { type LevelDescriptor, sameId, type StatisticsSums } from '../../data';
+import { exerciseCatalogueOf, type LevelDescriptor, sameId, type StatisticsSums } from '../../data';
 
 /** Share of a level's required questions that must be answered right, strictly exceeded. */
-export const MASTERY_SHARE = 0.85;
+const MASTERY_SHARE = 0.85;
 
 export type LevelProgressInput = {
   levels: readonly Pick<LevelDescriptor, 'code'>[];
@@ -17,24 +17,12 @@ export type LevelProgressInput = {
   currentLevel: string;
 };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-const amountOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
-function keyText(key: unknown): string | undefined {
-  return typeof key === 'string' || typeof key === 'number' ? String(key) : undefined;
-}
-
 /**
  * Whether the learner has mastered a level of the course: right answers to any of the level's
  * exercises, of every date, against the questions of its required ones. An exercise offered at
  * several levels belongs to none of them here.
  */
-export function isLevelMastered(
+function isLevelMastered(
   code: string,
   catalogue: unknown,
   sums: StatisticsSums | null,
@@ -42,12 +30,10 @@ export function isLevelMastered(
 ): boolean {
   const keys = new Set<string>();
   let required = 0;
-  for (const exercise of listOf(catalogue)) {
-    if (!isObject(exercise) || exercise.level !== code) continue;
-    if (!sameId(exercise.course, activeCourseId)) continue;
-    const key = keyText(exercise.key);
-    if (key !== undefined) keys.add(key);
-    if (exercise.required === 'T') required += amountOf(exercise.count);
+  for (const exercise of exerciseCatalogueOf(catalogue)) {
+    if (exercise.level !== code || !sameId(exercise.course, activeCourseId)) continue;
+    keys.add(String(exercise.key));
+    if (exercise.required === 'T') required += exercise.count;
   }
   const correct = sums ? sums.pointsOfAnyType(keys) : 0;
   // A level with no required questions counts as mastered by any right answer.

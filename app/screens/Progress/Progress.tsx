@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { readCachedList, readLearnerSums } from '../../data';
+import { readCachedList, readLearnerSums, useLatestLoad } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { openRoute } from '../../shell/navigation';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -37,12 +37,11 @@ export function Progress() {
     return true;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
+  useLatestLoad(
+    async (load) => {
       const read = await readLearnerSums();
       if (!read.ok || !read.value.record) {
-        if (shown) setCharts(NO_CHARTS);
+        if (load.latest()) setCharts(NO_CHARTS);
         return;
       }
       const { record, sums } = read.value;
@@ -50,19 +49,15 @@ export function Progress() {
       const exercises = cached.ok ? cached.value : [];
       const weekdays = weekdayNames();
       const { activeCourseId } = record;
-      if (!shown) return;
+      if (!load.latest()) return;
       setCharts({
         grammarProgress: dayPoints(sums, exercises, activeCourseId, 'G', weekdays),
         vocabularyProgress: dayPoints(sums, exercises, activeCourseId, 'V', weekdays),
       });
-    })().catch((error: unknown) => {
-      console.warn('progress: reading the statistics failed', error);
-      if (shown) setCharts(NO_CHARTS);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+    },
+    // Statistics that cannot be drawn leave empty charts, not an empty screen.
+    { onCrash: () => setCharts(NO_CHARTS) },
+  );
 
   return (
     <View style={screenFrame.container}>

@@ -16,7 +16,7 @@ export type ProgressChartProps = {
 };
 
 /** Days a card draws at most. */
-export const SHOWN_DAYS = 7;
+const SHOWN_DAYS = 7;
 
 const CHART_HEIGHT = 300;
 const LABEL_AXIS_HEIGHT = 30;

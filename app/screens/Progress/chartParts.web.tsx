@@ -8,7 +8,7 @@ import type { ValueAxisProps } from './ValueAxis';
 
 // The drawing is the largest part of the Progress screen and no part of a first start's path;
 // the chart's card, title and summary are drawn at once and the axes and the line join them.
-const useDrawing = onDemand(() => import('./chartDrawing'), 'The progress charts');
+const useDrawing = onDemand(() => import('./chartDrawing'), 'the progress charts');
 
 export function LabelAxis(props: LabelAxisProps) {
   const drawing = useDrawing();

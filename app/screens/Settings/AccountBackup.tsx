@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type AccountStatus, deleteAccount, readAccountStatus } from '../../data';
+import { type AccountStatus, deleteAccount, readAccountStatus, useLatestLoad } from '../../data';
 import { openRoute } from '../../shell/navigation';
 import { strings, textLanguage } from '../../texts';
 import { accents, commonStyles } from '../../theme';
@@ -24,20 +24,14 @@ export function AccountBackup() {
   const [status, setStatus] = useState<AccountStatus | null>(null);
   const [failure, setFailure] = useState<string | undefined>();
 
-  useEffect(() => {
-    let shown = true;
-    const look = () =>
-      void readAccountStatus().then((read) => {
-        if (shown) setStatus(read);
-      });
-    look();
-    // The backup goes on in the background while the screen is open.
-    const timer = setInterval(look, 2000);
-    return () => {
-      shown = false;
-      clearInterval(timer);
-    };
-  }, []);
+  // The backup goes on in the background while the screen is open.
+  useLatestLoad(
+    async (load) => {
+      const read = await readAccountStatus();
+      if (load.latest()) setStatus(read);
+    },
+    { every: { ms: 2000 } },
+  );
 
   if (status === null) return null;
 

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readLearnerSums, savetoStorage } from '../../data';
+import { readLearnerSums, savetoStorage, useLatestLoad } from '../../data';
 import {
   reminderTime,
   REMINDER_STEP_MINUTES,
@@ -13,6 +13,7 @@ import { commonStyles } from '../../theme';
 import { strings } from '../../texts';
 import { LinkButton } from '../../widgets';
 import { SettingRow, SwitchRow } from './SettingRow';
+import { log } from '../../logging/logger';
 
 export type ReminderSettingProps = {
   value: boolean;
@@ -29,17 +30,16 @@ export type ReminderSettingProps = {
 export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) {
   const [refused, setRefused] = useState(false);
   const [time, setTime] = useState<string | null>(null);
+  // The time the record holds: a shift that could not be stored goes back to it.
+  const storedTime = useRef<string | null>(null);
 
-  useEffect(() => {
+  useLatestLoad(async (load) => {
     if (!reminders.available) return;
-    let shown = true;
-    void readLearnerSums().then((read) => {
-      if (shown && read.ok) setTime(reminderTime(read.value.record?.settings?.reminderTime));
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+    const read = await readLearnerSums();
+    if (!load.latest() || !read.ok) return;
+    storedTime.current = reminderTime(read.value.record?.settings.reminderTime);
+    setTime(storedTime.current);
+  });
 
   const change = (next: boolean) => {
     onValueChange(next);
@@ -51,7 +51,7 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
         onValueChange(false);
         setRefused(true);
       },
-      (error: unknown) => console.warn('settings: scheduling the reminders failed', error),
+      (error: unknown) => log.warn('settings', 'scheduling the reminders failed', error),
     );
   };
 
@@ -59,9 +59,18 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
     if (time === null) return;
     const next = shiftReminderTime(time, minutes);
     setTime(next);
-    void savetoStorage({ reminderTime: next })
-      .then(() => syncReminders())
-      .catch((error: unknown) => console.warn('settings: storing the reminder time failed', error));
+    void savetoStorage({ reminderTime: next }).then((stored) => {
+      // The data layer has logged why. The time shown goes back to the stored one, unless a
+      // later shift has moved it on meanwhile; the reminders keep the stored time.
+      if (!stored.ok) {
+        setTime((now) => (now === next ? storedTime.current : now));
+        return;
+      }
+      storedTime.current = next;
+      syncReminders().catch((error: unknown) =>
+        log.warn('settings', 'scheduling the reminders failed', error),
+      );
+    });
   };
 
   return (

@@ -1,12 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import {
   chooseCourse,
+  type LearnerRecord,
   readLearnerSums,
   resetAllData,
   savetoStorage,
+  type LoadOccasion,
+  type Result,
   type UserSettings,
+  useLatestLoad,
 } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
@@ -14,11 +18,12 @@ import { openRoute, useReloadOnSource, useRouteParam } from '../../shell/navigat
 import { chosenCourse } from '../../shell/routes';
 import { commonStyles, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { BlockButton, confirm, LinkButton, ScreenHeader } from '../../widgets';
+import { BlockButton, confirm, LinkButton, LoadError, ScreenHeader } from '../../widgets';
 import { ReminderSetting } from './ReminderSetting';
 import { AccountBackup } from './AccountBackup';
 import { SettingRow, SwitchRow } from './SettingRow';
-import { settingsView } from './settingsView';
+import { type SettingsView, settingsView } from './settingsView';
+import { log } from '../../logging/logger';
 
 function changeLanguage(): void {
   openRoute('ChooseCourse', { source: 'Settings' });
@@ -34,11 +39,8 @@ function saveSettings(): void {
 }
 
 async function clearAllData(): Promise<void> {
-  try {
-    await resetAllData();
-  } catch (error) {
-    console.warn('settings: emptying the device store failed', error);
-  }
+  const reset = await resetAllData();
+  if (!reset.ok) log.warn('settings', 'emptying the device store failed', reset.error);
   openRoute('Intro');
 }
 
@@ -72,44 +74,49 @@ export function Settings() {
     return true;
   });
 
-  // The level table opened from here comes back with `source` set, having stored a new level.
-  useReloadOnSource(() => {
-    // The record without its answers is all the level needs.
-    void readLearnerSums().then((read) => {
-      if (read.ok) setLevel(settingsView(read.value.record).level);
+  // Set when the record could not be read before anything was shown: the load error shows in
+  // place of the course and the level. A failure after that leaves what is shown.
+  const [failed, setFailed] = useState(false);
+  const viewShown = useRef(false);
+
+  /**
+   * A course picked on the course choice becomes the active one, started if new. The level
+   * table opened from here comes back with `source` set, having stored a new level: the record
+   * without its answers is all that return needs.
+   */
+  const readRecord = async (occasion: LoadOccasion): Promise<Result<LearnerRecord | null>> => {
+    if (occasion !== 'returned') return chooseCourse(chosenCourse(courseParam));
+    const read = await readLearnerSums();
+    return read.ok ? { ok: true, value: read.value.record } : read;
+  };
+
+  const show = (view: SettingsView) => {
+    viewShown.current = true;
+    setFailed(false);
+    setCourseText(view.courseText ?? strings('settings.languageIsNotSelected'));
+    setLevel(view.level);
+    setSwitches((now) => {
+      const next = { ...view.switches };
+      for (const name of flipped.current) next[name] = now[name];
+      return next;
     });
+  };
+
+  const { reload } = useLatestLoad(async (load) => {
+    const read = await readRecord(load.occasion);
+    if (!load.latest()) return;
+    if (read.ok) show(settingsView(read.value));
+    else if (!viewShown.current) setFailed(true);
   });
 
-  useEffect(() => {
-    let shown = true;
-    // A course picked on the course choice becomes the active one, started if new.
-    chooseCourse(chosenCourse(courseParam)).then(
-      (chosen) => {
-        if (!shown || !chosen.ok) return;
-        const view = settingsView(chosen.value);
-        setCourseText(view.courseText ?? strings('settings.languageIsNotSelected'));
-        setLevel(view.level);
-        setSwitches((now) => {
-          const next = { ...view.switches };
-          for (const name of flipped.current) next[name] = now[name];
-          return next;
-        });
-      },
-      (error: unknown) => console.warn('settings: reading the record failed', error),
-    );
-    return () => {
-      shown = false;
-    };
-    // The course handed over counts only when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useReloadOnSource(() => reload('returned'));
 
   const changeSwitch = (name: keyof UserSettings, value: boolean) => {
     flipped.current.add(name);
     setSwitches((now) => ({ ...now, [name]: value }));
-    savetoStorage({ [name]: value }).catch((error: unknown) =>
-      console.warn(`settings: storing ${name} failed`, error),
-    );
+    void savetoStorage({ [name]: value }).then((stored) => {
+      if (!stored.ok) log.warn('settings', `storing ${name} failed`, stored.error);
+    });
   };
   const changeSendNotification = (value: boolean) => changeSwitch('sendNotification', value);
   const changeSound = (value: boolean) => changeSwitch('sound', value);
@@ -123,20 +130,26 @@ export function Settings() {
     <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
       <ScreenHeader title={strings('settings.settings')} onBack={backControl} />
       <Text style={commonStyles.h3}>{strings('settings.currentLanguageToLearn')}</Text>
-      <SettingRow label={courseText}>
-        <LinkButton
-          text={strings('common.change')}
-          accessibilityLabel={strings('settings.changeCourse')}
-          onPress={changeLanguage}
-        />
-      </SettingRow>
-      <SettingRow label={`${strings('settings.level')} ${level}`}>
-        <LinkButton
-          text={strings('common.change')}
-          accessibilityLabel={strings('settings.changeLevel')}
-          onPress={changeLevel}
-        />
-      </SettingRow>
+      {failed ? (
+        <LoadError onRetry={() => reload()} />
+      ) : (
+        <>
+          <SettingRow label={courseText}>
+            <LinkButton
+              text={strings('common.change')}
+              accessibilityLabel={strings('settings.changeCourse')}
+              onPress={changeLanguage}
+            />
+          </SettingRow>
+          <SettingRow label={`${strings('settings.level')} ${level}`}>
+            <LinkButton
+              text={strings('common.change')}
+              accessibilityLabel={strings('settings.changeLevel')}
+              onPress={changeLevel}
+            />
+          </SettingRow>
+        </>
+      )}
       <Text style={commonStyles.h3}>{strings('settings.generalSettings')}</Text>
       <SettingRow label={strings('settings.resetAllData')}>
         <LinkButton text={strings('common.reset')} onPress={askToReset} />

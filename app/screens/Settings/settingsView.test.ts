@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../data';
+import { type LearnerRecord, learnerRecordOf } from '../../data';
 import { settingsView } from './settingsView';
 
 const english = {
@@ -10,11 +10,12 @@ const english = {
   awards: [],
   level: 'A2',
 };
-const record = (over: Record<string, unknown>) => ({ user: {}, ...over }) as UserRecord;
+/** A stored record as the screens are handed it. */
+const record = (over: Record<string, unknown>) => learnerRecordOf({ user: {}, ...over });
 const allOn = { sendNotification: true, sound: true, vibration: true };
 
 describe('settingsView', () => {
-  it.each<[string, UserRecord | null]>([
+  it.each<[string, LearnerRecord | null]>([
     ['no record', null],
     ['no course list', record({ activeCourseId: 'en_ru' })],
     [

@@ -1,6 +1,6 @@
 // What the settings screen shows of a learner record: the active course, its level and the
 // three switches.
-import { defaultSettings, findActiveCourse, type UserRecord, type UserSettings } from '../../data';
+import { defaultSettings, type LearnerRecord, type UserSettings } from '../../data';
 
 export type SettingsView = {
   /** The course's name, a blank and its second line; null when no course is active. */
@@ -10,24 +10,13 @@ export type SettingsView = {
   switches: UserSettings;
 };
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-const switchNames = ['sendNotification', 'sound', 'vibration'] as const;
-
-/** The screen's figures; a switch that the record does not hold shows its default. */
-export function settingsView(record: UserRecord | null | undefined): SettingsView {
-  const course = findActiveCourse(record);
-  const stored: Record<string, unknown> =
-    typeof record?.settings === 'object' && record.settings !== null ? record.settings : {};
-  const switches = { ...defaultSettings };
-  for (const name of switchNames) {
-    const value = stored[name];
-    if (typeof value === 'boolean') switches[name] = value;
-  }
+/** The screen's figures; without a record every switch shows its default. */
+export function settingsView(record: LearnerRecord | null | undefined): SettingsView {
+  const course = record?.activeCourse;
+  const { sendNotification, sound, vibration } = record?.settings ?? defaultSettings;
   return {
-    courseText: course ? `${textOf(course.name)} ${textOf(course.sub)}` : null,
-    level: course ? textOf(course.level) : 0,
-    switches,
+    courseText: course ? `${course.name} ${course.sub}` : null,
+    level: course ? course.level : 0,
+    switches: { sendNotification, sound, vibration },
   };
 }

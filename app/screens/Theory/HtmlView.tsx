@@ -23,5 +23,6 @@ const styles = StyleSheet.create({
   },
 });
 
+/** What both files of the pair give, checked against their contract; nothing imports it. @contract */
 export const htmlView = HtmlView satisfies HtmlViewComponent;
 export { HtmlView };

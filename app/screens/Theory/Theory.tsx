@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { findActiveCourse, loadArticle, readCurrentUser } from '../../data';
+import { loadArticle, readLearner, useLatestLoad } from '../../data';
 import { backControl } from '../../shell/backControl';
 import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
@@ -9,6 +9,7 @@ import { colors, commonStyles, margin, radius, screenFrame } from '../../theme';
 import { strings } from '../../texts';
 import { BusyIndicator, LinkButton, LoadError, ScreenHeader } from '../../widgets';
 import { HtmlView } from './HtmlView';
+import { log } from '../../logging/logger';
 
 type Article = { state: 'loading' } | { state: 'shown'; html: string } | { state: 'failed' };
 
@@ -26,31 +27,25 @@ export function Theory() {
     return true;
   });
 
-  // A retry supersedes the load before it; nothing lands once the screen has closed.
-  const attempt = useRef(0);
-  const loadShownArticle = useCallback(() => {
-    const mine = ++attempt.current;
-    const fileName = exerciseData?.file_name;
-    void (async () => {
-      // Without a started active course there is nothing to open: the indicator stays.
-      const read = await readCurrentUser();
-      if (!read.ok || !findActiveCourse(read.value)) return;
-      if (typeof fileName !== 'string' || fileName === '') return;
-      const answer = await loadArticle(fileName);
-      if (attempt.current !== mine) return;
-      if (!answer.ok) console.warn('theory: the article could not be loaded', answer.error);
-      setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
-    })().catch((error: unknown) => console.warn('theory: opening the article failed', error));
-    // The article is the one this opening was given; later parameter changes do not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    loadShownArticle();
-    return () => {
-      attempt.current += 1;
-    };
-  }, [loadShownArticle]);
+  // The article is the one this opening was given: a later change of the parameters does not
+  // reload it. A retry supersedes the load before it.
+  const [fileName] = useState(() => exerciseData?.file_name);
+  const { reload } = useLatestLoad(async (load) => {
+    // Without a started active course there is nothing to open: the indicator stays.
+    const read = await readLearner();
+    // A record that could not be read fails the load, as an article that could not be fetched
+    // does: the retry is offered, not an indicator that never ends.
+    if (!read.ok) {
+      if (load.latest()) setArticle({ state: 'failed' });
+      return;
+    }
+    if (!read.value?.activeCourse) return;
+    if (typeof fileName !== 'string' || fileName === '') return;
+    const answer = await loadArticle(fileName);
+    if (!load.latest()) return;
+    if (!answer.ok) log.warn('theory', 'the article could not be loaded', answer.error);
+    setArticle(answer.ok ? { state: 'shown', html: answer.value } : { state: 'failed' });
+  });
 
   // The exercise may well be on the device even when its article is not.
   const gotoExercise = (
@@ -76,7 +71,7 @@ export function Theory() {
           <LoadError
             onRetry={() => {
               setArticle({ state: 'loading' });
-              loadShownArticle();
+              reload();
             }}
           />
           {gotoExercise}

@@ -15,7 +15,7 @@ export class PackProblemsError extends Error {
 }
 
 /** What a pack writes: the two catalogues and every question set, each at its own path. */
-export function packEntries(pack: Pack): { path: string[]; value: unknown }[] {
+function packEntries(pack: Pack): { path: string[]; value: unknown }[] {
   return [
     { path: ['courses'], value: pack.courses },
     { path: ['exercisesList'], value: pack.exercisesList },

@@ -17,7 +17,7 @@ const GAP = /_{2,}/g;
  * words of one sentence come out the same, and so does the same sentence written with other
  * capitals or a different full stop.
  */
-export function sentenceOf(question: Record<string, unknown>): string | null {
+function sentenceOf(question: Record<string, unknown>): string | null {
   const { sent_from: sentence, hided_word: answer } = question;
   if (typeof sentence !== 'string' || typeof answer !== 'string') return null;
   const filled = sentence

@@ -17,7 +17,7 @@ const FRAMEWORK_CODES: Record<string, () => ApiError> = {
 };
 
 /** Maps whatever went wrong to the answer the client gets; the internals of a 5xx stay in the log. */
-export function toApiError(error: unknown): ApiError {
+function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof StoreInputError) {
     return error.reason === 'invalid-path'

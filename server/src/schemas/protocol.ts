@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
  * requests and serialise answers, and the types the handlers see are derived from them.
  */
 
-export const ErrorReply = Type.Object(
+const ErrorReply = Type.Object(
   { error: Type.Object({ code: Type.String(), message: Type.String() }) },
   { additionalProperties: false },
 );

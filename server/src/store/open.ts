@@ -5,7 +5,7 @@ import { openPostgresStore } from './postgres';
 import { openSqliteStore } from './sqlite';
 import type { Store } from './types';
 
-export const SQLITE_FILE = 'orvalen.sqlite';
+const SQLITE_FILE = 'orvalen.sqlite';
 
 /** PostgreSQL when an address is set, otherwise the SQLite file in the data folder. */
 export async function openStore(

@@ -3,10 +3,10 @@
  * and `.`, never `.` or `..`. The same rule guards the HTTP routes and the store itself, so a
  * segment can never smuggle a separator, a wildcard or a traversal into SQL or the file system.
  */
-export const MAX_SEGMENTS = 32;
-export const MAX_SEGMENT_LENGTH = 128;
+const MAX_SEGMENTS = 32;
+const MAX_SEGMENT_LENGTH = 128;
 
-const SEGMENT = /^[A-Za-z0-9_.-]{1,128}$/;
+const SEGMENT = new RegExp(`^[A-Za-z0-9_.-]{1,${MAX_SEGMENT_LENGTH}}$`);
 
 export function isValidSegment(segment: string): boolean {
   return SEGMENT.test(segment) && segment !== '.' && segment !== '..';

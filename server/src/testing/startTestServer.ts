@@ -34,7 +34,7 @@ export interface TestServer {
 }
 
 /** The least argon2 allows: a hash in well under a millisecond. */
-export const CHEAP_HASH_COST: HashCost = { memoryCost: 8, timeCost: 1, parallelism: 1 };
+const CHEAP_HASH_COST: HashCost = { memoryCost: 8, timeCost: 1, parallelism: 1 };
 
 export const REPO_ROOT = path.resolve(__dirname, '../../..');
 

@@ -1,0 +1,111 @@
+// What the settings show when the learner's record cannot be read for them: the load error with
+// its retry in place of the course and the level, never an empty row. The record operations are
+// the data layer's (tested with the records); the browser suites run the screen against the
+// real server.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { manageUsersStorage, resetAllData, type Result } from '../../data';
+import { Settings } from './Settings';
+
+/** The record operations whose next call fails, as an operation that threw does. */
+const mockFailing = new Set<string>();
+const mockReturns: { reload: (() => void) | null } = { reload: null };
+
+jest.mock('../../data', () => {
+  const data = jest.requireActual('../../data');
+  const failingOnce =
+    (name: 'chooseCourse' | 'readLearnerSums') =>
+    (...args: unknown[]): Promise<Result<unknown>> => {
+      if (!mockFailing.delete(name)) return data[name](...args);
+      return Promise.resolve({ ok: false, error: { code: 'records/failed', message: name } });
+    };
+  return {
+    ...data,
+    chooseCourse: failingOnce('chooseCourse'),
+    readLearnerSums: failingOnce('readLearnerSums'),
+  };
+});
+jest.mock('../../shell/navigation', () => ({
+  useRouteParam: () => undefined,
+  useReloadOnSource: (reload: () => void) => {
+    mockReturns.reload = reload;
+  },
+  openRoute: jest.fn(),
+}));
+jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined }));
+// Nothing here schedules a reminder; the module's own start-up only warns of Expo Go.
+jest.mock('expo-notifications', () => ({}));
+
+const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+
+beforeEach(async () => {
+  mockFailing.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await resetAllData();
+  await manageUsersStorage(
+    {
+      user: { uid: 'u-1', username: 'local user' },
+      activeCourseId: 'en_ru',
+      activeCourses: [
+        {
+          id: 'en_ru',
+          name: 'English',
+          sub: 'from Russian',
+          grammar: 0,
+          words: 0,
+          awards: [],
+          level: 'A2',
+        },
+      ],
+      settings: { sendNotification: true, sound: true, vibration: false },
+      statistics: [],
+    },
+    'put',
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+const courseRow = () => screen.queryByText('English from Russian');
+
+describe('the settings', () => {
+  it('show the course and the level of the record read', async () => {
+    render(<Settings />);
+    await settle();
+    expect(courseRow()).toBeTruthy();
+    expect(screen.getByText('Level A2')).toBeTruthy();
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+  });
+
+  it('show the load error when the record could not be read, and the course on a retry', async () => {
+    mockFailing.add('chooseCourse');
+    render(<Settings />);
+    await settle();
+    expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+    expect(courseRow()).toBeNull();
+    // The switches still work while the course is missing.
+    expect(screen.getByLabelText('Sound')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+    expect(courseRow()).toBeTruthy();
+    expect(screen.getByText('Level A2')).toBeTruthy();
+  });
+
+  it('keep what they show when a later read fails', async () => {
+    render(<Settings />);
+    await settle();
+    // A return with `source` reads the record without its answers; its failure changes nothing.
+    mockFailing.add('readLearnerSums');
+    act(() => mockReturns.reload?.());
+    await settle();
+    expect(mockFailing.size).toBe(0);
+    expect(courseRow()).toBeTruthy();
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+  });
+});
