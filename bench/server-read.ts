@@ -407,8 +407,11 @@ async function appendRate(server: Server, clients: Client[]): Promise<Reading> {
 async function benchEngine(engine: Engine, pool: Client[]): Promise<EngineFigures> {
   console.log(`${engine}:`);
   const appends: (Reading | 'refused')[] = [];
-  // Every client process, so that four server processes show their ceiling, not the clients'.
-  const appendClients = pool;
+  // Every client process (unless BENCH_CLIENTS says otherwise), so that four server processes
+  // show their ceiling, not the clients'.
+  const appendClients = process.env.BENCH_CLIENTS
+    ? pool.slice(0, Math.max(1, Number(process.env.BENCH_CLIENTS)))
+    : pool;
 
   const orvalen = await startOrvalen(engine, 1);
   if (orvalen === 'refused') throw new Error(`${engine} does not start`);
