@@ -112,8 +112,13 @@ describe('learnerRecordOf', () => {
     ['settings of a list', { settings: [false, false, false] }, {}],
     [
       'switches that are not booleans',
-      { settings: { sound: 'no', vibration: 0, sendNotification: null } },
+      { settings: { sound: 'no', vibration: [], sendNotification: null } },
       {},
+    ],
+    [
+      'a switch stored as 0',
+      { settings: { vibration: 0 } },
+      { settings: { ...allOn, vibration: false } },
     ],
     ['a switch stored as 1', { settings: { sound: 1 } }, {}],
     [
