@@ -1,3 +1,4 @@
+import { enRu } from '../testing/learnerRecords';
 import { type LearnerCourse, type LearnerRecord, learnerRecordOf } from './learnerRecord';
 
 const allOn = { sendNotification: true, sound: true, vibration: true, reminderTime: undefined };
@@ -23,18 +24,7 @@ const started = (fields: Partial<LearnerCourse> = {}): LearnerCourse => ({
   ...fields,
 });
 
-const english = {
-  id: 'en_ru',
-  name: 'English',
-  sub: 'from Russian',
-  fromLang: 'en',
-  toLang: 'ru',
-  enabled: true,
-  grammar: 40,
-  words: 12,
-  awards: ['first'],
-  level: 'A2',
-};
+const english = { ...enRu, grammar: 40, words: 12, awards: ['first'], level: 'A2' };
 
 describe('learnerRecordOf', () => {
   it.each<[string, unknown]>([
