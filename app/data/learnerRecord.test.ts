@@ -88,7 +88,16 @@ describe('learnerRecordOf', () => {
       'odd fields of a started course',
       {
         activeCourses: [
-          { id: 'en_ru', name: 5, sub: null, fromLang: ['en'], grammar: 'lots', words: null, level: 2, awards: 'none' },
+          {
+            id: 'en_ru',
+            name: 5,
+            sub: null,
+            fromLang: ['en'],
+            grammar: 'lots',
+            words: null,
+            level: 2,
+            awards: 'none',
+          },
         ],
       },
       { activeCourses: [started({ name: '5', level: '2' })] },
@@ -111,11 +120,7 @@ describe('learnerRecordOf', () => {
       { settings: { sound: false } },
       { settings: { ...allOn, sound: false } },
     ],
-    [
-      'a reminder time that is not text',
-      { settings: { reminderTime: 1900 } },
-      {},
-    ],
+    ['a reminder time that is not text', { settings: { reminderTime: 1900 } }, {}],
   ])('reads %s', (_name, fields, expected) => {
     expect(learnerRecordOf({ user: {}, ...fields })).toEqual({ ...bare, ...expected });
   });
@@ -123,11 +128,7 @@ describe('learnerRecordOf', () => {
   it.each<[string, Record<string, unknown>, LearnerCourse | null]>([
     ['no active course id', { activeCourses: [english] }, null],
     ['an empty active course id', { activeCourseId: '', activeCourses: [english] }, null],
-    [
-      'an active course never started',
-      { activeCourseId: 'es_en', activeCourses: [english] },
-      null,
-    ],
+    ['an active course never started', { activeCourseId: 'es_en', activeCourses: [english] }, null],
     [
       'a started course with no id, under no active course',
       { activeCourseId: '', activeCourses: [{ name: 'No id' }] },
