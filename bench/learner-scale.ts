@@ -5,7 +5,10 @@
 // (ORVALEN_BENCH_WEB_DIR=<dir> measures another export of the web app instead of dist/;
 // BENCH_SIZES=1000,10000 measures fewer learners; BENCH_ROUNDS=1 fewer rounds (8 by default);
 // BENCH_PROFILE=<dir> also writes each measured step's JavaScript profile there, for DevTools, at
-// some cost to the figures).
+// some cost to the figures; BENCH_TRACE=<dir> a Chromium performance trace of each instead, with
+// a summary of where its main thread's time went; BENCH_TAP=touch taps with a finger, not a
+// mouse; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in turns, at
+// BENCH_CPU only: see ab-builds.ts).
 //
 // Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
 // start's from the start of navigation) to the end of the frame that first draws what the screen
@@ -28,13 +31,27 @@ import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
+import { abBuilds, alternation, printAb, type Build, type Turns } from './ab-builds';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 // A device's rounds take the measured exercise towards 100 %, past which the list leaves it out:
-// after this many the next rounds go on a fresh device holding the same learner.
-const ROUNDS_PER_DEVICE = 4;
+// after this many the next rounds go on a fresh device holding the same learner. (With its
+// unmeasured first round, a device's fifth round could already find it gone when the tiles
+// picked happened to be right ones.)
+const ROUNDS_PER_DEVICE = 3;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+const TRACE_DIR = process.env.BENCH_TRACE;
+// BENCH_TAP=touch taps as a phone's finger does: touch events, no pointer hovering over the
+// control first, and the click only once the browser has seen the touch end. Mouse taps by
+// default, as the figures so far were taken.
+const TOUCH = process.env.BENCH_TAP === 'touch';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+].join(',');
 const DAY_MS = 24 * 3600 * 1000;
 const PER_DAY = 300;
 
@@ -53,7 +70,10 @@ const OBSERVE = `(() => {
   const bench = { longTasks: [], armedAt: 0, writes: 0, writesAtArm: 0, tapAt: 0 };
   window.__bench = bench;
   const noteTap = (event) => {
-    if (bench.tapAt === null) bench.tapAt = event.timeStamp;
+    if (bench.tapAt !== null) return;
+    bench.tapAt = event.timeStamp;
+    // Marked in the page's timeline too, so that a trace shows where a step starts and ends.
+    performance.mark('bench-tap', { startTime: event.timeStamp });
   };
   addEventListener('pointerdown', noteTap, { capture: true });
   addEventListener('keydown', noteTap, { capture: true });
@@ -98,7 +118,7 @@ const IN_NEXT_FRAME = `(work) => {
 
 // The wall time from the tap to now, as page-side source text: called in the task posted from
 // the animation callback of the frame that draws what the step waits for, once that frame is drawn.
-const WALL = `(performance.now() - (window.__bench.tapAt ?? window.__bench.armedAt))`;
+const WALL = `(performance.mark('bench-drawn'), performance.now() - (window.__bench.tapAt ?? window.__bench.armedAt))`;
 
 // Resolves once `shown` holds and the document has not changed for QUIET ms, with the longest
 // task since the arming and the wall time to the frame that first drew it.
@@ -196,7 +216,89 @@ const SHOWN = {
   charts: `${TITLE('Progress')} && document.querySelectorAll('[data-testid="route-Progress"] [role="img"] path[stroke-linecap="round"]').length >= 2`,
 };
 
-type Step = { wall: number; work: number; longest: number; profile?: unknown };
+type Step = { wall: number; work: number; longest: number; profile?: unknown; trace?: unknown[] };
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+};
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/** The kind of work each trace event is, for the summary; events of no kind belong to their parent's. */
+const TRACE_KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  V8Microtasks: 'script',
+  'v8.compile': 'compile',
+  'V8.CompileCode': 'compile',
+  UpdateLayoutTree: 'style',
+  ParseAuthorStyleSheet: 'style',
+  Layout: 'layout',
+  HitTest: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+};
+
+/**
+ * Where the renderer's main thread spent a trace's time, by kind of work (script, style, layout,
+ * paint, gc; "other" for a task's time inside no such event), in ms: each event's own time, less
+ * the events inside it, goes to its kind or to the nearest enclosing event's that has one.
+ */
+function traceSummary(events: TraceEvent[]): Record<string, number> {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) return {};
+  const slices = events
+    .filter(
+      (event) =>
+        event.pid === main.pid &&
+        event.tid === main.tid &&
+        event.ph === 'X' &&
+        event.dur !== undefined,
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const totals: Record<string, number> = {};
+  const open: { end: number; kind: string | undefined }[] = [];
+  const add = (kind: string, ms: number) => (totals[kind] = (totals[kind] ?? 0) + ms);
+  for (const slice of slices) {
+    while (open.length > 0 && open[open.length - 1].end <= slice.ts) open.pop();
+    const parent = open[open.length - 1];
+    const kind = TRACE_KINDS[slice.name] ?? parent?.kind;
+    const dur = slice.dur! / 1000;
+    // The slice's time leaves its parent's kind for its own.
+    if (parent) add(parent.kind ?? 'other', -dur);
+    add(kind ?? 'other', dur);
+    open.push({ end: slice.ts + slice.dur!, kind });
+  }
+  return totals;
+}
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -216,6 +318,7 @@ async function step(
   // A reload ends a profile; the cold start is not profiled.
   const profiled = PROFILE_DIR !== undefined && !navigates;
   if (profiled) await cdp.send('Profiler.start');
+  const stopTrace = TRACE_DIR !== undefined && !navigates ? await startTrace(cdp) : undefined;
   const before = navigates ? 0 : await taskMs(cdp);
   // A navigation starts the page's task time afresh.
   await (act ?? (() => page.goto(page.url())))();
@@ -225,7 +328,8 @@ async function step(
   };
   const work = (await taskMs(cdp)) - before;
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
-  return { wall, work, longest, profile };
+  const trace = stopTrace ? await stopTrace() : undefined;
+  return { wall, work, longest, profile, trace };
 }
 
 async function tapAt(
@@ -234,7 +338,8 @@ async function tapAt(
 ): Promise<() => Promise<void>> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap on screen');
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  return TOUCH ? () => page.touchscreen.tap(x, y) : () => page.mouse.click(x, y);
 }
 
 type Figures = Record<
@@ -259,11 +364,14 @@ async function measureLearner(
   entries: number,
   cpuSlowdown: number,
   rounds: number,
+  // When given, each round (and the device's setting up) waits for its turn.
+  turns?: Turns,
+  roundDone?: (figures: Figures) => void,
 ): Promise<Figures> {
   const statistics = history(entries);
   const record = learner({ uid: `bench-${entries}`, sound: false, statistics });
   const historyMb = JSON.stringify(statistics).length / 1e6;
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, TOUCH ? { hasTouch: true } : {});
   const figures: Figures = {
     answer: [],
     spring: [],
@@ -291,7 +399,11 @@ async function measureLearner(
     await cdp.send('Performance.enable');
     await slowDown(cdp, cpuSlowdown);
     await mobileNetwork(cdp);
-    if (PROFILE_DIR) await cdp.send('Profiler.enable');
+    if (PROFILE_DIR) {
+      await cdp.send('Profiler.enable');
+      // Fine samples: a step's own work is tens of milliseconds.
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
 
     const start = () =>
       step(page, cdp, undefined, SHOWN.courseHome).then((measured) => {
@@ -304,8 +416,21 @@ async function measureLearner(
         figures[name].push(measured);
         if (PROFILE_DIR && measured.profile) {
           mkdirSync(PROFILE_DIR, { recursive: true });
-          const file = `${entries}-${name}-${figures[name].length}.cpuprofile`;
+          const file = `${cpuSlowdown}x-${entries}-${name}-${figures[name].length}.cpuprofile`;
           writeFileSync(join(PROFILE_DIR, file), JSON.stringify(measured.profile));
+        }
+        if (TRACE_DIR && measured.trace) {
+          mkdirSync(TRACE_DIR, { recursive: true });
+          const file = `${cpuSlowdown}x-${entries}-${name}-${figures[name].length}.json`;
+          writeFileSync(join(TRACE_DIR, file), JSON.stringify({ traceEvents: measured.trace }));
+          const summary = Object.entries(traceSummary(measured.trace as TraceEvent[]))
+            .sort((a, b) => b[1] - a[1])
+            .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
+            .join(', ');
+          console.log(
+            `  ${name} ${figures[name].length}: wall ${measured.wall.toFixed(0)} ms; main thread ${summary}`,
+          );
+          delete measured.trace;
         }
       };
       const startButton = page.getByRole('button', { name: 'Start', exact: true });
@@ -359,12 +484,17 @@ async function measureLearner(
 
     // The first start and round read the seeded record and write it in the app's own layout;
     // what follows is the learner's everyday.
+    await turns?.take();
     await page.goto(url);
     await page.evaluate(settled(SHOWN.courseHome));
     await round(false);
+    turns?.pass();
     for (let i = 0; i < rounds; i++) {
+      await turns?.take();
       await start();
       await round(true);
+      turns?.pass();
+      roundDone?.(figures);
     }
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -458,7 +588,86 @@ function report(all: Map<number, Figures>, cpuSlowdown: number): void {
   );
 }
 
+/**
+ * Two builds in turns, round by round: a device of each is open at once and the two take turns,
+ * a round of one and then a round of the other, every ROUNDS_PER_DEVICE rounds on fresh devices
+ * (the other build going first then). Each round of one and the round of the other after or
+ * before it make a pair.
+ */
+async function compare(builds: [Build, Build]): Promise<void> {
+  const cpuSlowdown = cpuSlowdowns()[0];
+  const size = SIZES[0];
+  const browser = await launchBrowser();
+  const apps = await Promise.all(builds.map((build) => startApp({ webDir: build.dir })));
+  try {
+    const catalogue = await cachedCatalogue(apps[0]);
+    const courses = await (await fetch(`${apps[0].url}/api/db/courses`)).text();
+    console.log(
+      `${builds[0].name} against ${builds[1].name}: a learner of ${size.toLocaleString('en')} entries, ` +
+        `processor slowed ${cpuSlowdown} x, ${ROUNDS} rounds each, in turns`,
+    );
+    type Steps = Record<(typeof ROWS)[number][0], Step[]>;
+    const perRound: [Steps[], Steps[]] = [[], []];
+    for (let done = 0, batch = 0; done < ROUNDS; done += ROUNDS_PER_DEVICE, batch++) {
+      const rounds = Math.min(ROUNDS_PER_DEVICE, ROUNDS - done);
+      // The side that goes first changes with every batch of devices.
+      const order = batch % 2 === 0 ? [0, 1] : [1, 0];
+      const turns = alternation(2);
+      await Promise.all(
+        order.map(async (index, place) => {
+          const taken = new Map<string, number>();
+          try {
+            await measureLearner(
+              browser,
+              apps[index].url,
+              catalogue,
+              courses,
+              size,
+              cpuSlowdown,
+              rounds,
+              turns[place],
+              (figures) => {
+                const steps = Object.fromEntries(
+                  ROWS.map(([name]) => {
+                    const from = taken.get(name) ?? 0;
+                    taken.set(name, figures[name].length);
+                    return [name, figures[name].slice(from)];
+                  }),
+                ) as Steps;
+                perRound[index].push(steps);
+                console.log(
+                  `  ${builds[index].name}: round ${perRound[index].length} of ${ROUNDS}`,
+                );
+              },
+            );
+          } finally {
+            turns[place].leave();
+          }
+        }),
+      );
+    }
+    const [a, b] = perRound;
+    const rows = ROWS.flatMap(([name, label]) =>
+      (['wall', 'work'] as const).map((figure) => ({
+        label: `${label}, ${figure}`,
+        a: a.map((round) => round[name].map((s) => s[figure])),
+        b: b.map((round) => round[name].map((s) => s[figure])),
+      })),
+    );
+    printAb(
+      `Processor slowed ${cpuSlowdown} x: ms, medians of ${ROUNDS} rounds each`,
+      builds,
+      rows,
+    );
+  } finally {
+    await browser.close();
+    await Promise.all(apps.map((app) => app.close()));
+  }
+}
+
 async function main() {
+  const builds = abBuilds();
+  if (builds) return compare(builds);
   const webDir = process.env.ORVALEN_BENCH_WEB_DIR;
   if (!webDir) ensureWebBuild();
   const browser = await launchBrowser();

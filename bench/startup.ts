@@ -9,7 +9,9 @@
 // question. Everything is measured with the processor slowed BENCH_CPU times (4 by default, a
 // mid-range phone) and at full speed (BENCH_CPU=1: full speed only). Run: npm run bench:startup
 // (BENCH_LOADS=3 fewer loads; BENCH_ENTRIES=0 or none other stored learners; BENCH_FIRST_VISIT=0
-// no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/).
+// no first visit; ORVALEN_BENCH_WEB_DIR=<dir> another export of the web app instead of dist/;
+// BENCH_AB=<dir a>,<dir b> first visits of two exports in turns, at BENCH_CPU only: ab-builds.ts;
+// BENCH_TAP=touch taps with a finger, not a mouse).
 //
 //   HTML splash     the page's own first paint (its splash, drawn before any script runs);
 //   app's splash    the first frame after the app has drawn its splash in place of the page's;
@@ -31,6 +33,7 @@ import { seedDeviceStore } from '../e2e/support/deviceStore';
 import { learner } from '../e2e/support/learners';
 import { cpuSlowdowns, mobileNetwork, slowDown } from './phone';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { abBuilds, interleaved, printAb, type Build } from './ab-builds';
 import { REPO_ROOT, startTestServer } from '../server/src/testing/startTestServer';
 import {
   answerOption,
@@ -48,6 +51,8 @@ const ENTRIES = (process.env.BENCH_ENTRIES ?? '0,100000')
   .map(Number);
 /** BENCH_FIRST_VISIT=0 leaves the first visit out. */
 const FIRST_VISITS = process.env.BENCH_FIRST_VISIT === '0' ? 0 : LOADS;
+// BENCH_TAP=touch taps with a finger (touch events, no hovering first), not a mouse.
+const TOUCH = process.env.BENCH_TAP === 'touch';
 const SPLASH_MS = 2300;
 const GOAL_ANSWERABLE_MS = SPLASH_MS + 600;
 const GOAL_AFTER_SPLASH_MS = 700;
@@ -190,7 +195,7 @@ async function oneDevice(
   stored: Record<string, string>,
   cpuSlowdown: number,
 ): Promise<{ first: Marks; again: Marks }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, TOUCH ? { hasTouch: true } : {});
   const slowed = async (opened: Page) => {
     await slowDown(await context.newCDPSession(opened), cpuSlowdown);
     return opened;
@@ -212,7 +217,7 @@ async function firstVisit(
   url: string,
   cpuSlowdown: number,
 ): Promise<Marks> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, TOUCH ? { hasTouch: true } : {});
   try {
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp, cpuSlowdown);
@@ -229,7 +234,7 @@ async function press(page: Page, step: string): Promise<void> {
     step === firstExercise.title
       ? page.getByText(step, { exact: true }).first()
       : page.getByRole('button', { name: step, exact: !step.startsWith('English') });
-  await target.click({ timeout: 10_000 });
+  await (TOUCH ? target.tap({ timeout: 10_000 }) : target.click({ timeout: 10_000 }));
 }
 
 const median = (values: number[]) => {
@@ -333,7 +338,38 @@ function report({ cpuSlowdown, entries, label, marks, storedBytes }: Result): vo
   if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks));
 }
 
+/** First visits of two builds in turns, one of each per pair. */
+async function compare(builds: [Build, Build]): Promise<void> {
+  const cpuSlowdown = cpuSlowdowns()[0];
+  const servers = await Promise.all(builds.map((build) => startTestServer({ webDir: build.dir })));
+  const browser = await launchBrowser();
+  try {
+    console.log(
+      `${builds[0].name} against ${builds[1].name}: first visits, processor slowed ${cpuSlowdown} x, ${LOADS} pairs`,
+    );
+    const [a, b] = await interleaved(builds, LOADS, (_build, index) =>
+      firstVisit(browser, servers[index].url, cpuSlowdown),
+    );
+    const figure = (label: string, of: (marks: Marks) => number) => ({
+      label,
+      a: a.map((marks) => [of(marks)]),
+      b: b.map((marks) => [of(marks)]),
+    });
+    printAb(`First visit on an empty device, mobile network: ms, medians of ${LOADS}`, builds, [
+      figure('after the splash, taps excluded', afterSplash),
+      figure("app's splash, first frame", (marks) => marks.appSplash),
+      figure('answerable first question', (marks) => marks.answerable),
+      ...FIRST_VISIT.map((step) => figure(`"${step}" shown`, (marks) => shownAt(marks, step))),
+    ]);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
 async function main() {
+  const builds = abBuilds();
+  if (builds) return compare(builds);
   const webDir = process.env.ORVALEN_BENCH_WEB_DIR;
   if (!webDir) ensureWebBuild();
   const server = await startTestServer({ webDir: webDir ?? `${REPO_ROOT}/dist` });

@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import { openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { storedLearnerText } from './support/learners';
 import { boxOf, inside, intersect, overlaps, SCREEN_SIZES } from './support/layout';
-import { answerShown, questionSet } from './support/questions';
+import { answerShown, longestOfPack, optionsOf, questionSet } from './support/questions';
 import { expect, test } from './support/test';
 import { pressBack } from './support/back';
+import { routeFrame } from './support/routes';
+import { fakeVoices } from './support/speech';
 
 // The A3 conditionals hold the longest hints of the pack (up to about 100 characters).
 const CONDITIONALS = {
@@ -190,3 +192,116 @@ test.describe('a phone held sideways (844 x 390)', () => {
     await waitForRoute(page, 'CourseDetails');
   });
 });
+
+/**
+ * The names of the elements that the page does not draw at their top and bottom edges
+ * (half-way across): scrolled away behind their card's edge, off the window, or covered.
+ */
+function notDrawnWhole(elements: Element[]): string[] {
+  // Tiles that are done with take no taps, and a point finds no element that takes none.
+  const hittable = document.createElement('style');
+  hittable.textContent = '[role=button], [role=button] * { pointer-events: auto !important; }';
+  document.head.append(hittable);
+  try {
+    return elements
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        return ![box.top + 1, box.bottom - 1].every((y) => {
+          const found = document.elementFromPoint(x, y);
+          return found !== null && element.contains(found);
+        });
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? '');
+  } finally {
+    hittable.remove();
+  }
+}
+
+const SIDEWAYS_LOCALES = [
+  {
+    locale: 'en-US',
+    start: 'Start',
+    grammar: 'Grammar',
+    next: 'Next question',
+    wrong: 'Not quite',
+  },
+  {
+    locale: 'ru-RU',
+    start: 'Учить!',
+    grammar: 'Грамматика',
+    next: 'Следующий вопрос',
+    wrong: 'Не совсем',
+  },
+] as const;
+
+for (const words of SIDEWAYS_LOCALES) {
+  test.describe(`a phone held sideways (844 x 390), ${words.locale}`, () => {
+    test.use({ viewport: { width: 844, height: 390 }, locale: words.locale });
+
+    test("after a wrong answer to the pack's longest question, its sentence, translation and hint all show, whole and uncovered", async ({
+      app,
+      catalogue,
+      page,
+    }) => {
+      const longest = longestOfPack();
+      // A phone with a voice for the course: the card offers to read the sentence aloud too.
+      await page.addInitScript(fakeVoices, ['en-US']);
+      // Every question of the run is the longest one.
+      await page.route('**/api/db/exercises/en_ru_a3_g_conditionals*', (route) =>
+        route.fulfill({ json: [longest] }),
+      );
+      await startOn(page, app, {
+        currentUser: await learnerWithProgress('A3'),
+        exercisesList: catalogue,
+      });
+      await page.getByRole('button', { name: words.start, exact: true }).click();
+      await waitForRoute(page, 'CourseDetails');
+      await page.getByRole('button', { name: words.grammar, exact: true }).click();
+      await waitForRoute(page, 'ExercisesList');
+      await page.getByText(CONDITIONALS.title, { exact: true }).click();
+      await waitForRoute(page, 'Exercise');
+      await expect(page.getByText(longest.sent_to, { exact: true })).toBeVisible();
+
+      const translation = page.getByText(longest.sent_to, { exact: true });
+      // The sentence is the line above its translation.
+      const sentence = translation.locator('xpath=preceding-sibling::*[1]');
+      const hint = page.getByText(longest.hint, { exact: true });
+      const next = page.getByRole('button', { name: words.next });
+      const wrong = optionsOf(longest).filter((option) => option !== longest.hided_word);
+      for (const option of wrong.slice(0, 2)) {
+        await page.getByRole('button', { name: option, exact: true }).click();
+        await expect(next).toBeVisible();
+        await expect(hint).toBeVisible();
+        await expect(sentence).toContainText(longest.hided_word);
+        // Once the card has stopped moving to show the hint, all three are there to be read.
+        await expect
+          .poll(async () => {
+            const before = JSON.stringify(await boxOf(sentence));
+            await page.waitForTimeout(300);
+            return before === JSON.stringify(await boxOf(sentence));
+          })
+          .toBe(true);
+        for (const shown of [sentence, translation, hint]) {
+          expect(await shown.evaluateAll(notDrawnWhole)).toEqual([]);
+          expect(intersect(await boxOf(shown), await boxOf(next))).toBe(false);
+        }
+        // Nor is anything else cut to make room: the verdict, the tiles and every other control
+        // (back, next and read aloud).
+        const feedback = page.getByText(new RegExp(`^${words.wrong}`));
+        expect(await feedback.evaluateAll(notDrawnWhole)).toEqual([]);
+        const controls = routeFrame(page, 'Exercise').getByRole('button');
+        expect(await controls.count()).toBe(optionsOf(longest).length + 3);
+        expect(await controls.evaluateAll(notDrawnWhole)).toEqual([]);
+        if (process.env.LAYOUT_SHOTS) {
+          await page.screenshot({
+            path: `${process.env.LAYOUT_SHOTS}/exercise-844x390-${words.locale}.png`,
+          });
+        }
+        await expectNoOverlaps(page);
+        await next.click();
+        await expect(next).toHaveCount(0);
+      }
+    });
+  });
+}

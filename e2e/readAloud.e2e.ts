@@ -5,47 +5,11 @@ import type { Page } from '@playwright/test';
 import { openExercisesList, startOn, waitForRoute } from './courseFixtures';
 import { storedLearnerText } from './support/learners';
 import { optionsOf, questionSet, shownQuestion } from './support/questions';
+import { fakeVoices, type Spoken } from './support/speech';
 import { expect, test } from './support/test';
 
 const TO_BE = { title: 'Глагол to be', questions: questionSet('en_ru_a1_g_to_be') };
 const SHOTS = process.env.SPEECH_SHOTS;
-
-type Spoken = { text: string; lang: string; voice: string | undefined };
-
-/** The browser's synthesis with these voices, noting every utterance and every cancel. */
-function fakeVoices(languages: string[]) {
-  const w = window as unknown as { __spoken: unknown[]; __cancels: number };
-  w.__spoken = [];
-  w.__cancels = 0;
-  const synthesis = window.speechSynthesis;
-  synthesis.getVoices = () =>
-    languages.map(
-      (lang) =>
-        ({
-          lang,
-          name: `voice ${lang}`,
-          voiceURI: lang,
-          localService: true,
-          default: false,
-        }) as SpeechSynthesisVoice,
-    );
-  // The stand-in voices are no SpeechSynthesisVoice the real setter would take.
-  Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
-    configurable: true,
-    get(this: { __voice?: SpeechSynthesisVoice }) {
-      return this.__voice ?? null;
-    },
-    set(this: { __voice?: SpeechSynthesisVoice }, voice: SpeechSynthesisVoice) {
-      this.__voice = voice;
-    },
-  });
-  synthesis.speak = (utterance) => {
-    w.__spoken.push({ text: utterance.text, lang: utterance.lang, voice: utterance.voice?.name });
-  };
-  synthesis.cancel = () => {
-    w.__cancels += 1;
-  };
-}
 
 const spoken = (page: Page) =>
   page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken);

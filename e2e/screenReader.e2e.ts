@@ -1,12 +1,14 @@
 // What a screen reader and a keyboard meet: only the shown introduction page is read, every tab
-// stop and every busy indicator has a name, the score says what it counts, a new screen puts the
-// focus on its title, and the exercise's title chip is read as plain text.
+// stop and every busy indicator has a name, the score says what it counts, a screen puts the
+// focus on its title as it opens and as it is come back to, and the exercise's title chip is read
+// as plain text.
 import type { Page } from '@playwright/test';
 
 import { learner, startOn, TIME_ZONE, waitForRoute } from './courseFixtures';
 import { waitForPage } from './onboardingSteps';
 import { findAccessibilityFaults } from './support/axe';
 import { SPLASH_MS } from './support/browser';
+import { pressBack } from './support/back';
 import { routeFrame } from './support/routes';
 import { expect, test } from './support/test';
 
@@ -106,6 +108,32 @@ test.describe('the introduction', () => {
     );
     expect(await nameFaults(page)).toEqual([]);
   });
+
+  test('is followed by screens that each put the focus on their title, Register too, also when come back to', async ({
+    app,
+    page,
+  }) => {
+    await page.goto(app.url);
+    await waitForRoute(page, 'Intro', SPLASH_MS + 10_000);
+    await routeFrame(page, 'Intro').getByRole('button', { name: 'Skip' }).click();
+    await waitForRoute(page, 'ChooseCourse');
+    await expect(routeFrame(page, 'ChooseCourse').getByRole('heading')).toBeFocused();
+    await routeFrame(page, 'ChooseCourse')
+      .getByRole('button', { name: 'English from Russian' })
+      .click();
+    await waitForRoute(page, 'Register');
+    const register = routeFrame(page, 'Register').getByRole('heading', { name: 'Orvalen' });
+    await expect(register).toBeFocused();
+
+    await routeFrame(page, 'Register').getByRole('button', { name: 'Create an account' }).click();
+    await waitForRoute(page, 'CreateAccount');
+    await expect(
+      routeFrame(page, 'CreateAccount').getByRole('heading', { name: 'Orvalen' }),
+    ).toBeFocused();
+    await pressBack(page);
+    await waitForRoute(page, 'Register');
+    await expect(register).toBeFocused();
+  });
 });
 
 for (const { locale, loading, correct } of [
@@ -139,6 +167,13 @@ for (const { locale, loading, correct } of [
       await expect(routeFrame(page, 'CourseHome').getByRole('heading')).toBeFocused();
       const exercise = await openExercise(page);
       await expect(exercise.getByRole('heading')).toBeFocused();
+
+      // Back to the screens kept beneath it: each one's title has the focus again.
+      for (const route of ['CourseDetails', 'CourseHome']) {
+        await pressBack(page);
+        await waitForRoute(page, route);
+        await expect(routeFrame(page, route).getByRole('heading')).toBeFocused();
+      }
     });
 
     test('names the score counter and reads the title chip as plain text', async ({

@@ -8,6 +8,8 @@ import { screens } from './screens';
 
 /** Screens that draw to every edge and keep their content out of the system's bars themselves. */
 const edgeToEdgeRoutes: ReadonlySet<string> = new Set<RouteName>(['Intro']);
+/** Screens that lay themselves out side by side on a phone held sideways, across its width. */
+const wideWhenSidewaysRoutes: ReadonlySet<string> = new Set<RouteName>(['Exercise']);
 
 function createFlow(flow: FlowName): ComponentType {
   const Stack = createStackNavigator<RouteName>();
@@ -20,7 +22,12 @@ function createFlow(flow: FlowName): ComponentType {
         // arrival, flow switches included, which is when the web page's title is rewritten.
         screenOptions={({ route }) => ({ title: routeTitle(route.name) })}
         screenLayout={({ route, children }) => (
-          <ScreenFrame edgeToEdge={edgeToEdgeRoutes.has(route.name)}>{children}</ScreenFrame>
+          <ScreenFrame
+            edgeToEdge={edgeToEdgeRoutes.has(route.name)}
+            wideWhenSideways={wideWhenSidewaysRoutes.has(route.name)}
+          >
+            {children}
+          </ScreenFrame>
         )}
       >
         {routes.map((route) => (

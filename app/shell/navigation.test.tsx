@@ -8,8 +8,10 @@ import { type RouteName } from './routes';
 
 const mockMounts: string[] = [];
 const mockReloads: string[] = [];
+const mockRenders: string[] = [];
 const mounts = mockMounts;
 const reloads = mockReloads;
+const renders = mockRenders;
 
 jest.mock('./screens', () => {
   const { flowRoutes } = jest.requireActual('./routes');
@@ -19,6 +21,7 @@ jest.mock('./screens', () => {
   const kept = ['CourseHome', 'CourseDetails', 'ExercisesList'];
   const entries = [...flowRoutes.Auth, ...flowRoutes.Main].map((route: string) => {
     function Screen() {
+      mockRenders.push(route);
       const source = navigation.useRouteParam('source');
       React.useEffect(() => {
         mockMounts.push(route);
@@ -46,6 +49,7 @@ function names() {
 async function start(signedIn: boolean) {
   mounts.length = 0;
   reloads.length = 0;
+  renders.length = 0;
   const Navigator = createRootNavigator(signedIn);
   render(
     <NavigationContainer ref={navigationRef}>
@@ -147,5 +151,18 @@ describe('the source rule', () => {
     // Drawn again without a new arrival: no reload.
     await open('CourseDetails', { source: false });
     expect(reloads.filter((route) => route === 'CourseDetails')).toHaveLength(2);
+  });
+});
+
+describe('drawing', () => {
+  it('draws only the arriving screen, not the screens kept beneath it', async () => {
+    await start(true);
+    await open('CourseDetails', { source: 'CourseHome' });
+    await open('ExercisesList', { source: 'CourseHome', type: 'G' });
+    renders.length = 0;
+    await open('Exercise', { source: 'ExercisesList' });
+    expect(names()).toEqual(['CourseHome', 'CourseDetails', 'ExercisesList', 'Exercise']);
+    expect(renders.length).toBeGreaterThan(0);
+    expect(new Set(renders)).toEqual(new Set(['Exercise']));
   });
 });

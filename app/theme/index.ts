@@ -4,6 +4,7 @@ export { colors1, colors_2 } from './colors';
 export { fonts, iconFontFamily, liningFigures } from './fonts';
 export { margin, minTouchSize, padding, radius } from './spacing';
 export { commonStyles } from './commonStyles';
-export { headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
+export { compactLogoSize, headerLogoSize, homeLogoSize, screenFrame } from './screenFrame';
+export { useHeldSideways } from './heldSideways';
 export { Animated, USE_NATIVE_DRIVER } from './animation';
 export { AnimatedScrollView } from './animatedScrollView';

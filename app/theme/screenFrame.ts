@@ -18,8 +18,14 @@ export const screenFrame = StyleSheet.create({
     fontFamily: fonts.monotype,
     alignSelf: 'center',
   },
+  /** The title of a compact header, for a phone held sideways. */
+  compactTitle: {
+    fontSize: 24,
+  },
 });
 
 /** Logo box of the screen header; the course home uses the larger one. */
 export const headerLogoSize = 75;
 export const homeLogoSize = 100;
+/** Logo box of a compact header, for a phone held sideways. */
+export const compactLogoSize = 40;

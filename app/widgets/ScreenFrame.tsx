@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, useHeldSideways } from '../theme';
 import { useScreenInsets } from './screenInsets';
 
 /** Widest the content of a screen grows; wider windows centre it between two bands. */
@@ -14,6 +14,11 @@ export type ScreenFrameProps = {
    * introduction, whose pages have colours of their own).
    */
   edgeToEdge?: boolean;
+  /**
+   * On a phone held sideways the content takes the window's whole width rather than the
+   * readable column: a screen that lays itself out side by side there needs the room.
+   */
+  wideWhenSideways?: boolean;
 };
 
 /**
@@ -21,8 +26,13 @@ export type ScreenFrameProps = {
  * inside the safe area (clear of the status bar, a notch and the home indicator) and, on a wide
  * window, in a readable column in the middle.
  */
-export function ScreenFrame({ children, edgeToEdge = false }: ScreenFrameProps) {
+export function ScreenFrame({
+  children,
+  edgeToEdge = false,
+  wideWhenSideways = false,
+}: ScreenFrameProps) {
   const insets = useScreenInsets();
+  const wide = useHeldSideways() && wideWhenSideways;
   if (edgeToEdge) return <View style={styles.frame}>{children}</View>;
   return (
     <View
@@ -36,7 +46,7 @@ export function ScreenFrame({ children, edgeToEdge = false }: ScreenFrameProps) 
         },
       ]}
     >
-      <View style={styles.column}>{children}</View>
+      <View style={[styles.column, wide && styles.wide]}>{children}</View>
     </View>
   );
 }
@@ -51,5 +61,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
+  },
+  wide: {
+    maxWidth: '100%',
   },
 });

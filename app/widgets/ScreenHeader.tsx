@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { commonStyles, headerLogoSize, screenFrame } from '../theme';
+import { commonStyles, compactLogoSize, headerLogoSize, screenFrame } from '../theme';
 import { BackChevron } from './BackChevron';
-import { focusTitle } from './focusTitle';
 import { Logo } from './Logo';
+import { useTitleFocus } from './useTitleFocus';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -12,19 +12,27 @@ export type ScreenHeaderProps = {
   logoSize?: number;
   /** The way back, where the screen offers one in its frame: a chevron before the logo. */
   onBack?: () => void;
+  /** A lower row with a smaller logo and title, for a screen short of height. */
+  compact?: boolean;
 };
 
 /** The header row every screen starts with: the logo and the screen's title beside it. */
-export function ScreenHeader({ title, logoSize = headerLogoSize, onBack }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  logoSize = headerLogoSize,
+  onBack,
+  compact = false,
+}: ScreenHeaderProps) {
   const heading = useRef<Text>(null);
-  useEffect(() => focusTitle(heading.current), []);
+  useTitleFocus(heading);
+  const logo = compact ? Math.min(logoSize, compactLogoSize) : logoSize;
   return (
-    <View style={commonStyles.logo}>
+    <View style={[commonStyles.logo, compact && styles.compactRow]}>
       {onBack ? <BackChevron onPress={onBack} /> : null}
-      <Logo width={logoSize} height={logoSize} />
+      <Logo width={logo} height={logo} />
       <Text
         ref={heading}
-        style={[screenFrame.titleLogo, { marginStart: 10 }]}
+        style={[screenFrame.titleLogo, compact && screenFrame.compactTitle, styles.title]}
         accessibilityRole="header"
       >
         {title}
@@ -32,3 +40,12 @@ export function ScreenHeader({ title, logoSize = headerLogoSize, onBack }: Scree
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  title: {
+    marginStart: 10,
+  },
+  compactRow: {
+    paddingVertical: 2,
+  },
+});

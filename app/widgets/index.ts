@@ -13,4 +13,5 @@ export { BusyIndicator } from './BusyIndicator';
 export { LoadError } from './LoadError';
 export { useScreenInsets } from './screenInsets';
 export { moveFocus } from './moveFocus';
+export { useTitleFocus } from './useTitleFocus';
 export { PaletteSwitch } from './PaletteSwitch';

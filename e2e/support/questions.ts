@@ -1,5 +1,5 @@
 // Question sets of the content pack and the learner's answers to them on the exercise screen.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
@@ -47,4 +47,42 @@ export async function answerShown(
     page.getByRole('button', { name: `${q.hided_word}, the right answer` }),
   ).toBeVisible();
   return q;
+}
+
+type PackQuestion = Question & { hint?: string };
+
+/** Every question of every exercise in the content pack, all courses. */
+function wholePack(): PackQuestion[] {
+  const dir = join(__dirname, '..', '..', 'content', 'exercises');
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.json'))
+    .flatMap((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as PackQuestion[]);
+}
+
+/** The question of the pack that is longest in `length`'s measure. */
+function longestBy(pack: PackQuestion[], length: (q: PackQuestion) => number): PackQuestion {
+  return pack.reduce((longest, q) => (length(q) > length(longest) ? q : longest));
+}
+
+const longestWord = (words: string[]): string =>
+  words.reduce((longest, word) => (word.length > longest.length ? word : longest));
+
+/**
+ * A question as long as the content pack's longest in every part at once: the longest sentence,
+ * the longest translation, the longest hint and the longest options, of all courses. What fits
+ * it on a screen fits any question of the pack.
+ */
+export function longestOfPack(): PackQuestion & { sent_to: string; hint: string } {
+  const pack = wholePack();
+  const sentence = longestBy(pack, (q) => q.sent_from.length);
+  const options = longestBy(pack, (q) => optionsOf(q).join(' ').length);
+  return {
+    sid: 1,
+    sent_from: sentence.sent_from,
+    sent_to: longestBy(pack, (q) => (q.sent_to ?? '').length).sent_to ?? '',
+    hint: longestBy(pack, (q) => (q.hint ?? '').length).hint ?? '',
+    // The longest of the longest options fills the gap once answered: the longest sentence too.
+    hided_word: longestWord(optionsOf(options)),
+    variants: optionsOf(options),
+  };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { storeCurrentUser, useLatestLoad } from '../../data';
@@ -7,7 +7,7 @@ import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useReloadOnSource } from '../../shell/navigation';
 import { colors, commonStyles, fonts, liningFigures, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { BlockButton, IconLabel, Icons, ScreenHeader } from '../../widgets';
+import { BlockButton, IconLabel, Icons, LoadError, ScreenHeader } from '../../widgets';
 import { courseTitleText, type CourseTotals, courseTotals, noCourseTotals } from './courseTotals';
 
 const shownFigure = (value: number | string | null): string | number => value ?? '';
@@ -15,6 +15,11 @@ const shownFigure = (value: number | string | null): string | number => value ??
 /** The active course with its all-time totals and level, and the ways into the exercises. */
 export function CourseDetails() {
   const [totals, setTotals] = useState<CourseTotals>(noCourseTotals);
+  // Set when the record could not be read before anything was shown: the load error with its
+  // retry shows in place of the course, never "no course". A failure after that leaves what is
+  // shown.
+  const [failed, setFailed] = useState(false);
+  const viewShown = useRef(false);
 
   useHardwareBack(() => {
     openRoute('CourseHome', { source: 'CourseDetails' });
@@ -25,7 +30,14 @@ export function CourseDetails() {
   const { reload } = useLatestLoad(async (load) => {
     // The record is stored again unchanged, so that the learners' list matches it.
     const stored = await storeCurrentUser();
-    if (stored.ok && load.latest()) setTotals(courseTotals(stored.value));
+    if (!load.latest()) return;
+    if (!stored.ok) {
+      if (!viewShown.current) setFailed(true);
+      return;
+    }
+    viewShown.current = true;
+    setFailed(false);
+    setTotals(courseTotals(stored.value));
   });
 
   useReloadOnSource(() => reload('returned'));
@@ -41,31 +53,38 @@ export function CourseDetails() {
     <View style={screenFrame.container}>
       <ScreenHeader title={strings('courseDetails.courseRoom')} onBack={backControl} />
       <View style={styles.middle}>
-        <View style={[commonStyles.block, styles.courseBlock]}>
-          <Text style={[commonStyles.textBlock, styles.caption]}>
-            {strings('courseDetails.yourCurrentLanguage')}
-          </Text>
-          <Text style={styles.courseText}>{courseText}</Text>
-          <View
-            style={[commonStyles.buttonsInRow, styles.totals]}
-            accessible
-            accessibilityRole="summary"
-            accessibilityLabel={
-              totals.title
-                ? strings('courseDetails.totalsLabel', {
-                    // Counted in words, so a figure not stored reads as none.
-                    words: Number(words) || 0,
-                    grammar: Number(grammar) || 0,
-                    level,
-                  })
-                : courseText
-            }
-          >
-            <IconLabel icon={Icons.book} text={words} />
-            <IconLabel icon={Icons.graduationCap} text={grammar} />
-            <IconLabel icon={Icons.signal} text={level} />
+        {/* The load error is drawn on the screen's background, as on every screen. */}
+        {failed ? (
+          <View style={styles.failed}>
+            <LoadError onRetry={() => reload()} />
           </View>
-        </View>
+        ) : (
+          <View style={[commonStyles.block, styles.courseBlock]}>
+            <Text style={[commonStyles.textBlock, styles.caption]}>
+              {strings('courseDetails.yourCurrentLanguage')}
+            </Text>
+            <Text style={styles.courseText}>{courseText}</Text>
+            <View
+              style={[commonStyles.buttonsInRow, styles.totals]}
+              accessible
+              accessibilityRole="summary"
+              accessibilityLabel={
+                totals.title
+                  ? strings('courseDetails.totalsLabel', {
+                      // Counted in words, so a figure not stored reads as none.
+                      words: Number(words) || 0,
+                      grammar: Number(grammar) || 0,
+                      level,
+                    })
+                  : courseText
+              }
+            >
+              <IconLabel icon={Icons.book} text={words} />
+              <IconLabel icon={Icons.graduationCap} text={grammar} />
+              <IconLabel icon={Icons.signal} text={level} />
+            </View>
+          </View>
+        )}
         <View style={commonStyles.buttonsInRow}>
           <BlockButton
             text={strings('courseDetails.grammarExs')}
@@ -90,6 +109,10 @@ const styles = StyleSheet.create({
   courseBlock: {
     flexDirection: 'column',
     justifyContent: 'center',
+  },
+  // Apart from the exercise buttons beneath, as the course block is.
+  failed: {
+    marginBottom: 10,
   },
   caption: {
     fontSize: 14,

@@ -7,7 +7,14 @@ import { closeApp, openRoute, useReloadOnSource, useRouteParam } from '../../she
 import { chosenCourse } from '../../shell/routes';
 import { commonStyles, homeLogoSize, screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { BlockButton, IconLabel, Icons, RoundIconButton, ScreenHeader } from '../../widgets';
+import {
+  BlockButton,
+  IconLabel,
+  Icons,
+  LoadError,
+  RoundIconButton,
+  ScreenHeader,
+} from '../../widgets';
 import { reminders } from '../../reminders/reminders';
 import { syncReminders } from '../../reminders/reminderSync';
 import { FiguresBlock } from './FiguresBlock';
@@ -43,6 +50,9 @@ export function CourseHome() {
   });
   const [figures, setFigures] = useState<TodayFigures>(() => todayFigures(null, [], ''));
   const [streak, setStreak] = useState(0);
+  // Set when the learner could not be read before anything was shown: the load error with its
+  // retry shows in place of the course. A failure after that leaves what is shown.
+  const [failed, setFailed] = useState(false);
 
   useHardwareBack(() => {
     closeApp();
@@ -51,16 +61,27 @@ export function CourseHome() {
 
   // Only the latest computation may change the screen, and none after the screen has closed.
   const { reload } = useLatestLoad(async (load) => {
-    // The record is repaired and stored with the chosen course before anything is shown.
+    // The record is repaired and stored with the chosen course before anything is shown; a retry
+    // of a first load that failed brings the course it was handed.
     const completed = await completeCurrentUser(
-      load.occasion === 'shown' ? chosenCourse(courseParam) : {},
+      load.occasion === 'returned' ? {} : chosenCourse(courseParam),
     );
-    if (!load.latest() || !completed.ok) return;
+    if (!load.latest()) return;
+    if (!completed.ok) {
+      if (shown.loading) setFailed(true);
+      return;
+    }
     const record = completed.value;
     const { activeCourseId, activeCourse: entry } = record;
     const catalogue = await readCachedList('exercisesList');
     const read = await readLearnerSums();
     if (!load.latest()) return;
+    // Without the answers the figures are not known: none are shown as if they were.
+    if (!read.ok) {
+      if (shown.loading) setFailed(true);
+      return;
+    }
+    setFailed(false);
     // The course and its figures come in one redraw: the reads are local and quick, and the
     // learner never sees the course with figures it does not have.
     setShown({
@@ -70,15 +91,14 @@ export function CourseHome() {
       courseSub: entry?.sub ?? '',
       level: entry?.level ?? '',
     });
-    const sums = read.ok ? read.value.sums : null;
+    const { sums } = read.value;
     const exercises = catalogue.ok ? catalogue.value : [];
     const today = todayFigures(sums, exercises, activeCourseId);
     setFigures(today);
     // A day whose goals are met gets no reminder: the schedule follows each computation.
     if (reminders.available && activeCourseId !== '') {
       const goalsMetToday = today.goalsGrammar === 0 && today.goalsWords === 0;
-      const learner = read.ok ? read.value : undefined;
-      syncReminders({ goalsMetToday, learner }).catch((error: unknown) =>
+      syncReminders({ goalsMetToday, learner: read.value }).catch((error: unknown) =>
         log.warn('course home', 'scheduling the reminders failed', error),
       );
     }
@@ -95,7 +115,9 @@ export function CourseHome() {
           a short screen (a phone held sideways) no block is left beneath them. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ScreenHeader title="Orvalen" logoSize={homeLogoSize} />
-        {loading ? null : activeCourseId !== '' ? (
+        {failed ? (
+          <LoadError onRetry={() => reload()} />
+        ) : loading ? null : activeCourseId !== '' ? (
           <>
             <Text style={commonStyles.h3}>{`${courseText} ${courseSub}`}</Text>
             <StreakLine days={streak} />

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accents, colors, fonts, liningFigures, margin, radius } from '../../theme';
@@ -12,8 +11,12 @@ export type AnswerOptionsProps = {
   options: readonly string[];
   /** The text of the right answer. */
   correct: string;
+  /** The option tapped last; empty before the run's first answer. */
+  picked: string;
   /** Called with the text of the tapped option. */
   onChange: (option: string) => void;
+  /** Lower tiles, still a finger's height, for a phone held sideways. */
+  compact?: boolean;
 };
 
 export const markGreen = accents.rightMark;
@@ -24,9 +27,14 @@ export const markRed = accents.wrongMark;
  * answer the learner's own pick too: a cross, a struck-through text and a border of its own, so
  * that it does not rest on colour alone.
  */
-export function AnswerOptions({ active, options, correct, onChange }: AnswerOptionsProps) {
-  // The tiles stay in place for a whole run: this only tells whether any answer was given yet.
-  const [activeOption, setActiveOption] = useState('');
+export function AnswerOptions({
+  active,
+  options,
+  correct,
+  picked: activeOption,
+  onChange,
+  compact = false,
+}: AnswerOptionsProps) {
   const marking = !active && activeOption !== '';
   const isMarked = (option: string) => marking && option === correct;
   const isWrongPick = (option: string) =>
@@ -34,13 +42,12 @@ export function AnswerOptions({ active, options, correct, onChange }: AnswerOpti
 
   const styleForCorrectOption = (option: string) =>
     isMarked(option)
-      ? styles.rightBorder
+      ? [styles.rightBorder, compact && styles.compactRightBorder]
       : isWrongPick(option)
-        ? styles.wrongBorder
-        : styles.noBorder;
+        ? [styles.wrongBorder, compact && styles.compactWrongBorder]
+        : [styles.noBorder, compact && styles.compactNoBorder];
   const iconForCorrectOption = (option: string) =>
     isMarked(option) ? styles.shown : styles.hidden;
-  const updateActiveOption = (option: string) => setActiveOption(option);
   const labelOf = (option: string) =>
     isMarked(option)
       ? strings('exercise.rightAnswer', { option })
@@ -49,7 +56,7 @@ export function AnswerOptions({ active, options, correct, onChange }: AnswerOpti
         : option;
 
   return (
-    <View style={styles.tiles}>
+    <View style={[styles.tiles, compact && styles.compactTiles]}>
       {options.map((option, index) => (
         <Pressable
           key={`${index}:${option}`}
@@ -59,10 +66,7 @@ export function AnswerOptions({ active, options, correct, onChange }: AnswerOpti
             pressed && styles.pressed,
           ]}
           disabled={!active}
-          onPress={() => {
-            onChange(option);
-            updateActiveOption(option);
-          }}
+          onPress={() => onChange(option)}
           accessibilityRole="button"
           accessibilityLabel={labelOf(option)}
           accessibilityState={{ disabled: !active, selected: marking && option === activeOption }}
@@ -99,6 +103,9 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     borderColor: markGreen,
   },
+  compactTiles: {
+    marginTop: 2,
+  },
   // Dims on press like every other button and row.
   pressed: {
     opacity: 0.7,
@@ -106,11 +113,17 @@ const styles = StyleSheet.create({
   noBorder: {
     borderWidth: 0,
   },
+  compactNoBorder: {
+    paddingVertical: 10,
+  },
   // The border takes the place of a pixel of padding, so the marked tile keeps its size.
   rightBorder: {
     borderWidth: 1,
     paddingVertical: 13,
     paddingHorizontal: 17,
+  },
+  compactRightBorder: {
+    paddingVertical: 9,
   },
   // Wider than the right tile's border, and dashed: told apart without its colour.
   wrongBorder: {
@@ -119,6 +132,9 @@ const styles = StyleSheet.create({
     borderColor: markRed,
     paddingVertical: 12,
     paddingHorizontal: 16,
+  },
+  compactWrongBorder: {
+    paddingVertical: 8,
   },
   struck: {
     textDecorationLine: 'line-through',

@@ -8,6 +8,11 @@ export type NextButtonBarProps = {
   /** The next button shows once the question on the card has been answered. */
   shown: boolean;
   onPress: () => void;
+  /**
+   * At the end of the header row rather than beneath the card: a phone held sideways has no
+   * height to spare for a strip of its own.
+   */
+  inHeader?: boolean;
 };
 
 const BUTTON_SIZE = 60;
@@ -19,14 +24,14 @@ const GAP = 8;
  * place while the question awaits its answer too, so that the button never covers the card,
  * the hint or the tiles, and the card does not move when the button appears.
  */
-export function NextButtonBar({ shown, onPress }: NextButtonBarProps) {
+export function NextButtonBar({ shown, onPress, inHeader = false }: NextButtonBarProps) {
   const button = useRef<View>(null);
   // A keyboard or screen-reader learner goes on with one key once the answer is marked.
   useEffect(() => {
     if (shown) moveFocus(button.current);
   }, [shown]);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, inHeader && styles.inHeader]}>
       {shown && (
         <RoundIconButton
           ref={button}
@@ -45,5 +50,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: EDGE,
     alignItems: 'flex-end',
     justifyContent: 'center',
+  },
+  // As wide as the button and its edge whether it shows or not, so the title does not move.
+  inHeader: {
+    height: BUTTON_SIZE + GAP,
+    width: BUTTON_SIZE + 2 * EDGE,
   },
 });

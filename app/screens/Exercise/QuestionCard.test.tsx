@@ -35,6 +35,9 @@ function renderCard(question: ExerciseQuestion) {
     /** The runner's answer to the report: the card turns inactive. */
     answered: (correctSoFar = 0) =>
       view.rerender(<QuestionCard {...props} correctSoFar={correctSoFar} active={false} />),
+    /** The answered card laid out anew, side by side or one above the other. */
+    turned: (sideBySide: boolean) =>
+      view.rerender(<QuestionCard {...props} active={false} sideBySide={sideBySide} />),
     next: (nextQuestion: ExerciseQuestion, correctSoFar = 0) =>
       view.rerender(
         <QuestionCard
@@ -153,6 +156,21 @@ describe('QuestionCard', () => {
     expect(screen.getByText('Not quite: the answer is «am»')).toBeTruthy();
     expect(screen.getByText(/Hint:/)).toBeTruthy();
     expect(screen.getByText('With I it is always am.')).toBeTruthy();
+  });
+
+  it('keeps the marks, the verdict and the hint through turns of the phone', () => {
+    const card = renderCard(question());
+    fireEvent.press(tile('are'));
+    card.answered();
+    for (const sideBySide of [true, false]) {
+      card.turned(sideBySide);
+      markedRight('am');
+      markedWrong('are');
+      unmarked('is');
+      expect(screen.getByText('Not quite: the answer is «am»')).toBeTruthy();
+      expect(screen.getByText('With I it is always am.')).toBeTruthy();
+      expect(screen.getByText('I am a student.')).toBeTruthy();
+    }
   });
 
   it('shows no hint panel after a wrong answer when the hint is empty', () => {

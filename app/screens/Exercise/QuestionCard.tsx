@@ -26,6 +26,11 @@ export type QuestionCardProps = {
   active: boolean;
   /** The course's taught language (a BCP 47 tag) when sentences may be read aloud; else empty. */
   speechLanguage?: string;
+  /**
+   * For a phone held sideways: the sentence beside the tiles and the hint, each side scrolling
+   * on its own, so that the hint never pushes the sentence out of view.
+   */
+  sideBySide?: boolean;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -39,10 +44,13 @@ export function QuestionCard({
   onAnswer,
   active,
   speechLanguage = '',
+  sideBySide = false,
 }: QuestionCardProps) {
   const [showHint, setShowHint] = useState(false);
   const [verdict, setVerdict] = useState<'right' | 'wrong' | null>(null);
-  const options = Array.isArray(question.variants) ? question.variants.map(String) : [];
+  // Held here rather than in the tiles, which a turn of the phone lays out anew: the marks stay.
+  const [picked, setPicked] = useState('');
+  const choices = Array.isArray(question.variants) ? question.variants.map(String) : [];
   const hint = text(question.hint);
   const correct = text(question.hided_word);
 
@@ -59,32 +67,70 @@ export function QuestionCard({
     const right = option === correct;
     if (!right) setShowHint(true);
     setVerdict(right ? 'right' : 'wrong');
+    setPicked(option);
     onAnswer(right);
   };
 
+  const top = (
+    <CardTop
+      title={text(title)}
+      progress={progress}
+      correctSoFar={correctSoFar}
+      sentFrom={text(question.sent_from)}
+      sentTo={text(question.sent_to)}
+      // Once answered, the gap shows the right word, whichever tile was tapped.
+      filledWith={active ? '' : correct}
+      compact={sideBySide}
+    />
+  );
+  const options = (
+    <>
+      <AnswerOptions
+        active={active}
+        options={choices}
+        correct={correct}
+        picked={picked}
+        onChange={answer}
+        compact={sideBySide}
+      />
+      <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
+    </>
+  );
+  const speak = speechLanguage !== '' && (
+    <SpeakButton
+      sentence={sentenceWithWord(text(question.sent_from), correct)}
+      language={speechLanguage}
+      shown={!active}
+    />
+  );
+  const hintPanel = <HintPanel hint={hint} show={hintShown} />;
+
+  if (sideBySide) {
+    // The sentence's side never scrolls for the hint; only the tiles' side does.
+    return (
+      <View style={styles.sideBySide}>
+        <ScrollView style={styles.side} contentContainerStyle={styles.scroll}>
+          <View style={[commonStyles.block, styles.card]}>
+            {top}
+            {speak}
+          </View>
+        </ScrollView>
+        <ScrollView ref={scroll} style={styles.side} contentContainerStyle={styles.scroll}>
+          <View style={[commonStyles.block, styles.card]}>{options}</View>
+          {hintPanel}
+        </ScrollView>
+      </View>
+    );
+  }
   return (
     <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
       <View style={[commonStyles.block, styles.card]}>
-        <CardTop
-          title={text(title)}
-          progress={progress}
-          correctSoFar={correctSoFar}
-          sentFrom={text(question.sent_from)}
-          sentTo={text(question.sent_to)}
-          // Once answered, the gap shows the right word, whichever tile was tapped.
-          filledWith={active ? '' : correct}
-        />
-        <AnswerOptions active={active} options={options} correct={correct} onChange={answer} />
-        <AnswerFeedback verdict={active ? null : verdict} answer={correct} />
-        {speechLanguage !== '' && (
-          <SpeakButton
-            sentence={sentenceWithWord(text(question.sent_from), correct)}
-            language={speechLanguage}
-            shown={!active}
-          />
-        )}
+        {top}
+        <View style={styles.divider} />
+        {options}
+        {speak}
       </View>
-      <HintPanel hint={hint} show={hintShown} />
+      {hintPanel}
     </ScrollView>
   );
 }
@@ -97,6 +143,8 @@ type CardTopProps = {
   sentTo: string;
   /** The word shown in the sentence's gap; empty while the question awaits its answer. */
   filledWith: string;
+  /** Smaller type and gaps, for a phone held sideways. */
+  compact: boolean;
 };
 
 /** The part above the tiles, which an answer leaves as it is (but for a right answer's count). */
@@ -107,6 +155,7 @@ const CardTop = memo(function CardTop({
   sentFrom,
   sentTo,
   filledWith,
+  compact,
 }: CardTopProps) {
   const sentence = filledSentence(sentFrom, filledWith);
   return (
@@ -115,19 +164,18 @@ const CardTop = memo(function CardTop({
         progress={progress}
         label={strings('exercise.questionOf', { number: Math.round(progress * 10) })}
       />
-      <View style={styles.titleRow}>
+      <View style={[styles.titleRow, compact && styles.compactTitleRow]}>
         <View style={styles.titleBox}>
           <Text style={styles.title}>{title}</Text>
         </View>
         <ScoreCounter count={correctSoFar} />
       </View>
-      <Text style={styles.sentFrom}>
+      <Text style={[styles.sentFrom, compact && styles.compactSentFrom]}>
         {sentence.before}
         {sentence.word !== '' && <Text style={styles.filled}>{sentence.word}</Text>}
         {sentence.after}
       </Text>
-      <Text style={styles.sentTo}>{sentTo}</Text>
-      <View style={styles.divider} />
+      <Text style={[styles.sentTo, compact && styles.compactSentTo]}>{sentTo}</Text>
     </>
   );
 });
@@ -135,6 +183,14 @@ const CardTop = memo(function CardTop({
 const styles = StyleSheet.create({
   scroll: {
     paddingBottom: 4,
+  },
+  sideBySide: {
+    flex: 1,
+    flexDirection: 'row',
+  },
+  side: {
+    flex: 1,
+    flexBasis: 0,
   },
   card: {
     flexDirection: 'column',
@@ -145,6 +201,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginVertical: 10,
+  },
+  compactTitleRow: {
+    marginVertical: 6,
   },
   titleBox: {
     flexShrink: 1,
@@ -166,6 +225,10 @@ const styles = StyleSheet.create({
     ...liningFigures,
     marginTop: 10,
   },
+  compactSentFrom: {
+    fontSize: 24,
+    marginTop: 4,
+  },
   // The word put into the gap stands out by its line as well as its colour.
   filled: {
     textDecorationLine: 'underline',
@@ -178,6 +241,9 @@ const styles = StyleSheet.create({
     ...liningFigures,
     marginTop: 6,
     marginBottom: 12,
+  },
+  compactSentTo: {
+    marginBottom: 4,
   },
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
@@ -13,10 +13,9 @@ import { useHardwareBack } from '../../shell/hardwareBack';
 import { openRoute, useRouteParam } from '../../shell/navigation';
 import { screenFrame } from '../../theme';
 import { strings } from '../../texts';
-import { ScreenHeader } from '../../widgets';
+import { LoadError, ScreenHeader } from '../../widgets';
 import { LevelRow } from './LevelRow';
 import { openLevels } from './levelRule';
-import { log } from '../../logging/logger';
 
 type Table = {
   /** The open flag of each level, in table order. */
@@ -35,6 +34,11 @@ export function Levels() {
   const source = useRouteParam('source', 'CourseHome');
   const [table, setTable] = useState<Table | null>(null);
   const [currentLevel, setCurrentLevel] = useState('');
+  // The level the record holds: a pick that could not be stored goes back to it.
+  const storedLevel = useRef('');
+  // Set when the learner could not be read: the load error with its retry shows in place of the
+  // table, never a table of nothing.
+  const [failed, setFailed] = useState(false);
   // Every row as tall as the tallest, for the width they were measured at: a description that
   // wraps on a narrow screen does not leave its row taller than the others.
   const { width } = useWindowDimensions();
@@ -55,14 +59,20 @@ export function Levels() {
     return true;
   });
 
-  useLatestLoad(async (load) => {
+  const { reload } = useLatestLoad(async (load) => {
     const read = await readLearnerSums();
     const cached = await readCachedList('exercisesList');
     if (!load.latest()) return;
-    const { record, sums } = read.ok ? read.value : { record: null, sums: null };
+    if (!read.ok) {
+      setFailed(true);
+      return;
+    }
+    setFailed(false);
+    const { record, sums } = read.value;
     const catalogue = cached.ok ? cached.value : [];
     const course = record?.activeCourse;
     const level = course?.level ?? '';
+    storedLevel.current = level;
     setCurrentLevel(level);
     setTable({
       activeCourseId: course ? course.id : '',
@@ -79,15 +89,23 @@ export function Levels() {
   const changeLevel = (code: string) => {
     setCurrentLevel(code);
     if (!table || table.activeCourseId === '') return;
-    setActiveCourseLevel(code).catch((error: unknown) =>
-      log.warn('levels', 'storing the level failed', error),
-    );
+    void setActiveCourseLevel(code).then((stored) => {
+      if (stored.ok) {
+        storedLevel.current = code;
+        return;
+      }
+      // The data layer has logged why. The check goes back to the stored level, unless a later
+      // pick has moved it on meanwhile.
+      setCurrentLevel((now) => (now === code ? storedLevel.current : now));
+    });
   };
 
   return (
     <ScrollView style={screenFrame.container} contentContainerStyle={styles.content}>
       <ScreenHeader title={strings('levels.levels')} onBack={backControl} />
-      {table &&
+      {failed && <LoadError onRetry={() => reload()} />}
+      {!failed &&
+        table &&
         levels.map((level, index) => (
           <LevelRow
             key={level.key}

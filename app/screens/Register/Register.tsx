@@ -6,7 +6,7 @@ import { openRoute, useRouteParam } from '../../shell/navigation';
 import { chosenCourse } from '../../shell/routes';
 import { strings } from '../../texts';
 import { commonStyles, headerLogoSize, screenFrame } from '../../theme';
-import { BlockButton, LinkButton, Logo } from '../../widgets';
+import { BlockButton, LinkButton, Logo, useTitleFocus } from '../../widgets';
 
 /** One tap makes a "local user" learner with the chosen course and opens the main flow. */
 export function Register() {
@@ -14,6 +14,8 @@ export function Register() {
   // One learner per tap sequence: a second tap while the first one's learner is being stored
   // would make another learner with a uid of its own.
   const storing = useRef(false);
+  const heading = useRef<Text>(null);
+  useTitleFocus(heading);
 
   // Every registration is a new learner with a fresh uid, as a second one on a device is.
   const createUser = () => {
@@ -30,7 +32,7 @@ export function Register() {
   return (
     <View style={[screenFrame.container, styles.centre]}>
       <Logo width={headerLogoSize} height={headerLogoSize} />
-      <Text style={screenFrame.titleLogo} accessibilityRole="header">
+      <Text ref={heading} style={screenFrame.titleLogo} accessibilityRole="header">
         Orvalen
       </Text>
       <View style={[commonStyles.buttonsInRow, styles.row]}>

@@ -10,7 +10,14 @@ import {
   savetoStorage,
 } from '../../data';
 import { deviceStore } from '../../data/deviceStore';
+import { failNext } from '../../testing/failingCalls';
 import { ReminderSetting } from './ReminderSetting';
+
+jest.mock('../../data', () =>
+  jest
+    .requireActual('../../testing/failingCalls')
+    .withFailingCalls(jest.requireActual('../../data'), ['savetoStorage']),
+);
 
 jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },
@@ -76,6 +83,7 @@ async function learner(sendNotification: boolean) {
 describe('the reminder switch on a phone', () => {
   beforeEach(() => {
     jest.clearAllMocks();
+    failNext.clear();
   });
 
   it('turns back off with a line saying why when the permission is refused', async () => {
@@ -143,5 +151,21 @@ describe('the reminder switch on a phone', () => {
     expect(scheduledHours().some((at) => at.startsWith(`${today} `))).toBe(false);
     expect(scheduledHours()).toHaveLength(6);
     jest.useRealTimers();
+  });
+
+  it('shows the stored time again when a new one could not be stored', async () => {
+    await learner(true);
+    mocked.getPermissionsAsync.mockResolvedValue(permission(true));
+    render(<Screen initial />);
+    await waitFor(() => expect(screen.getByText('Reminder time 19:00')).toBeTruthy());
+    failNext.add('savetoStorage');
+    await act(async () => fireEvent.press(screen.getByLabelText('Remind me 30 minutes later')));
+    await waitFor(() => expect(failNext.size).toBe(0));
+    await waitFor(() => expect(screen.getByText('Reminder time 19:00')).toBeTruthy());
+    expect(screen.queryByText('Reminder time 19:30')).toBeNull();
+    // The reminders stay at the stored time: nothing was scheduled for the new one.
+    expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+    const read = await readCurrentUser();
+    expect(read.ok && read.value?.settings?.reminderTime).not.toBe('19:30');
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readLearnerSums, savetoStorage, useLatestLoad } from '../../data';
@@ -30,11 +30,15 @@ export type ReminderSettingProps = {
 export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) {
   const [refused, setRefused] = useState(false);
   const [time, setTime] = useState<string | null>(null);
+  // The time the record holds: a shift that could not be stored goes back to it.
+  const storedTime = useRef<string | null>(null);
 
   useLatestLoad(async (load) => {
     if (!reminders.available) return;
     const read = await readLearnerSums();
-    if (load.latest() && read.ok) setTime(reminderTime(read.value.record?.settings.reminderTime));
+    if (!load.latest() || !read.ok) return;
+    storedTime.current = reminderTime(read.value.record?.settings.reminderTime);
+    setTime(storedTime.current);
   });
 
   const change = (next: boolean) => {
@@ -55,9 +59,18 @@ export function ReminderSetting({ value, onValueChange }: ReminderSettingProps) 
     if (time === null) return;
     const next = shiftReminderTime(time, minutes);
     setTime(next);
-    void savetoStorage({ reminderTime: next })
-      .then(() => syncReminders())
-      .catch((error: unknown) => log.warn('settings', 'storing the reminder time failed', error));
+    void savetoStorage({ reminderTime: next }).then((stored) => {
+      // The data layer has logged why. The time shown goes back to the stored one, unless a
+      // later shift has moved it on meanwhile; the reminders keep the stored time.
+      if (!stored.ok) {
+        setTime((now) => (now === next ? storedTime.current : now));
+        return;
+      }
+      storedTime.current = next;
+      syncReminders().catch((error: unknown) =>
+        log.warn('settings', 'scheduling the reminders failed', error),
+      );
+    });
   };
 
   return (

@@ -33,7 +33,13 @@ export function Theory() {
   const { reload } = useLatestLoad(async (load) => {
     // Without a started active course there is nothing to open: the indicator stays.
     const read = await readLearner();
-    if (!read.ok || !read.value?.activeCourse) return;
+    // A record that could not be read fails the load, as an article that could not be fetched
+    // does: the retry is offered, not an indicator that never ends.
+    if (!read.ok) {
+      if (load.latest()) setArticle({ state: 'failed' });
+      return;
+    }
+    if (!read.value?.activeCourse) return;
     if (typeof fileName !== 'string' || fileName === '') return;
     const answer = await loadArticle(fileName);
     if (!load.latest()) return;
