@@ -26,16 +26,7 @@
 // a record missing a field of a later build reads its default. Answers stored inline as
 // `statistics` (the earlier layout) are read by statisticsLog.ts and moved into a log when the
 // record is next written.
-import {
-  amount,
-  flag,
-  isPlainObject,
-  list,
-  listOf,
-  plainText,
-  shape,
-  text,
-} from './storedShape';
+import { amount, flag, isPlainObject, list, listOf, plainText, shape, text } from './storedShape';
 import { defaultSettings, type UserRecord } from './types';
 
 const settingsShape = shape({

@@ -65,7 +65,9 @@ export function shape<S extends Fields>(fields: S): Reader<ShapeOf<S>> {
     const read: Record<string, unknown> = {};
     for (const [name, reader] of named) {
       // Own fields only: a stored record cannot lend a name from Object's prototype.
-      read[name] = reader(Object.prototype.hasOwnProperty.call(stored, name) ? stored[name] : undefined);
+      read[name] = reader(
+        Object.prototype.hasOwnProperty.call(stored, name) ? stored[name] : undefined,
+      );
     }
     return read as ShapeOf<S>;
   };
