@@ -85,7 +85,7 @@ test.describe('a learner record with odd fields', () => {
     );
     await expect
       .poll(() => Promise.all(switches.map((s) => s.isChecked())))
-      .toEqual([true, true, false]);
+      .toEqual([true, false, false]);
 
     // The screens' writes (the course home's repair, the details', the settings') lose nothing.
     const { statistics: _answers, ...fields } = record;

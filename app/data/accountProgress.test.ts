@@ -31,7 +31,14 @@ beforeEach(async () => {
 });
 afterEach(() => warn.mockRestore());
 
-const course = { id: 'en_ru', name: 'English', sub: 'from Russian', fromLang: 'en', toLang: 'ru', enabled: true };
+const course = {
+  id: 'en_ru',
+  name: 'English',
+  sub: 'from Russian',
+  fromLang: 'en',
+  toLang: 'ru',
+  enabled: true,
+};
 let accounts = 0;
 const address = () => `phones${(accounts += 1)}.${Date.now()}@example.org`;
 
@@ -105,7 +112,10 @@ async function signInOn(b: ReturnType<typeof phone>, email: string) {
   const signedIn = await login({ email, password: 'secret1' });
   if (!signedIn.ok) throw new Error(`sign-in failed: ${signedIn.error.message}`);
   await b.records.storeSignedInUser(signedIn.value);
-  await b.progress.signedIn(String(signedIn.value.user.uid), tokenFor(String(signedIn.value.user.uid)));
+  await b.progress.signedIn(
+    String(signedIn.value.user.uid),
+    tokenFor(String(signedIn.value.user.uid)),
+  );
 }
 
 /** The answers that the account holds, on the server's side, in segment order. */
@@ -176,7 +186,9 @@ describe('an account learner on two phones', () => {
     await relay.up();
     await a.progress.flush();
     await a.progress.flush();
-    expect((await serverAnswers(uid)).map((entry) => (entry as StatisticsEntry).sid)).toEqual([0, 1, 2, 3, 4]);
+    expect((await serverAnswers(uid)).map((entry) => (entry as StatisticsEntry).sid)).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
   });
 
   it('each record field ends as its later change, whichever phone made it', async () => {

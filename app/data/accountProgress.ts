@@ -62,7 +62,10 @@ type RemoteProgress = {
 function isTransient(answer: BackendAnswer<unknown>): boolean {
   return (
     !answer.ok &&
-    (answer.status === null || answer.status >= 500 || answer.status === 408 || answer.status === 429)
+    (answer.status === null ||
+      answer.status >= 500 ||
+      answer.status === 408 ||
+      answer.status === 429)
   );
 }
 
@@ -72,7 +75,11 @@ type Dependencies = {
   queue: RecordQueue;
   sync: RecordSync;
   hasNetwork: () => Promise<boolean>;
-  adopt: (uid: string, answers: StatisticsEntry[], fields: AccountFields) => Promise<Result<boolean>>;
+  adopt: (
+    uid: string,
+    answers: StatisticsEntry[],
+    fields: AccountFields,
+  ) => Promise<Result<boolean>>;
   readCurrentUser: () => Promise<Result<UserRecord | null>>;
   resetAllData: () => Promise<Result<void>>;
   now?: () => number;
@@ -174,14 +181,16 @@ export function createAccountProgress(deps: Dependencies) {
     const body: Record<string, { value: unknown; changedAt: number }> = {};
     for (const name of FIELDS) {
       const field = state.fields[name];
-      if (field && !field.sent) body[name] = { value: JSON.parse(field.json), changedAt: field.changedAt };
+      if (field && !field.sent)
+        body[name] = { value: JSON.parse(field.json), changedAt: field.changedAt };
     }
     if (Object.keys(body).length === 0) return 'done';
     const answer = await authorised(uid, (token) =>
       request('PATCH', databaseAddress(`progress/${uid}/record`), { body, token }),
     );
     if (isTransient(answer) || answer.status === 401 || answer.status === 403) return 'later';
-    if (!answer.ok) log.warn('account progress', 'the backend refused the record fields', answer.error);
+    if (!answer.ok)
+      log.warn('account progress', 'the backend refused the record fields', answer.error);
     await changeState(uid, (stored) => {
       for (const name of Object.keys(body) as FieldName[]) {
         const field = stored.fields[name];
@@ -213,7 +222,8 @@ export function createAccountProgress(deps: Dependencies) {
         const index = Math.floor(state.sent / SEGMENT_ENTRIES) + i;
         const start = i === 0 ? state.sent % SEGMENT_ENTRIES : 0;
         const end = Math.min(SEGMENT_ENTRIES, state.journal - index * SEGMENT_ENTRIES);
-        if (segment.length >= end && end > start) parts.push({ index, start, entries: segment.slice(start, end) });
+        if (segment.length >= end && end > start)
+          parts.push({ index, start, entries: segment.slice(start, end) });
       });
       if (parts.length === 0) {
         log.warn('account progress', 'the journal is not all stored; sending stops');
@@ -235,7 +245,11 @@ export function createAccountProgress(deps: Dependencies) {
         }
       } else {
         // Answers the backend will never take would stop every later one: they are skipped.
-        log.warn('account progress', 'the backend refused answers; they stay on this phone only', answer.error);
+        log.warn(
+          'account progress',
+          'the backend refused answers; they stay on this phone only',
+          answer.error,
+        );
         const last = parts[parts.length - 1];
         sent = last.index * SEGMENT_ENTRIES + last.start + last.entries.length;
       }
@@ -277,12 +291,17 @@ export function createAccountProgress(deps: Dependencies) {
       (s) => s.device !== held.state.device && s.count > (seen[`${s.device}/${s.index}`] ?? 0),
     );
     const read = await readAll(
-      wanted.map((segment) => () =>
-        authorised<StatisticsEntry[]>(uid, (token) =>
-          request('GET', databaseAddress(`progress/${uid}/answers/${segment.device}/${segment.index}`), {
-            token,
-          }),
-        ),
+      wanted.map(
+        (segment) => () =>
+          authorised<StatisticsEntry[]>(uid, (token) =>
+            request(
+              'GET',
+              databaseAddress(`progress/${uid}/answers/${segment.device}/${segment.index}`),
+              {
+                token,
+              },
+            ),
+          ),
       ),
     );
     const answers: StatisticsEntry[] = [];
@@ -371,7 +390,8 @@ export function createAccountProgress(deps: Dependencies) {
     if (!token) return;
     const existing = await queue.run(async (tx) => {
       const loaded = await tx.read(stateKey(uid), isState);
-      if (loaded.state === 'stored') tx.write(stateKey(uid), { ...loaded.value, token, ended: false });
+      if (loaded.state === 'stored')
+        tx.write(stateKey(uid), { ...loaded.value, token, ended: false });
       return () => loaded.state === 'stored';
     });
     if (!existing) {
@@ -383,7 +403,14 @@ export function createAccountProgress(deps: Dependencies) {
           const segment = own.slice(index * SEGMENT_ENTRIES, (index + 1) * SEGMENT_ENTRIES);
           tx.write(journalKey(device, index), segment, { keepInMemory: false, storeFirst: true });
         }
-        const state: SyncState = { token, device, journal: own.length, sent: 0, fields: {}, savedAt: null };
+        const state: SyncState = {
+          token,
+          device,
+          journal: own.length,
+          sent: 0,
+          fields: {},
+          savedAt: null,
+        };
         tx.write(stateKey(uid), state);
         return () => undefined;
       });
@@ -400,7 +427,10 @@ export function createAccountProgress(deps: Dependencies) {
     if (!held) return null;
     const { state } = held;
     const fieldsWaiting = Object.values(state.fields).some((field) => field && !field.sent);
-    return { savedAt: state.savedAt, waiting: state.sent < state.journal || fieldsWaiting || state.savedAt === null };
+    return {
+      savedAt: state.savedAt,
+      waiting: state.sent < state.journal || fieldsWaiting || state.savedAt === null,
+    };
   }
 
   /** Deletes the current learner's account on the backend, then empties the device store. */

@@ -1,7 +1,13 @@
 /** @jest-environment ./app/testing/nodeTestEnvironment.js */
 import { createUser, login, register } from './accounts';
 import { configureBackend } from './backendClient';
-import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
+import {
+  startBackend,
+  useNodeFetch,
+  type Backend,
+  type Relay,
+  BACKEND_START_TIMEOUT_MS,
+} from '../testing/testBackend';
 import * as screens from './callbacks';
 import type { DataError } from './types';
 

@@ -32,7 +32,9 @@ async function authenticate(
   email: string,
   password: string,
 ): Promise<Result<Account>> {
-  const answer = await request<unknown>('POST', `/api/auth/${route}`, { body: { email, password } });
+  const answer = await request<unknown>('POST', `/api/auth/${route}`, {
+    body: { email, password },
+  });
   if (!answer.ok) return failure(answer.error);
   if (!isAccount(answer.value)) return failure(BAD_RESPONSE);
   const { uid, email: address, token } = answer.value;

@@ -1,4 +1,14 @@
-import { answer, answerHistory, enRu, figuresOf, historyCatalogue, learner, quietWarnings, reopened, setup } from '../testing/learnerRecords';
+import {
+  answer,
+  answerHistory,
+  enRu,
+  figuresOf,
+  historyCatalogue,
+  learner,
+  quietWarnings,
+  reopened,
+  setup,
+} from '../testing/learnerRecords';
 import { createStatisticsModel } from './statisticsModel';
 import type { UserRecord } from './types';
 
@@ -19,7 +29,9 @@ describe('the answer log', () => {
       'currentUser',
     ]);
     expect(Math.max(...written.map(([, text]) => text.length))).toBeLessThan(40_000);
-    expect(Math.max(...[...store.entries.values()].map((text) => text.length))).toBeLessThan(40_000);
+    expect(Math.max(...[...store.entries.values()].map((text) => text.length))).toBeLessThan(
+      40_000,
+    );
   });
 
   it('brings back a learner from users at its own count, and counts none of the answers written over', async () => {

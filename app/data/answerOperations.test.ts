@@ -1,4 +1,15 @@
-import { answer, answerHistory, deRu, enRu, learner, quietWarnings, reopened, setup, started, type Values } from '../testing/learnerRecords';
+import {
+  answer,
+  answerHistory,
+  deRu,
+  enRu,
+  learner,
+  quietWarnings,
+  reopened,
+  setup,
+  started,
+  type Values,
+} from '../testing/learnerRecords';
 import type { UserRecord } from './types';
 
 quietWarnings();
@@ -38,14 +49,23 @@ describe('calculateProgress', () => {
       ['de_ru', 0, 0],
       ['en_ru', 3, 1],
     ]);
-    expect((await stored('users'))).toEqual([(await stored('currentUser'))]);
+    expect(await stored('users')).toEqual([await stored('currentUser')]);
   });
 
   it('yields and writes 0 and 0 without a cached catalogue', async () => {
-    const record = learner('a', { activeCourses: [started(enRu, { grammar: 5, words: 5 })], statistics });
+    const record = learner('a', {
+      activeCourses: [started(enRu, { grammar: 5, words: 5 })],
+      statistics,
+    });
     const { records, stored } = setup({ currentUser: record });
-    expect(await records.calculateProgress()).toMatchObject({ grammarProgress: 0, wordsProgress: 0 });
-    expect((await stored<UserRecord>('currentUser'))?.activeCourses?.[0]).toMatchObject({ grammar: 0, words: 0 });
+    expect(await records.calculateProgress()).toMatchObject({
+      grammarProgress: 0,
+      wordsProgress: 0,
+    });
+    expect((await stored<UserRecord>('currentUser'))?.activeCourses?.[0]).toMatchObject({
+      grammar: 0,
+      words: 0,
+    });
   });
 
   it('treats a record without started courses as one with an empty list', async () => {
@@ -95,7 +115,7 @@ describe('answers and the statistics list', () => {
     const { records, stored } = setup({ currentUser: learner('a'), users: [learner('a')] });
     await operate(records);
     expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual([]);
-    expect((await stored('users'))).toEqual([learner('a')]);
+    expect(await stored('users')).toEqual([learner('a')]);
   });
 
   it('an answer is appended to currentUser only, with the course active when it is written', async () => {
@@ -104,7 +124,7 @@ describe('answers and the statistics list', () => {
     const [entry] = (await stored<UserRecord>('currentUser'))?.statistics ?? [];
     expect(entry).toMatchObject({ type: 'V', course: 'de_ru', key: 4, sid: 's9', correct: 1 });
     expect(new Date(entry.date).toJSON()).toBe(entry.date);
-    expect((await stored('users'))).toBeUndefined();
+    expect(await stored('users')).toBeUndefined();
   });
 
   it('an answer with no learner stored (all data reset meanwhile) writes nothing', async () => {
@@ -115,7 +135,13 @@ describe('answers and the statistics list', () => {
 
   it('an answer written once more, as after a stop mid-write, is not added again', async () => {
     const { records, stored } = setup({ currentUser: learner('a') });
-    const entry = { type: 'G' as const, key: 4, sid: 1, correct: 1, date: '2026-01-02T03:04:05.006Z' };
+    const entry = {
+      type: 'G' as const,
+      key: 4,
+      sid: 1,
+      correct: 1,
+      date: '2026-01-02T03:04:05.006Z',
+    };
     await records.appendStatistics(entry, { once: true });
     await records.appendStatistics(entry, { once: true });
     await records.appendStatistics({ ...entry, sid: 2 }, { once: true });

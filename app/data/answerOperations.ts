@@ -45,27 +45,30 @@ export type RecordHooks = {
 };
 
 /** The record fields that follow an account from phone to phone. */
-export type AccountFields = Partial<Pick<UserRecord, 'activeCourseId' | 'activeCourses' | 'settings'>>;
+export type AccountFields = Partial<
+  Pick<UserRecord, 'activeCourseId' | 'activeCourses' | 'settings'>
+>;
 
 const byDate = (a: StatisticsEntry, b: StatisticsEntry) =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
 
 /** Two lists of answers as one, by date; each list keeps its own order. */
-function mergeByDate(a: readonly StatisticsEntry[], b: readonly StatisticsEntry[]): StatisticsEntry[] {
+function mergeByDate(
+  a: readonly StatisticsEntry[],
+  b: readonly StatisticsEntry[],
+): StatisticsEntry[] {
   const merged: StatisticsEntry[] = [];
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
-    if (j >= b.length || (i < a.length && String(a[i]?.date) <= String(b[j]?.date))) merged.push(a[i++]);
+    if (j >= b.length || (i < a.length && String(a[i]?.date) <= String(b[j]?.date)))
+      merged.push(a[i++]);
     else merged.push(b[j++]);
   }
   return merged;
 }
 
-export function createAnswerOperations(
-  { store, queue, sums }: RecordsContext,
-  hooks: RecordHooks,
-) {
+export function createAnswerOperations({ store, queue, sums }: RecordsContext, hooks: RecordHooks) {
   function calculateProgress(done?: (summary: ProgressSummary) => void): Promise<ProgressSummary> {
     return queue.run(async (tx) => {
       const loaded = await readCurrent(tx);

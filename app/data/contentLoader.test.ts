@@ -8,8 +8,13 @@ import { fetchFirstContentEarly } from './firstContent';
 import { readRemote } from './remote';
 import { eventually } from '../testing/eventually';
 import { networkIs, reachability } from '../testing/network';
-import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
-
+import {
+  startBackend,
+  useNodeFetch,
+  type Backend,
+  type Relay,
+  BACKEND_START_TIMEOUT_MS,
+} from '../testing/testBackend';
 
 let server: Backend;
 let relay: Relay;
@@ -167,17 +172,20 @@ describe('content fetched early', () => {
   it.each([
     [false, ['courses', 'exercisesList', 'exercises/en_ru_a1_g_to_be']],
     [true, ['courses', 'exercisesList']],
-  ])('with a learner stored: %s, fetches %j for the first screens', async (learnerStored, paths) => {
-    const asked = () =>
-      fetchSpy.mock.calls.map(([url]) => String(url).replace(/^.*\/api\/db\//, ''));
-    await fetchFirstContentEarly(learnerStored);
-    await eventually(async () => paths.every((path) => asked().includes(path)));
-    expect(asked().some((path) => path.startsWith('exercises/'))).toBe(!learnerStored);
-    // Taken by the loads that follow, one for each path.
-    const early = asked();
-    for (const path of early) await load(path);
-    expect(fetchSpy).toHaveBeenCalledTimes(early.length);
-  });
+  ])(
+    'with a learner stored: %s, fetches %j for the first screens',
+    async (learnerStored, paths) => {
+      const asked = () =>
+        fetchSpy.mock.calls.map(([url]) => String(url).replace(/^.*\/api\/db\//, ''));
+      await fetchFirstContentEarly(learnerStored);
+      await eventually(async () => paths.every((path) => asked().includes(path)));
+      expect(asked().some((path) => path.startsWith('exercises/'))).toBe(!learnerStored);
+      // Taken by the loads that follow, one for each path.
+      const early = asked();
+      for (const path of early) await load(path);
+      expect(fetchSpy).toHaveBeenCalledTimes(early.length);
+    },
+  );
 });
 
 describe('a server that is down or does not answer', () => {

@@ -1,4 +1,13 @@
-import { deRu, enRu, learner, answer, quietWarnings, setup, started, type Values } from '../testing/learnerRecords';
+import {
+  deRu,
+  enRu,
+  learner,
+  answer,
+  quietWarnings,
+  setup,
+  started,
+  type Values,
+} from '../testing/learnerRecords';
 import type { UserRecord } from './types';
 
 quietWarnings();
@@ -62,8 +71,8 @@ describe("the course home's completion", () => {
     const result = await records.completeCurrentUser(course);
     // The screen is handed the record without its answers; the store keeps them.
     expect(result).toEqual({ ...expected, statistics: undefined });
-    expect((await stored('currentUser'))).toEqual(expected);
-    expect((await stored('users'))).toEqual([expected]);
+    expect(await stored('currentUser')).toEqual(expected);
+    expect(await stored('users')).toEqual([expected]);
   });
 
   it('returns a copy: changing it changes nothing stored', async () => {
@@ -78,30 +87,39 @@ describe('the other course writes', () => {
   it("settings' first show starts the picked course but adds no settings or lists", async () => {
     const { records, stored } = setup({ currentUser: { user: { uid: 'a' } } });
     await records.chooseCourse(enRu);
-    const expected = { user: { uid: 'a' }, activeCourseId: 'en_ru', activeCourses: [started(enRu)] };
-    expect((await stored('currentUser'))).toEqual(expected);
-    expect((await stored('users'))).toEqual([expected]);
+    const expected = {
+      user: { uid: 'a' },
+      activeCourseId: 'en_ru',
+      activeCourses: [started(enRu)],
+    };
+    expect(await stored('currentUser')).toEqual(expected);
+    expect(await stored('users')).toEqual([expected]);
   });
 
   it('course details store the record unchanged in both keys, and nothing without courses', async () => {
-    const withCourses = setup({ currentUser: learner('a', { statistics: [answer(1, 1)] }), users: [learner('a')] });
+    const withCourses = setup({
+      currentUser: learner('a', { statistics: [answer(1, 1)] }),
+      users: [learner('a')],
+    });
     await withCourses.records.storeCurrentUser();
-    expect((await withCourses.stored('users'))).toEqual([(await withCourses.stored('currentUser'))]);
+    expect(await withCourses.stored('users')).toEqual([await withCourses.stored('currentUser')]);
 
     const without = setup({ currentUser: { user: { uid: 'a' } } });
     await without.records.storeCurrentUser();
-    expect((await without.stored('users'))).toBeUndefined();
+    expect(await without.stored('users')).toBeUndefined();
     expect(await setup().records.storeCurrentUser()).toBeNull();
   });
 
-  it("the level table sets the level of every entry of the active course", async () => {
+  it('the level table sets the level of every entry of the active course', async () => {
     const { records, stored } = setup({
       currentUser: learner('a', { activeCourses: [started(enRu), started(deRu), started(enRu)] }),
     });
     await records.setActiveCourseLevel('A2');
     const levels = (await stored<UserRecord>('currentUser'))?.activeCourses?.map((c) => c.level);
     expect(levels).toEqual(['A2', 'A1', 'A2']);
-    expect((await stored<UserRecord[]>('users'))?.[0].activeCourses?.map((c) => c.level)).toEqual(levels);
+    expect((await stored<UserRecord[]>('users'))?.[0].activeCourses?.map((c) => c.level)).toEqual(
+      levels,
+    );
   });
 });
 
@@ -119,7 +137,11 @@ describe('a currentUser that is stored but cannot be read', () => {
         await operate(records);
         expect(store.entries.get('currentUserUnreadable')).toBe(damaged);
         const repaired = await stored<UserRecord>('currentUser');
-        expect(repaired).toMatchObject({ user: {}, activeCourseId: 'en_ru', activeCourses: [started(enRu)] });
+        expect(repaired).toMatchObject({
+          user: {},
+          activeCourseId: 'en_ru',
+          activeCourses: [started(enRu)],
+        });
         // The other learners stay, and the repaired one joins them.
         expect((await stored<UserRecord[]>('users'))?.length).toBe(2);
         expect(await records.readCurrentUser()).toMatchObject({ activeCourseId: 'en_ru' });
@@ -133,6 +155,9 @@ describe('a currentUser that is stored but cannot be read', () => {
       if (key === 'currentUser') throw new Error('I/O error');
       return store.entries.get(key) ?? null;
     });
-    expect(await records.completeCurrentUser()).toMatchObject({ activeCourseId: '', activeCourses: [] });
+    expect(await records.completeCurrentUser()).toMatchObject({
+      activeCourseId: '',
+      activeCourses: [],
+    });
   });
 });

@@ -19,12 +19,7 @@ import {
 import type { RecordsContext } from './recordsContext';
 import { putRecord } from './recordWrites';
 import { type StoredRecord, withoutAnswers } from './statisticsLog';
-import {
-  CURRENT_USER_KEY,
-  defaultSettings,
-  type CourseDescriptor,
-  type UserRecord,
-} from './types';
+import { CURRENT_USER_KEY, defaultSettings, type CourseDescriptor, type UserRecord } from './types';
 import { log } from '../logging/logger';
 
 /** Where a `currentUser` value that is no learner record is kept when a repair replaces it. */
@@ -73,7 +68,8 @@ export function createCourseOperations({ store, queue, sums }: RecordsContext) {
       return { state: 'unreadable', reason: `read failed: ${String(error)}` };
     }
     log.warn(
-      'records', `"${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
+      'records',
+      `"${CURRENT_USER_KEY}" ${loaded.reason}: kept as "${DAMAGED_CURRENT_USER_KEY}"`,
     );
     if (text !== null) {
       tx.write(DAMAGED_CURRENT_USER_KEY, null, { text, keepInMemory: false, storeFirst: true });

@@ -51,7 +51,10 @@ async function untilDoneOrEnded(work: Promise<unknown>): Promise<boolean> {
 }
 
 /** The native calls that `work` takes on a fresh start, after `prepare`. */
-async function callsOf(prepare: () => Promise<void>, work: (store: DeviceStore) => Promise<unknown>) {
+async function callsOf(
+  prepare: () => Promise<void>,
+  work: (store: DeviceStore) => Promise<unknown>,
+) {
   phoneDevice.wipe();
   await prepare();
   phoneDevice.restart();
@@ -85,7 +88,10 @@ describe('the phone device store', () => {
   });
 
   it('never takes the earlier values again once moved, though AsyncStorage could not be emptied', async () => {
-    const cannotEmpty = { ...AsyncStorage, clear: () => Promise.reject(new Error('disk I/O error')) };
+    const cannotEmpty = {
+      ...AsyncStorage,
+      clear: () => Promise.reject(new Error('disk I/O error')),
+    };
     const first = createNativeDeviceStore(new SQLiteStorage('ExpoSQLiteStorage'), cannotEmpty);
     await first.setItem('currentUser', '{"user":{"uid":"a"},"statistics":[1]}');
     for (const earlier of [cannotEmpty, AsyncStorage]) {
@@ -98,7 +104,10 @@ describe('the phone device store', () => {
 
   it('moves what it can read back when a value is over the platform limit', async () => {
     // Written by an earlier build on this phone; Android's AsyncStorage can never read it back.
-    const large = JSON.stringify({ user: { uid: 'a' }, statistics: 'x'.repeat(ANDROID_CURSOR_WINDOW) });
+    const large = JSON.stringify({
+      user: { uid: 'a' },
+      statistics: 'x'.repeat(ANDROID_CURSOR_WINDOW),
+    });
     writeEarlierAsyncStorage({ users: large });
     const { store } = start();
     expect(await store.getItem('currentUser')).toBe(earlierRecords.currentUser);
@@ -216,7 +225,9 @@ describe('the phone device store', () => {
       removeItem: (key: string) => kv.removeItem(key),
       clear: () => kv.clear(),
       multiRemove: (keys: string[]) =>
-        refuse ? ((refuse = false), Promise.reject(new Error('database or disk is full'))) : kv.multiRemove(keys),
+        refuse
+          ? ((refuse = false), Promise.reject(new Error('database or disk is full')))
+          : kv.multiRemove(keys),
     };
     const store = createNativeDeviceStore(flaky, AsyncStorage);
     await removal(store);
@@ -237,7 +248,10 @@ describe('the phone device store', () => {
     const { store } = start();
     await Promise.all([
       store.setItem('courses', '[1]'),
-      store.setMany!([['users', '[2]'], ['currentUser', '{"user":{}}']]),
+      store.setMany!([
+        ['users', '[2]'],
+        ['currentUser', '{"user":{}}'],
+      ]),
       store.removeItem('exercisesList'),
       store.setItem('courses', '[3]'),
     ]);

@@ -69,7 +69,11 @@ export async function moveStoredRecords(tx: Transaction, sums: SumsCache): Promi
     const entries = inlineEntries(entry);
     if (!entries || !isRecordObject(entry)) continue;
     const record = entry as StoredRecord;
-    if (currentInline && sameId(uidOf(record), uidOf(current)) && isPrefix(entries, currentInline)) {
+    if (
+      currentInline &&
+      sameId(uidOf(record), uidOf(current)) &&
+      isPrefix(entries, currentInline)
+    ) {
       delete record.statistics;
       record[LOG_FIELD] = { id: MOVED_CURRENT, count: entries.length };
     } else {

@@ -72,8 +72,7 @@ export function startAccountBackup(): () => void {
 
 /** Runs a record operation, then lets the account backup send what it changed, in the background. */
 function backedUp<A extends unknown[], R>(operation: (...args: A) => Promise<R>) {
-  return (...args: A): Promise<R> =>
-    operation(...args).finally(() => void accountProgress.flush());
+  return (...args: A): Promise<R> => operation(...args).finally(() => void accountProgress.flush());
 }
 const answerKeeper = createAnswerKeeper(
   backedUp(records.appendStatistics),
@@ -123,7 +122,8 @@ export const storeSignedInUser: typeof records.storeSignedInUser = async (result
     await accountProgress.signedIn(uid, tokenFor(uid));
     // The course home, the charts and the totals read the exercise catalogue from the device
     // only: a phone that has just brought a history down caches it too, or they would count none.
-    if ((await readCachedContent('exercisesList')).ok === false) await fetchContent('exercisesList');
+    if ((await readCachedContent('exercisesList')).ok === false)
+      await fetchContent('exercisesList');
   }
   return stored;
 };

@@ -9,16 +9,16 @@ describe('manageUsersStorage', () => {
     const done = jest.fn();
     await records.manageUsersStorage(learner('a'), 'put', done);
     expect(done).toHaveBeenCalledTimes(1);
-    expect((await stored('users'))).toEqual([learner('a')]);
-    expect((await stored('currentUser'))).toEqual(learner('a'));
+    expect(await stored('users')).toEqual([learner('a')]);
+    expect(await stored('currentUser')).toEqual(learner('a'));
   });
 
   it('put replaces the entry of the same uid in place, keeping order and length', async () => {
     const { records, stored } = setup({ users: [learner('a'), learner('b'), learner('c')] });
     const changed = learner('b', { activeCourseId: 'de_ru' });
     await records.manageUsersStorage(changed, 'put');
-    expect((await stored('users'))).toEqual([learner('a'), changed, learner('c')]);
-    expect((await stored('currentUser'))).toEqual(changed);
+    expect(await stored('users')).toEqual([learner('a'), changed, learner('c')]);
+    expect(await stored('currentUser')).toEqual(changed);
   });
 
   it('get takes the stored entry of the same uid, the last of several', async () => {
@@ -27,22 +27,24 @@ describe('manageUsersStorage', () => {
     const { records, stored } = setup({ users: [learner('a'), first, last] });
     const current = await records.manageUsersStorage({ exists: true, user: { uid: 'b' } }, 'get');
     expect(current).toEqual(last);
-    expect((await stored('currentUser'))).toEqual(last);
-    expect((await stored('users'))).toEqual([learner('a'), first, last]);
+    expect(await stored('currentUser')).toEqual(last);
+    expect(await stored('users')).toEqual([learner('a'), first, last]);
   });
 
   it('get without a stored entry of the uid appends the given record and makes it current', async () => {
     const { records, stored } = setup({ users: [learner('a')] });
     const answer = { exists: false, user: { uid: 'z', email: 'z@example.org' } };
     await records.storeSignedInUser(answer);
-    expect((await stored('users'))).toEqual([learner('a'), answer]);
-    expect((await stored('currentUser'))).toEqual(answer);
+    expect(await stored('users')).toEqual([learner('a'), answer]);
+    expect(await stored('currentUser')).toEqual(answer);
   });
 
   it('matches a number uid with its decimal text', async () => {
     const { records, stored } = setup({ users: [{ user: { uid: 7 }, activeCourseId: 'x' }] });
     await records.manageUsersStorage({ user: { uid: '7' }, activeCourseId: 'y' }, 'put');
-    expect((await stored<UserRecord[]>('users'))).toEqual([{ user: { uid: '7' }, activeCourseId: 'y' }]);
+    expect(await stored<UserRecord[]>('users')).toEqual([
+      { user: { uid: '7' }, activeCourseId: 'y' },
+    ]);
   });
 
   it('leaves an unreadable users list alone instead of rebuilding it from one record', async () => {
@@ -50,7 +52,7 @@ describe('manageUsersStorage', () => {
     const done = jest.fn();
     await records.manageUsersStorage(learner('a'), 'put', done);
     expect(store.entries.get('users')).toBe('[{"user":');
-    expect((await stored('currentUser'))).toEqual(learner('a'));
+    expect(await stored('currentUser')).toEqual(learner('a'));
     expect(done).toHaveBeenCalled();
     expect(warnings.spy).toHaveBeenCalled();
   });
@@ -66,7 +68,9 @@ describe('manageUsersStorage', () => {
 
 describe('savetoStorage', () => {
   it('changes only the named switch and leaves users alone', async () => {
-    const current = learner('a', { settings: { sendNotification: true, sound: true, vibration: true } });
+    const current = learner('a', {
+      settings: { sendNotification: true, sound: true, vibration: true },
+    });
     const { records, stored } = setup({ currentUser: current, users: [learner('a')] });
     await records.savetoStorage({ sound: false });
     expect((await stored<UserRecord>('currentUser'))?.settings).toEqual({
@@ -74,13 +78,13 @@ describe('savetoStorage', () => {
       sound: false,
       vibration: true,
     });
-    expect((await stored('users'))).toEqual([learner('a')]);
+    expect(await stored('users')).toEqual([learner('a')]);
   });
 
   it('starts from an empty record only when nothing is stored', async () => {
     const { records, stored } = setup();
     await records.savetoStorage({ vibration: false });
-    expect((await stored('currentUser'))).toEqual({ user: {}, settings: { vibration: false } });
+    expect(await stored('currentUser')).toEqual({ user: {}, settings: { vibration: false } });
   });
 });
 
@@ -103,13 +107,13 @@ describe('learners made, reset and read', () => {
       first.user.uid,
       second.user.uid,
     ]);
-    expect((await stored('currentUser'))).toEqual(second);
+    expect(await stored('currentUser')).toEqual(second);
   });
 
   it('account creation stores the account entry as the identity', async () => {
     const { records, stored } = setup();
     await records.createAccountLearner({ username: 'Ann', uid: 'acc-1' }, enRu);
-    expect((await stored('currentUser'))).toEqual({
+    expect(await stored('currentUser')).toEqual({
       user: { username: 'Ann', uid: 'acc-1' },
       activeCourseId: 'en_ru',
       activeCourses: [started(enRu)],
@@ -121,7 +125,7 @@ describe('learners made, reset and read', () => {
       currentUser: learner('a'),
       users: [learner('a')],
       courses: [enRu],
-      'article_x': '<p>x</p>',
+      article_x: '<p>x</p>',
       progressOutbox: [],
     });
     await records.readCurrentUser();

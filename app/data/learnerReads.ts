@@ -11,7 +11,9 @@ export function answeringLearner<A extends unknown[]>(
   operation: (...args: A) => Promise<Result<UserRecord>>,
 ): (...args: A) => Promise<Result<LearnerRecord>> {
   return (...args) =>
-    operation(...args).then((result) => (result.ok ? success(learnerRecordOf(result.value)) : result));
+    operation(...args).then((result) =>
+      result.ok ? success(learnerRecordOf(result.value)) : result,
+    );
 }
 
 /** As `answeringLearner`, for an operation that answers null when no learner is stored. */
@@ -19,7 +21,9 @@ export function answeringLearnerOrNone<A extends unknown[]>(
   operation: (...args: A) => Promise<Result<UserRecord | null>>,
 ): (...args: A) => Promise<Result<LearnerRecord | null>> {
   return (...args) =>
-    operation(...args).then((result) => (result.ok ? success(learnerRecordOf(result.value)) : result));
+    operation(...args).then((result) =>
+      result.ok ? success(learnerRecordOf(result.value)) : result,
+    );
 }
 
 /** What the figures' screens read: the learner's record and the sums of its answers. */

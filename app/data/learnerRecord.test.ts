@@ -1,3 +1,4 @@
+import { enRu } from '../testing/learnerRecords';
 import { type LearnerCourse, type LearnerRecord, learnerRecordOf } from './learnerRecord';
 
 const allOn = { sendNotification: true, sound: true, vibration: true, reminderTime: undefined };
@@ -23,18 +24,7 @@ const started = (fields: Partial<LearnerCourse> = {}): LearnerCourse => ({
   ...fields,
 });
 
-const english = {
-  id: 'en_ru',
-  name: 'English',
-  sub: 'from Russian',
-  fromLang: 'en',
-  toLang: 'ru',
-  enabled: true,
-  grammar: 40,
-  words: 12,
-  awards: ['first'],
-  level: 'A2',
-};
+const english = { ...enRu, grammar: 40, words: 12, awards: ['first'], level: 'A2' };
 
 describe('learnerRecordOf', () => {
   it.each<[string, unknown]>([
@@ -98,7 +88,16 @@ describe('learnerRecordOf', () => {
       'odd fields of a started course',
       {
         activeCourses: [
-          { id: 'en_ru', name: 5, sub: null, fromLang: ['en'], grammar: 'lots', words: null, level: 2, awards: 'none' },
+          {
+            id: 'en_ru',
+            name: 5,
+            sub: null,
+            fromLang: ['en'],
+            grammar: 'lots',
+            words: null,
+            level: 2,
+            awards: 'none',
+          },
         ],
       },
       { activeCourses: [started({ name: '5', level: '2' })] },
@@ -112,8 +111,13 @@ describe('learnerRecordOf', () => {
     ['settings of a list', { settings: [false, false, false] }, {}],
     [
       'switches that are not booleans',
-      { settings: { sound: 'no', vibration: 0, sendNotification: null } },
+      { settings: { sound: 'no', vibration: [], sendNotification: null } },
       {},
+    ],
+    [
+      'a switch stored as 0',
+      { settings: { vibration: 0 } },
+      { settings: { ...allOn, vibration: false } },
     ],
     ['a switch stored as 1', { settings: { sound: 1 } }, {}],
     [
@@ -121,11 +125,7 @@ describe('learnerRecordOf', () => {
       { settings: { sound: false } },
       { settings: { ...allOn, sound: false } },
     ],
-    [
-      'a reminder time that is not text',
-      { settings: { reminderTime: 1900 } },
-      {},
-    ],
+    ['a reminder time that is not text', { settings: { reminderTime: 1900 } }, {}],
   ])('reads %s', (_name, fields, expected) => {
     expect(learnerRecordOf({ user: {}, ...fields })).toEqual({ ...bare, ...expected });
   });
@@ -133,11 +133,7 @@ describe('learnerRecordOf', () => {
   it.each<[string, Record<string, unknown>, LearnerCourse | null]>([
     ['no active course id', { activeCourses: [english] }, null],
     ['an empty active course id', { activeCourseId: '', activeCourses: [english] }, null],
-    [
-      'an active course never started',
-      { activeCourseId: 'es_en', activeCourses: [english] },
-      null,
-    ],
+    ['an active course never started', { activeCourseId: 'es_en', activeCourses: [english] }, null],
     [
       'a started course with no id, under no active course',
       { activeCourseId: '', activeCourses: [{ name: 'No id' }] },

@@ -9,8 +9,8 @@
 //   one with nothing in it;
 // - identifiers and names are text, a number read as its decimal text (7 and "7" are one id);
 //   anything else is empty text, and an empty id is no id: no course is active under it;
-// - points are finite numbers, anything else counts as 0; a switch is true or false, anything
-//   else takes its default (on); a list that is not a list is an empty one, and the entries of
+// - points are finite numbers, anything else counts as 0; a switch is true or false (1 or 0
+//   for the same), anything else takes its default (on); a list that is not a list is an empty one, and the entries of
 //   `activeCourses` that are not objects are left out;
 // - reading writes nothing and changes nothing: the result is a new value, and whatever the
 //   stored record holds beyond these fields stays in the store untouched, since every write goes
@@ -26,16 +26,7 @@
 // a record missing a field of a later build reads its default. Answers stored inline as
 // `statistics` (the earlier layout) are read by statisticsLog.ts and moved into a log when the
 // record is next written.
-import {
-  amount,
-  flag,
-  isPlainObject,
-  list,
-  listOf,
-  plainText,
-  shape,
-  text,
-} from './storedShape';
+import { amount, flag, isPlainObject, list, listOf, plainText, shape, text } from './storedShape';
 import { defaultSettings, type UserRecord } from './types';
 
 const settingsShape = shape({

@@ -1,4 +1,12 @@
-import { answer, enRu, learner, quietWarnings, setup, textsOf, type Values } from '../testing/learnerRecords';
+import {
+  answer,
+  enRu,
+  learner,
+  quietWarnings,
+  setup,
+  textsOf,
+  type Values,
+} from '../testing/learnerRecords';
 import type { UserRecord } from './types';
 
 quietWarnings();
@@ -42,7 +50,11 @@ describe('a log no record points at any more', () => {
   }
 
   it.each<[string, (records: Values) => Promise<unknown>, 'kept' | 'removed']>([
-    ['the learner put without its answers', (r) => r.manageUsersStorage(learner('a'), 'put'), 'removed'],
+    [
+      'the learner put without its answers',
+      (r) => r.manageUsersStorage(learner('a'), 'put'),
+      'removed',
+    ],
     [
       'the learner put with its answers read back (a copy of them)',
       async (r) => r.manageUsersStorage((await r.readCurrentUser()) as UserRecord, 'put'),
@@ -92,7 +104,10 @@ describe('a log no record points at any more', () => {
     const { records, store, logOfA } = await twoLearners();
     const texts = textsOf(store);
     const setMany = store.setMany;
-    jest.spyOn(store, 'setMany').mockRejectedValueOnce(new Error('I/O error')).mockImplementation(setMany);
+    jest
+      .spyOn(store, 'setMany')
+      .mockRejectedValueOnce(new Error('I/O error'))
+      .mockImplementation(setMany);
     await records.manageUsersStorage(learner('a'), 'put');
     expect(textsOf(store)).toEqual(texts);
     await records.savetoStorage({ sound: false });

@@ -20,7 +20,8 @@ export async function removeOrphanedLogs(
   const dropped = new Map<string, number>();
   for (const record of before) {
     const ref = logRefOf(record);
-    if (ref && !kept.has(ref.id)) dropped.set(ref.id, Math.max(ref.count, dropped.get(ref.id) ?? 0));
+    if (ref && !kept.has(ref.id))
+      dropped.set(ref.id, Math.max(ref.count, dropped.get(ref.id) ?? 0));
   }
   for (const [id, count] of dropped) {
     const exists = async (key: string) => (await tx.peek(key)) !== null;

@@ -60,7 +60,14 @@ it('stores 100,000 answers and reads every one back on the next start', async ()
   expect(sums.ok && sums.value.sums.points(keys, 'G')).toBe(grammar);
 
   // One more answer goes on the end of the stored log, and the start after that sees it too.
-  const more = { type: 'G', course: 'en_ru', key: 101, sid: 3, correct: 1, date: new Date().toJSON() };
+  const more = {
+    type: 'G',
+    course: 'en_ru',
+    key: 101,
+    sid: 3,
+    correct: 1,
+    date: new Date().toJSON(),
+  };
   expect((await next.appendStatistics(more)).ok).toBe(true);
   phoneDevice.restart();
   const third = await startApp().readLearnerSums();

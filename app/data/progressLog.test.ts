@@ -5,9 +5,14 @@ import { configureBackend } from './backendClient';
 import { readRemote, resetAllData, sendUserProgress } from './index';
 import { eventually } from '../testing/eventually';
 import { networkIs } from '../testing/network';
-import { startBackend, useNodeFetch, type Backend, type Relay, BACKEND_START_TIMEOUT_MS } from '../testing/testBackend';
+import {
+  startBackend,
+  useNodeFetch,
+  type Backend,
+  type Relay,
+  BACKEND_START_TIMEOUT_MS,
+} from '../testing/testBackend';
 import type { ProgressLogEntry } from './types';
-
 
 let server: Backend;
 let relay: Relay;

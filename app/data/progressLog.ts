@@ -28,7 +28,9 @@ const postToLogs = (entry: ProgressLogEntry) =>
 // Worth another try later: no answer at all, a server error, or a request to slow down.
 function isTransient(answer: BackendAnswer<unknown>): boolean {
   if (answer.ok) return false;
-  return answer.status === null || answer.status >= 500 || answer.status === 408 || answer.status === 429;
+  return (
+    answer.status === null || answer.status >= 500 || answer.status === 408 || answer.status === 429
+  );
 }
 
 export function createProgressLog({ queue, sync, hasNetwork, post = postToLogs }: Dependencies) {

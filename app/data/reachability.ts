@@ -16,4 +16,3 @@ export async function hasNetwork(): Promise<boolean> {
     return false;
   }
 }
-

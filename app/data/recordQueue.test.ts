@@ -85,7 +85,9 @@ function steps(count: number, random: ReturnType<typeof generator>): Step[] {
       };
       made.push({ name: `answer ${i}`, run: (r) => r.appendStatistics(entry) });
     } else if (kind === 'switch') {
-      const change = { [random.pick(['sound', 'vibration', 'sendNotification'])]: random.next() > 0.5 };
+      const change = {
+        [random.pick(['sound', 'vibration', 'sendNotification'])]: random.next() > 0.5,
+      };
       made.push({ name: `switch ${i}`, run: (r) => r.savetoStorage(change) });
     } else if (kind === 'level') {
       const code = random.pick(['A1', 'A2', 'A3']);
@@ -114,8 +116,7 @@ function recordsOver(store: DeviceStore): Records {
 const statisticsOf = async (store: MemoryStore) =>
   (
     (await expandStoredText(store.entries.get('currentUser'), (key) => store.entries.get(key))) as
-      | UserRecord
-      | undefined
+      UserRecord | undefined
   )?.statistics ?? [];
 
 describe("a write's options", () => {
@@ -256,7 +257,9 @@ describe('two app instances sharing one store (browser tabs)', () => {
     const dated = (tabName: string, i: number) => ({
       ...answer(`${tabName}${i}`),
       key: 1 + (i % 3),
-      date: new Date(Date.UTC(2025, 0, 1) + (tabName === 'a' ? i : 300 - i) * 6 * 3600_000).toJSON(),
+      date: new Date(
+        Date.UTC(2025, 0, 1) + (tabName === 'a' ? i : 300 - i) * 6 * 3600_000,
+      ).toJSON(),
     });
     for (let burst = 0; burst < 6; burst++) {
       await Promise.all(

@@ -132,7 +132,13 @@ export function createRecordQueue(store: DeviceStore, sync: RecordSync): RecordQ
         const written = text ?? JSON.stringify(value);
         // Nothing changed since it was stored: no write at all.
         if (held && !held.empty && held.text === written && !unsaved.includes(key)) return;
-        slots.set(key, { empty: false, value, text: written, keep: keepInMemory, early: storeFirst });
+        slots.set(key, {
+          empty: false,
+          value,
+          text: written,
+          keep: keepInMemory,
+          early: storeFirst,
+        });
         removals.delete(key);
         unsaved = unsaved.filter((k) => k !== key);
         unsaved.push(key);

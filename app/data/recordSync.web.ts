@@ -30,7 +30,8 @@ export function createRecordSync(store: DeviceStore): RecordSync {
   // The revision this tab last wrote or read; undefined until the first operation looks.
   let knownRevision: string | null | undefined;
   let noticed = false;
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+  const channel =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
   if (channel) {
     // Node's channel would keep a test process alive; browsers have no such method.
     (channel as { unref?: () => void }).unref?.();

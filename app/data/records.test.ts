@@ -1,5 +1,13 @@
 import { createMemoryStore } from '../testing/memoryStore';
-import { answer, answerHistory, enRu, historyCatalogue, learner, quietWarnings, setup } from '../testing/learnerRecords';
+import {
+  answer,
+  answerHistory,
+  enRu,
+  historyCatalogue,
+  learner,
+  quietWarnings,
+  setup,
+} from '../testing/learnerRecords';
 import { createRecords, RECORDS_FAILED } from './records';
 import { createRecordSync } from './recordSync';
 import type { UserRecord } from './types';
@@ -21,29 +29,35 @@ describe('a currentUser that is stored but cannot be read', () => {
 
   const repairs = new Set(["the course home's completion", "the settings' course choice"]);
 
-  it.each(operations.filter(([name]) => !repairs.has(name)))('is never replaced by %s: nothing is written', async (_name, operate) => {
-    for (const damaged of ['{"user":{"uid":"a"},"statistics":[', '[1,2]', '"text"']) {
-      const { records, store } = setup({ currentUser: damaged, users: [learner('a')] });
-      warnings.spy.mockClear();
-      await operate(records);
-      expect(store.entries.get('currentUser')).toBe(damaged);
-      expect(store.entries.get('users')).toBe(JSON.stringify([learner('a')]));
-      expect(warnings.spy).toHaveBeenCalled();
-    }
-  });
+  it.each(operations.filter(([name]) => !repairs.has(name)))(
+    'is never replaced by %s: nothing is written',
+    async (_name, operate) => {
+      for (const damaged of ['{"user":{"uid":"a"},"statistics":[', '[1,2]', '"text"']) {
+        const { records, store } = setup({ currentUser: damaged, users: [learner('a')] });
+        warnings.spy.mockClear();
+        await operate(records);
+        expect(store.entries.get('currentUser')).toBe(damaged);
+        expect(store.entries.get('users')).toBe(JSON.stringify([learner('a')]));
+        expect(warnings.spy).toHaveBeenCalled();
+      }
+    },
+  );
 
-  it.each(operations)('is never replaced by %s when the read itself fails', async (_name, operate) => {
-    const { records, store } = setup({ currentUser: learner('a') });
-    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
-      if (key === 'currentUser') throw new Error('I/O error');
-      return store.entries.get(key) ?? null;
-    });
-    const setMany = jest.spyOn(store, 'setMany');
-    await operate(records);
-    const keys = setMany.mock.calls.flatMap(([entries]) => entries.map(([key]) => key));
-    expect(keys).not.toContain('currentUser');
-    expect(store.entries.get('currentUser')).toBe(JSON.stringify(learner('a')));
-  });
+  it.each(operations)(
+    'is never replaced by %s when the read itself fails',
+    async (_name, operate) => {
+      const { records, store } = setup({ currentUser: learner('a') });
+      jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+        if (key === 'currentUser') throw new Error('I/O error');
+        return store.entries.get(key) ?? null;
+      });
+      const setMany = jest.spyOn(store, 'setMany');
+      await operate(records);
+      const keys = setMany.mock.calls.flatMap(([entries]) => entries.map(([key]) => key));
+      expect(keys).not.toContain('currentUser');
+      expect(store.entries.get('currentUser')).toBe(JSON.stringify(learner('a')));
+    },
+  );
 });
 
 describe('a failed device-store write', () => {
@@ -58,7 +72,10 @@ describe('a failed device-store write', () => {
     expect((await stored<UserRecord>('currentUser'))?.statistics).toEqual([]);
     expect((await records.readCurrentUser())?.statistics).toHaveLength(1);
     await records.appendStatistics(answer(1, 0, { sid: 'second' }));
-    expect((await stored<UserRecord>('currentUser'))?.statistics?.map((e) => e.sid)).toEqual(['first', 'second']);
+    expect((await stored<UserRecord>('currentUser'))?.statistics?.map((e) => e.sid)).toEqual([
+      'first',
+      'second',
+    ]);
     expect(warnings.spy).toHaveBeenCalled();
   });
 

@@ -13,7 +13,6 @@ import { createSumsCache } from './sumsCache';
 export type { AccountFields, NewStatisticsEntry, RecordHooks } from './answerOperations';
 export { RECORDS_FAILED } from './recordResults';
 
-
 export function createRecords(store: DeviceStore, sync: RecordSync, hooks: RecordHooks = {}) {
   const queue = createRecordQueue(store, sync);
   const context = { store, queue, sums: createSumsCache() };

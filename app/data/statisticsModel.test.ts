@@ -3,7 +3,8 @@ import { courseExerciseKeys, createStatisticsModel } from './statisticsModel';
 // Local times, so the cases hold in any time zone the suite runs in.
 const now = new Date(2025, 2, 30, 15, 0);
 const midnight = new Date(2025, 2, 30).getTime();
-const local = (day: number, hour: number, ms = 0) => new Date(2025, 2, day, hour, 0, 0, ms).toJSON();
+const local = (day: number, hour: number, ms = 0) =>
+  new Date(2025, 2, day, hour, 0, 0, ms).toJSON();
 
 const catalogue = [
   { key: 1, course: 'en_ru', type: 'G' },
@@ -147,7 +148,13 @@ describe('the statistics model', () => {
 
   it.each(edgeCases)('gives the figures of a full scan for %s', (_name, odd) => {
     // The case among ordinary answers, before and after, so that it cannot hide in an empty sum.
-    const entries = [entry(), entry({ type: 'V', key: '2', date: local(28, 8) }), odd, odd, entry()];
+    const entries = [
+      entry(),
+      entry({ type: 'V', key: '2', date: local(28, 8) }),
+      odd,
+      odd,
+      entry(),
+    ];
     for (const build of ['at once', 'one by one'] as const) {
       expect(fromModel(entries, keys, build)).toEqual(scan(entries, keys));
     }
@@ -161,9 +168,15 @@ describe('the statistics model', () => {
   });
 
   it('orders the days by their first entry and counts every entry it was given', () => {
-    const entries = [entry({ date: local(20, 9) }), entry({ date: local(10, 9) }), entry({ date: local(20, 23) })];
+    const entries = [
+      entry({ date: local(20, 9) }),
+      entry({ date: local(10, 9) }),
+      entry({ date: local(20, 23) }),
+    ];
     const sums = createStatisticsModel(entries);
-    expect(sums.pointsPerDay(keys, 'G').map((day) => new Date(day.start).getDate())).toEqual([20, 10]);
+    expect(sums.pointsPerDay(keys, 'G').map((day) => new Date(day.start).getDate())).toEqual([
+      20, 10,
+    ]);
     expect(sums.pointsPerDay(keys, 'G').map((day) => day.points)).toEqual([2, 1]);
     sums.add(null);
     expect(sums.count).toBe(4);

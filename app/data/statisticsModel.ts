@@ -54,7 +54,12 @@ export type StatisticsSums = {
    * Points dated strictly after the local midnight that began `now`'s day, of entries whose
    * course field is `courseId` and key is among `keys`, of one type.
    */
-  pointsSinceMidnight(now: Date, courseId: Identifier, keys: ReadonlySet<string>, type: string): number;
+  pointsSinceMidnight(
+    now: Date,
+    courseId: Identifier,
+    keys: ReadonlySet<string>,
+    type: string,
+  ): number;
   /**
    * Points per local day of one type and keys among `keys`, each day placed where its first
    * such entry stands in the history.
@@ -104,7 +109,10 @@ export type StatisticsModel = StatisticsSums & {
 };
 
 /** A local day's start and its cells: [cell index, points, points at its midnight, first position]. */
-export type DayRow = [start: number, cells: [cell: number, points: number, atStart: number, first: number][]];
+export type DayRow = [
+  start: number,
+  cells: [cell: number, points: number, atStart: number, first: number][],
+];
 
 /**
  * The sums in a compact JSON form: each distinct (course, key, type) once, in the order the sums
@@ -188,7 +196,9 @@ export function isSumsRows(value: unknown): value is SumsRows {
   return (
     Number.isInteger(count) &&
     Array.isArray(cells) &&
-    cells.every((c) => Array.isArray(c) && c.length === 3 && c.every((t) => typeof t === 'string')) &&
+    cells.every(
+      (c) => Array.isArray(c) && c.length === 3 && c.every((t) => typeof t === 'string'),
+    ) &&
     Array.isArray(totals) &&
     totals.every((t) => isCellRow(t, cells.length, 2)) &&
     isDayRows(days, cells.length) &&
@@ -263,7 +273,8 @@ export function createStatisticsModel(
     for (const [key, sids] of from.questions) {
       questions.set(key, new Map(sids.map(([sid, points]) => [sid, points])));
       for (const [sid, , at, right] of sids) {
-        if (typeof at === 'number' && (right === 0 || right === 1)) lastOf(key).set(sid, [at, right]);
+        if (typeof at === 'number' && (right === 0 || right === 1))
+          lastOf(key).set(sid, [at, right]);
       }
     }
     count = from.count;
@@ -308,7 +319,14 @@ export function createStatisticsModel(
     let cell = day.cells.get(id);
     if (!cell) {
       const first = count;
-      cell = { course: entry.course, key: entry.key, type: entry.type, points: 0, atStart: 0, first };
+      cell = {
+        course: entry.course,
+        key: entry.key,
+        type: entry.type,
+        points: 0,
+        atStart: 0,
+        first,
+      };
       day.cells.set(id, cell);
     }
     cell.points += entry.correct;
@@ -408,7 +426,9 @@ export function createStatisticsModel(
         }
         if (first !== Infinity) perDay.push({ start: day.start, points, first });
       }
-      return perDay.sort((a, b) => a.first - b.first).map(({ start, points }) => ({ start, points }));
+      return perDay
+        .sort((a, b) => a.first - b.first)
+        .map(({ start, points }) => ({ start, points }));
     },
     answeredOn(start, courseId, keys) {
       const day = days.get(start);
@@ -425,7 +445,8 @@ export function createStatisticsModel(
         const last = lastAnswers.get(key);
         for (const [sid, points] of questions.get(key) ?? []) {
           const known = last?.get(sid);
-          if (known ? known[1] === 0 : points < 1) found.push({ key, sid, at: known ? known[0] : 0 });
+          if (known ? known[1] === 0 : points < 1)
+            found.push({ key, sid, at: known ? known[0] : 0 });
         }
       }
       return found.sort((a, b) => b.at - a.at);

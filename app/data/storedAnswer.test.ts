@@ -23,7 +23,11 @@ describe('answerOf', () => {
     ['a date that is an object', { date: { day: 2 } }, { date: NaN }],
     ['a mark stored as text', { correct: '1' }, { correct: 0 }],
     ['a mark of null', { correct: null }, { correct: 0 }],
-    ['a key and sid that are objects', { key: { id: 1 }, sid: [3] }, { key: undefined, sid: undefined }],
+    [
+      'a key and sid that are objects',
+      { key: { id: 1 }, sid: [3] },
+      { key: undefined, sid: undefined },
+    ],
     ['a type stored as a number', { type: 1 }, { type: '' }],
     ['a course stored as a number', { course: 7 }, { course: '7' }],
     ['nothing but an empty object', {}, {}],

@@ -27,11 +27,17 @@ export const plainText: Reader<string | undefined> = (value) =>
 export const amount: Reader<number> = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
-/** true or false as stored; anything else takes `fallback`. */
+/**
+ * true or false as stored, and 1 or 0 as their older spelling (the runner has always taken 1 as
+ * on, so 0 is off); anything else takes `fallback`.
+ */
 export const flag =
   (fallback: boolean): Reader<boolean> =>
-  (value) =>
-    typeof value === 'boolean' ? value : fallback;
+  (value) => {
+    if (typeof value === 'boolean') return value;
+    if (value === 1 || value === 0) return value === 1;
+    return fallback;
+  };
 
 /** A list as it is (a copy); anything else is an empty list. */
 export const list: Reader<unknown[]> = (value) => (Array.isArray(value) ? [...value] : []);
@@ -59,7 +65,9 @@ export function shape<S extends Fields>(fields: S): Reader<ShapeOf<S>> {
     const read: Record<string, unknown> = {};
     for (const [name, reader] of named) {
       // Own fields only: a stored record cannot lend a name from Object's prototype.
-      read[name] = reader(Object.prototype.hasOwnProperty.call(stored, name) ? stored[name] : undefined);
+      read[name] = reader(
+        Object.prototype.hasOwnProperty.call(stored, name) ? stored[name] : undefined,
+      );
     }
     return read as ShapeOf<S>;
   };

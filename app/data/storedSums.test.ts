@@ -1,6 +1,17 @@
 import { sumsKey } from './statisticsLog';
-import { createStatisticsModel, deviceTimeZone, deviceZoneName, type SumsRows } from './statisticsModel';
-import { readStoredSums, storedSumsKeys, sumsPieceKey, sumsWrite, type SumsPlace } from './storedSums';
+import {
+  createStatisticsModel,
+  deviceTimeZone,
+  deviceZoneName,
+  type SumsRows,
+} from './statisticsModel';
+import {
+  readStoredSums,
+  storedSumsKeys,
+  sumsPieceKey,
+  sumsWrite,
+  type SumsPlace,
+} from './storedSums';
 
 const ID = 'log';
 const entry = (month: number, day: number, extra: Record<string, unknown> = {}) => ({
@@ -49,9 +60,21 @@ describe('the stored sums', () => {
 
     const steps: [string, unknown[], string[]][] = [
       ['more answers in the open month', [entry(1, 2), entry(1, 3)], [sumsKey(ID)]],
-      ['the next month begins: the last one closes', [entry(1, 28), entry(2, 1)], [piece('2025-02', base), sumsKey(ID)]],
-      ['an answer dated in a closed month reopens it in the head', [entry(0, 5), entry(2, 2)], [sumsKey(ID)]],
-      ['the month an answer reopened closes again', [entry(2, 3)], [piece('2025-01', base), sumsKey(ID)]],
+      [
+        'the next month begins: the last one closes',
+        [entry(1, 28), entry(2, 1)],
+        [piece('2025-02', base), sumsKey(ID)],
+      ],
+      [
+        'an answer dated in a closed month reopens it in the head',
+        [entry(0, 5), entry(2, 2)],
+        [sumsKey(ID)],
+      ],
+      [
+        'the month an answer reopened closes again',
+        [entry(2, 3)],
+        [piece('2025-01', base), sumsKey(ID)],
+      ],
     ];
     for (const [, entries, written] of steps) {
       expect(log.fill(entries).written).toEqual(written);
@@ -69,13 +92,19 @@ describe('the stored sums', () => {
     const after = baseOf(log.values);
     expect(after).not.toBe(before);
     expect(written).toEqual([piece('2025-01', after), piece('2025-02', after), sumsKey(ID)]);
-    expect(removed.sort()).toEqual([piece('2025-01', before), piece('2025-02', before), piece('2025-03', before)]);
+    expect(removed.sort()).toEqual([
+      piece('2025-01', before),
+      piece('2025-02', before),
+      piece('2025-03', before),
+    ]);
     // What a log's collection removes covers every key its sums take.
-    expect(storedSumsKeys(ID, log.values.get(sumsKey(ID)))).toEqual(expect.arrayContaining([...log.values.keys()]));
+    expect(storedSumsKeys(ID, log.values.get(sumsKey(ID)))).toEqual(
+      expect.arrayContaining([...log.values.keys()]),
+    );
     expect(inOrder((await log.read())?.sums)).toEqual(inOrder(log.sums));
   });
 
-  it("go on in the pieces another tab stored, instead of storing every month anew", async () => {
+  it('go on in the pieces another tab stored, instead of storing every month anew', async () => {
     const shared = new Map<string, unknown>();
     const first = storedLog(shared);
     const history = [entry(0, 1), entry(1, 1), entry(2, 1), entry(3, 1)];
@@ -111,13 +140,39 @@ describe('the stored sums', () => {
   const rows = createStatisticsModel([entry(0, 1)]).rows();
   it.each<[string, Record<string, unknown>]>([
     ['nothing', {}],
-    ['the first version, without the questions', { [sumsKey(ID)]: { version: 1, zone: deviceZoneName(), last: '"x"', ...rows } }],
-    ['the whole form cut in another time zone', { [sumsKey(ID)]: { version: 2, zone: 'Mars/Base', last: '"x"', ...rows } }],
-    ['the whole form with questions that are not a list', { [sumsKey(ID)]: { version: 2, zone: deviceZoneName(), last: '"x"', ...rows, questions: {} } }],
-    ['a head cut in another time zone', { [sumsKey(ID)]: { ...head, zone: `${deviceTimeZone()},0` }, [januaryPiece]: log.values.get(januaryPiece) }],
+    [
+      'the first version, without the questions',
+      { [sumsKey(ID)]: { version: 1, zone: deviceZoneName(), last: '"x"', ...rows } },
+    ],
+    [
+      'the whole form cut in another time zone',
+      { [sumsKey(ID)]: { version: 2, zone: 'Mars/Base', last: '"x"', ...rows } },
+    ],
+    [
+      'the whole form with questions that are not a list',
+      {
+        [sumsKey(ID)]: { version: 2, zone: deviceZoneName(), last: '"x"', ...rows, questions: {} },
+      },
+    ],
+    [
+      'a head cut in another time zone',
+      {
+        [sumsKey(ID)]: { ...head, zone: `${deviceTimeZone()},0` },
+        [januaryPiece]: log.values.get(januaryPiece),
+      },
+    ],
     ['a head whose closed month has no piece', { [sumsKey(ID)]: head }],
-    ['a piece naming a cell the head lacks', { [sumsKey(ID)]: head, [januaryPiece]: [[0, [[9, 1, 0, 1]]]] }],
-    ['a head with a total of a cell it lacks', { [sumsKey(ID)]: { ...head, totals: [[9, 1]] }, [januaryPiece]: log.values.get(januaryPiece) }],
+    [
+      'a piece naming a cell the head lacks',
+      { [sumsKey(ID)]: head, [januaryPiece]: [[0, [[9, 1, 0, 1]]]] },
+    ],
+    [
+      'a head with a total of a cell it lacks',
+      {
+        [sumsKey(ID)]: { ...head, totals: [[9, 1]] },
+        [januaryPiece]: log.values.get(januaryPiece),
+      },
+    ],
   ])('are not taken from %s', async (_name, values) => {
     expect(await readStoredSums(ID, async (key) => values[key] ?? null)).toBeNull();
   });

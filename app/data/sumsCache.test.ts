@@ -1,6 +1,17 @@
 import type { DeviceStore } from './deviceStore.types';
 import { createMemoryStore } from '../testing/memoryStore';
-import { answer, answerHistory, figuresOf, historyCatalogue, keyByKey, learner, quietWarnings, reopened, setup, textsOf } from '../testing/learnerRecords';
+import {
+  answer,
+  answerHistory,
+  figuresOf,
+  historyCatalogue,
+  keyByKey,
+  learner,
+  quietWarnings,
+  reopened,
+  setup,
+  textsOf,
+} from '../testing/learnerRecords';
 import { expandStoredText } from './statisticsLog';
 import { createStatisticsModel, type StatisticsSums } from './statisticsModel';
 import type { UserRecord } from './types';
@@ -37,11 +48,13 @@ describe('the sums cache', () => {
     const current = (await expandStoredText(read('currentUser'), read)) as UserRecord;
     return figuresOf(createStatisticsModel(current.statistics ?? []));
   };
-  const freshSums = async (store: DeviceStore) =>
-    (await reopened(store).readLearnerSums()).sums;
+  const freshSums = async (store: DeviceStore) => (await reopened(store).readLearnerSums()).sums;
 
   it('fills a segment so that a write cut short at any key loses and doubles no sum', async () => {
-    const { records, store } = setup({ currentUser: learner('a'), exercisesList: historyCatalogue });
+    const { records, store } = setup({
+      currentUser: learner('a'),
+      exercisesList: historyCatalogue,
+    });
     for (const entry of spread(399)) await records.appendStatistics(entry);
     const before = textsOf(store);
     const filling = spread(1, 399)[0]; // the 400th answer fills the second segment
@@ -93,7 +106,10 @@ describe('the sums cache', () => {
     };
     // The whole form holds through entry 400: only the segment it ends in and the rest are read.
     expect(await segmentsRead()).toBe(form && (form as { version: number }).version === 2 ? 2 : 3);
-    expect(JSON.parse(store.entries.get(sumsKey) as string)).toMatchObject({ version: 3, count: 450 });
+    expect(JSON.parse(store.entries.get(sumsKey) as string)).toMatchObject({
+      version: 3,
+      count: 450,
+    });
     expect(await segmentsRead()).toBe(1); // the entry the stored sums end on
   });
 

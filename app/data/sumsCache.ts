@@ -3,11 +3,7 @@
 // stored so that the next start need not read the log either.
 import type { Transaction } from './recordQueue';
 import { segmentReader } from './recordReads';
-import {
-  createStatisticsModel,
-  deviceTimeZone,
-  type StatisticsModel,
-} from './statisticsModel';
+import { createStatisticsModel, deviceTimeZone, type StatisticsModel } from './statisticsModel';
 import { readStoredSums, type SumsPlace, sumsWrite } from './storedSums';
 import {
   forEachLogEntry,
@@ -39,7 +35,11 @@ export function createSumsCache() {
 
   /** The learner's sums of inline answers, made anew unless they are the ones in memory. */
   function inlineSums(tx: Transaction, inline: readonly unknown[], zone: string) {
-    if (learner?.source !== inline || learner.generation !== tx.generation || learner.zone !== zone) {
+    if (
+      learner?.source !== inline ||
+      learner.generation !== tx.generation ||
+      learner.zone !== zone
+    ) {
       learner = {
         source: inline,
         count: inline.length,
@@ -116,7 +116,11 @@ export function createSumsCache() {
   /** Stores the sums of a log, as they stand after the entry whose JSON text is `last`. */
   async function writeSums(tx: Transaction, id: string, sums: StatisticsModel, last: string) {
     const place = learner?.sums === sums ? learner.place : undefined;
-    const { writes, removals, place: stored } = sumsWrite(id, sums, last, place, await tx.peek(sumsKey(id)));
+    const {
+      writes,
+      removals,
+      place: stored,
+    } = sumsWrite(id, sums, last, place, await tx.peek(sumsKey(id)));
     // Only the head is written to again; the pieces of closed months need no memory copy.
     for (const [key, value] of writes) {
       tx.write(key, value, { keepInMemory: key === sumsKey(id), storeFirst: true });

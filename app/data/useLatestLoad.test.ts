@@ -176,9 +176,7 @@ describe('the cached answer first, then the network’s', () => {
     networkIs('none');
     await deviceStore.setItem('courses', JSON.stringify(['cached']));
     const heard: unknown[] = [];
-    const { result } = renderHook(() =>
-      useLatestLoad(async () => undefined),
-    );
+    const { result } = renderHook(() => useLatestLoad(async () => undefined));
     const both = (path: string) =>
       act(() =>
         result.current.start((load) =>

@@ -55,7 +55,11 @@ describe.each([
     const now = new Date(2025, 5, 10, 12);
     const at = (hours: number, minutes = 0) => new Date(2025, 5, 10, hours, minutes).toJSON();
     const entry = (date: string) => ({ type: 'G', course: 'c', key: 1, sid: 1, correct: 1, date });
-    const sums = createStatisticsModel([entry(new Date(2025, 5, 9, 23).toJSON()), entry(at(0, 30)), entry(at(11))]);
+    const sums = createStatisticsModel([
+      entry(new Date(2025, 5, 9, 23).toJSON()),
+      entry(at(0, 30)),
+      entry(at(11)),
+    ]);
     expect(sums.pointsSinceMidnight(now, 'c', new Set(['1']), 'G')).toBe(2);
   });
 });

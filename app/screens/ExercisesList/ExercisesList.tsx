@@ -27,7 +27,7 @@ import {
 } from './exerciseProgress';
 import { log } from '../../logging/logger';
 
-/** What `loadStatistics` found in the learner's record. */
+/** What the list's load found in the learner's record. */
 type Learner = { course: string; level: string | undefined; sums: StatisticsSums };
 
 type Shown = {

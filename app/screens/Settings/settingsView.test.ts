@@ -42,9 +42,10 @@ describe('settingsView', () => {
     ['switches stored in part', { sound: false }, { ...allOn, sound: false }],
     [
       'switch values that are not booleans',
-      { sound: 'no', vibration: 0, sendNotification: null },
+      { sound: 'no', vibration: [], sendNotification: null },
       allOn,
     ],
+    ['switches stored as 1 and 0', { sound: 1, vibration: 0 }, { ...allOn, vibration: false }],
     ['settings that are not an object', 'quiet', allOn],
   ])('reads %s, each missing one at its default', (_name, settings, switches) => {
     expect(settingsView(record({ settings })).switches).toEqual(switches);
