@@ -4,8 +4,8 @@
 // real server.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { manageUsersStorage, resetAllData } from '../../data';
 import { failNext } from '../../testing/failingCalls';
+import { LOAD_ERROR, settle, storeEnglishLearner } from '../../testing/screenTests';
 import { CourseDetails } from './CourseDetails';
 
 jest.mock('../../data', () =>
@@ -22,36 +22,9 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined }));
 
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-
 beforeEach(async () => {
   failNext.clear();
-  await resetAllData();
-  await manageUsersStorage(
-    {
-      user: { uid: 'u-1', username: 'local user' },
-      activeCourseId: 'en_ru',
-      activeCourses: [
-        {
-          id: 'en_ru',
-          name: 'English',
-          sub: 'from Russian',
-          grammar: 40,
-          words: 12,
-          awards: [],
-          level: 'A2',
-        },
-      ],
-      settings: { sendNotification: false, sound: true, vibration: false },
-      statistics: [],
-    },
-    'put',
-  );
+  await storeEnglishLearner({ grammar: 40, words: 12 });
 });
 
 const totals = () => screen.queryByRole('summary');

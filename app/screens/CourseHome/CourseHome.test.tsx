@@ -2,10 +2,10 @@
 // error with its retry, never a blank screen or figures of nothing. The record operations are
 // the data layer's (tested with the records); the browser suites run the screen against the
 // real server.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { manageUsersStorage, resetAllData } from '../../data';
 import { failNext } from '../../testing/failingCalls';
+import { LOAD_ERROR, settle, storeEnglishLearner } from '../../testing/screenTests';
 import { CourseHome } from './CourseHome';
 
 jest.mock('../../data', () =>
@@ -23,37 +23,10 @@ jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined 
 // Nothing here schedules a reminder; the module's own start-up only warns of Expo Go.
 jest.mock('expo-notifications', () => ({}));
 
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-
 beforeEach(async () => {
   failNext.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await resetAllData();
-  await manageUsersStorage(
-    {
-      user: { uid: 'u-1', username: 'local user' },
-      activeCourseId: 'en_ru',
-      activeCourses: [
-        {
-          id: 'en_ru',
-          name: 'English',
-          sub: 'from Russian',
-          grammar: 0,
-          words: 0,
-          awards: [],
-          level: 'A2',
-        },
-      ],
-      settings: { sendNotification: false, sound: true, vibration: false },
-      statistics: [],
-    },
-    'put',
-  );
+  await storeEnglishLearner();
 });
 afterEach(() => jest.restoreAllMocks());
 

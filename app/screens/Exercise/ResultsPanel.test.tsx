@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { Result } from '../../data';
+import { LOAD_ERROR } from '../../testing/screenTests';
 import { ResultsPanel } from './ResultsPanel';
 
 type Summary = { grammarProgress: number; wordsProgress: number; awards: []; level?: string };
@@ -21,7 +22,6 @@ jest.mock('../../data', () => ({
 }));
 jest.mock('../../shell/navigation', () => ({ openRoute: jest.fn() }));
 
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
 const summary: Summary = { grammarProgress: 40, wordsProgress: 12, awards: [], level: 'A2' };
 const failed: Result<Summary> = {
   ok: false,

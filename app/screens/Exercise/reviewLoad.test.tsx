@@ -5,6 +5,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { manageUsersStorage, resetAllData, type Result } from '../../data';
+import { LOAD_ERROR } from '../../testing/screenTests';
 import { Exercise } from './Exercise';
 
 /** The reads whose next call by the review fails, as a record operation that threw does. */
@@ -36,7 +37,6 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined }));
 
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
 const NOTHING_TO_REVIEW =
   'No mistakes to review: every question you got wrong was answered right since.';
 

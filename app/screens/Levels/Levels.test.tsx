@@ -2,10 +2,11 @@
 // stored: the load error with its retry, never a table of nothing; the check back on the level
 // the record holds, never on one it does not. The record operations are the data layer's
 // (tested with the records); the browser suites run the table against the real server.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { manageUsersStorage, readCurrentUser, resetAllData } from '../../data';
+import { readCurrentUser } from '../../data';
 import { failNext } from '../../testing/failingCalls';
+import { LOAD_ERROR, settle, storeEnglishLearner } from '../../testing/screenTests';
 import { Levels } from './Levels';
 
 jest.mock('../../data', () =>
@@ -22,36 +23,9 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined }));
 
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-
 beforeEach(async () => {
   failNext.clear();
-  await resetAllData();
-  await manageUsersStorage(
-    {
-      user: { uid: 'u-1', username: 'local user' },
-      activeCourseId: 'en_ru',
-      activeCourses: [
-        {
-          id: 'en_ru',
-          name: 'English',
-          sub: 'from Russian',
-          grammar: 0,
-          words: 0,
-          awards: [],
-          level: 'A2',
-        },
-      ],
-      settings: { sendNotification: false, sound: true, vibration: false },
-      statistics: [],
-    },
-    'put',
-  );
+  await storeEnglishLearner();
 });
 
 /** The codes of the rows carrying the check. */

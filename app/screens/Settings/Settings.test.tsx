@@ -4,27 +4,17 @@
 // real server.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { manageUsersStorage, resetAllData, type Result } from '../../data';
+import { failNext } from '../../testing/failingCalls';
+import { LOAD_ERROR, settle, storeEnglishLearner } from '../../testing/screenTests';
 import { Settings } from './Settings';
 
-/** The record operations whose next call fails, as an operation that threw does. */
-const mockFailing = new Set<string>();
 const mockReturns: { reload: (() => void) | null } = { reload: null };
 
-jest.mock('../../data', () => {
-  const data = jest.requireActual('../../data');
-  const failingOnce =
-    (name: 'chooseCourse' | 'readLearnerSums') =>
-    (...args: unknown[]): Promise<Result<unknown>> => {
-      if (!mockFailing.delete(name)) return data[name](...args);
-      return Promise.resolve({ ok: false, error: { code: 'records/failed', message: name } });
-    };
-  return {
-    ...data,
-    chooseCourse: failingOnce('chooseCourse'),
-    readLearnerSums: failingOnce('readLearnerSums'),
-  };
-});
+jest.mock('../../data', () =>
+  jest
+    .requireActual('../../testing/failingCalls')
+    .withFailingCalls(jest.requireActual('../../data'), ['chooseCourse', 'readLearnerSums']),
+);
 jest.mock('../../shell/navigation', () => ({
   useRouteParam: () => undefined,
   useReloadOnSource: (reload: () => void) => {
@@ -36,37 +26,10 @@ jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined 
 // Nothing here schedules a reminder; the module's own start-up only warns of Expo Go.
 jest.mock('expo-notifications', () => ({}));
 
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-
 beforeEach(async () => {
-  mockFailing.clear();
+  failNext.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await resetAllData();
-  await manageUsersStorage(
-    {
-      user: { uid: 'u-1', username: 'local user' },
-      activeCourseId: 'en_ru',
-      activeCourses: [
-        {
-          id: 'en_ru',
-          name: 'English',
-          sub: 'from Russian',
-          grammar: 0,
-          words: 0,
-          awards: [],
-          level: 'A2',
-        },
-      ],
-      settings: { sendNotification: true, sound: true, vibration: false },
-      statistics: [],
-    },
-    'put',
-  );
+  await storeEnglishLearner({}, { sendNotification: true });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -82,7 +45,7 @@ describe('the settings', () => {
   });
 
   it('show the load error when the record could not be read, and the course on a retry', async () => {
-    mockFailing.add('chooseCourse');
+    failNext.add('chooseCourse');
     render(<Settings />);
     await settle();
     expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
@@ -101,10 +64,10 @@ describe('the settings', () => {
     render(<Settings />);
     await settle();
     // A return with `source` reads the record without its answers; its failure changes nothing.
-    mockFailing.add('readLearnerSums');
+    failNext.add('readLearnerSums');
     act(() => mockReturns.reload?.());
     await settle();
-    expect(mockFailing.size).toBe(0);
+    expect(failNext.size).toBe(0);
     expect(courseRow()).toBeTruthy();
     expect(screen.queryByText(LOAD_ERROR)).toBeNull();
   });

@@ -1,9 +1,10 @@
 // What the theory shows when the learner's record cannot be read: the load error with its retry,
 // never an indicator that turns for ever. The article's own load is run against the real
 // server in the browser suites.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { failNext } from '../../testing/failingCalls';
+import { LOAD_ERROR, settle } from '../../testing/screenTests';
 import { Theory } from './Theory';
 
 jest.mock('../../data', () =>
@@ -18,13 +19,6 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/hardwareBack', () => ({ useHardwareBack: () => undefined }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
-const LOAD_ERROR = 'Data load failed. Please, connect to Internet and try again.';
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
 
 describe('the theory', () => {
   it('shows the load error when the record could not be read, with the way on kept', async () => {
