@@ -4,6 +4,7 @@ import { login, register, tokenFor } from './accounts';
 import { configureBackend } from './backendClient';
 import { createRecords, type RecordHooks } from './records';
 import { createRecordSync } from './recordSync';
+import { enRu as course } from '../testing/learnerRecords';
 import { createMemoryStore } from '../testing/memoryStore';
 import { startBackend, useNodeFetch, type Backend, type Relay } from '../testing/testBackend';
 import type { StatisticsEntry } from './types';
@@ -31,14 +32,6 @@ beforeEach(async () => {
 });
 afterEach(() => warn.mockRestore());
 
-const course = {
-  id: 'en_ru',
-  name: 'English',
-  sub: 'from Russian',
-  fromLang: 'en',
-  toLang: 'ru',
-  enabled: true,
-};
 let accounts = 0;
 const address = () => `phones${(accounts += 1)}.${Date.now()}@example.org`;
 
