@@ -67,7 +67,10 @@ describe('npm start', () => {
         expect(isRunning(serverPid)).toBe(true);
 
         start.kill(signal);
-        const late = new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000));
+        // Unreferenced, so that once the race is won it does not hold the test process open.
+        const late = new Promise((resolve) =>
+          setTimeout(() => resolve('still running'), 15_000).unref(),
+        );
         expect(await Promise.race([exited, late])).toEqual({ code: 0, signal: null });
         expect(isRunning(serverPid)).toBe(false);
         await expect(fetch(`${url}/api/health`)).rejects.toThrow();

@@ -12,7 +12,8 @@ import { send } from '../testing/http';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 const openFiles = () => readdirSync('/proc/self/fd').length;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Unreferenced: a pause that lost its race must not hold the test process open after the suite.
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 const BIG_FILE_BYTES = 2 * 1024 * 1024;
 
 const clients: net.Socket[] = [];
