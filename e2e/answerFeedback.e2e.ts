@@ -93,6 +93,50 @@ test('a right answer is said as "Right", with the gap filled and no wrong mark',
   await expect(page.getByRole('button', { name: 'Next question' })).toBeFocused();
 });
 
+test('a tile dims while pressed and answers to Space and Enter from the keyboard', async ({
+  app,
+  page,
+}) => {
+  await openToBe(page, app, 'u-feedback-keys');
+  const first = await shownQuestion(page, TO_BE.questions);
+  const right = page.getByRole('button', { name: first.hided_word, exact: true });
+  const opacity = () => right.evaluate((tile) => getComputedStyle(tile).opacity);
+  const box = await right.boundingBox();
+  if (!box) throw new Error('the tile is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(opacity).toBe('0.7');
+  // Sliding off and letting go is no answer, and the dimming goes.
+  await page.mouse.move(box.x + box.width / 2, box.y - 40);
+  await page.mouse.up();
+  await expect.poll(opacity).toBe('1');
+  await expect(page.getByRole('button', { name: 'Next question' })).toHaveCount(0);
+
+  await right.focus();
+  await page.keyboard.press('Space');
+  await expect(
+    page.getByRole('button', { name: `${first.hided_word}, the right answer` }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next question' })).toBeFocused();
+  // A marked tile is no tab stop and takes no key.
+  const marked = page.getByRole('button', { name: `${first.hided_word}, the right answer` });
+  await expect(marked).toHaveAttribute('tabindex', '-1');
+  await expect(marked).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-label', 'Question 2 of 10');
+
+  const second = await shownQuestion(page, TO_BE.questions);
+  const wrong = optionsOf(second).find((option) => option !== second.hided_word) as string;
+  await page.getByRole('button', { name: wrong, exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('button', { name: `${wrong}, your answer, not right` }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next question' })).toBeFocused();
+  // The Enter that answered went no further: the question stays until the next key.
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-label', 'Question 2 of 10');
+});
+
 test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
