@@ -14,8 +14,6 @@ import { onPageLeave } from './pageLeave';
 import { hasNetwork } from './reachability';
 import { createRecords, type RecordHooks } from './records';
 import { createRecordSync } from './recordSync';
-import type { LearnerRecord } from './learnerRecord';
-import { type Result, success } from './result';
 
 export * from './types';
 export type { NewStatisticsEntry } from './records';
@@ -95,8 +93,7 @@ export const readCurrentUser = records.readCurrentUser;
 /** The current learner as the screens read it, and the sums of its answers that figures read. */
 export const readLearnerSums = answeringLearnerSums(records.readLearnerSums);
 /** The current learner as the screens read it, or null when nothing is stored or unreadable. */
-export const readLearner = (): Promise<Result<LearnerRecord | null>> =>
-  readLearnerSums().then((read) => (read.ok ? success(read.value.record) : read));
+export const readLearner = answeringLearnerOrNone(records.readLearner);
 /** The course home's repair: chosen course wins, defaults and lists added, stored in both keys. */
 export const completeCurrentUser = answeringLearner(backedUp(records.completeCurrentUser));
 /** The settings screen's first-shown write: the chosen course becomes active (started if new). */

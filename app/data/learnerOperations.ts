@@ -4,6 +4,7 @@ import { guid } from './guid';
 import { copyRecord, isRecordObject, newActiveCourse } from './recordModel';
 import {
   copyOfCurrent,
+  currentRecord,
   expanded,
   readCachedList,
   readCurrent,
@@ -72,6 +73,14 @@ export function createLearnerOperations({ store, queue, sums }: RecordsContext) 
     });
   }
 
+  /** The current record without its answers, for a screen that shows no figures of them. */
+  function readLearner(): Promise<UserRecord | null> {
+    return queue.run(async (tx) => {
+      await currentRecord(tx, 'reading the learner');
+      return copyOfCurrent();
+    });
+  }
+
   function storeSignedInUser(result: SignInResult): Promise<UserRecord> {
     return manageUsersStorage({ ...result } as UserRecord, 'get');
   }
@@ -111,6 +120,7 @@ export function createLearnerOperations({ store, queue, sums }: RecordsContext) 
     manageUsersStorage,
     savetoStorage,
     readCurrentUser,
+    readLearner,
     storeSignedInUser,
     createLocalLearner,
     createAccountLearner,

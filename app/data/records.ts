@@ -26,6 +26,7 @@ export function createRecords(store: DeviceStore, sync: RecordSync, hooks: Recor
     savetoStorage: settled('saving settings', learners.savetoStorage),
     calculateProgress: settled('recomputing the totals', answers.calculateProgress),
     readCurrentUser: settled('reading the record', learners.readCurrentUser),
+    readLearner: settled('reading the learner', learners.readLearner),
     readLearnerSums: settled('reading the answers', answers.readLearnerSums),
     completeCurrentUser: settled('completing the record', courses.completeCurrentUser),
     chooseCourse: settled('choosing a course', courses.chooseCourse),
