@@ -2,21 +2,13 @@ import * as Notifications from 'expo-notifications';
 
 import { reminderDates, reminderTime, shiftReminderTime } from './reminderPlan';
 import { reminders } from './reminders';
+import { permission } from '../testing/notificationsStandIn';
 
-jest.mock('expo-notifications', () => ({
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  AndroidImportance: { DEFAULT: 3 },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => request.identifier),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-}));
+jest.mock('expo-notifications', () =>
+  jest.requireActual('../testing/notificationsStandIn').notificationsStandIn(),
+);
 
 const mocked = jest.mocked(Notifications);
-const permission = (granted: boolean, canAskAgain = true) =>
-  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
 
 const plan = (fields: Partial<Parameters<typeof reminders.enable>[0]> = {}) => ({
   time: '19:00',

@@ -11,6 +11,7 @@ import {
 } from '../../data';
 import { deviceStore } from '../../data/deviceStore';
 import { failNext } from '../../testing/failingCalls';
+import { permission } from '../../testing/notificationsStandIn';
 import { ReminderSetting } from './ReminderSetting';
 
 jest.mock('../../data', () =>
@@ -19,20 +20,11 @@ jest.mock('../../data', () =>
     .withFailingCalls(jest.requireActual('../../data'), ['savetoStorage']),
 );
 
-jest.mock('expo-notifications', () => ({
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  AndroidImportance: { DEFAULT: 3 },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-}));
+jest.mock('expo-notifications', () =>
+  jest.requireActual('../../testing/notificationsStandIn').notificationsStandIn(),
+);
 
 const mocked = jest.mocked(Notifications);
-const permission = (granted: boolean, canAskAgain = true) =>
-  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
 const catalogue = [
   { key: 101, course: 'en_ru', type: 'G', level: 'A1', count: 300, file_name: 'g' },
   { key: 103, course: 'en_ru', type: 'V', level: 'A1', count: 300, file_name: 'v' },
