@@ -10,9 +10,14 @@
 // mouse; BENCH_AB=<dir a>,<dir b> measures two exports against each other, in turns, at
 // BENCH_CPU only: see ab-builds.ts).
 //
-// Each step has two figures. Wall time runs from the tap (its input event's time stamp; a cold
+// Each step has three figures. Wall time runs from the tap (its input event's time stamp; a cold
 // start's from the start of navigation) to the end of the frame that first draws what the screen
-// reads. Work is the main thread's task time (Chromium's TaskDuration) from the tap until the
+// reads, as the page sees it: the task it posts from that frame may wait behind the app's own
+// tasks queued meanwhile. The first frame is the browser's own measure (Event Timing, as it
+// reckons a page's responsiveness): from the tap to the first frame drawn once the tap's events
+// were handled, in steps of 8 ms; it is the whole step where the tap's own render draws what the
+// step waits for (an answer's marks), and the first sight of a new screen otherwise. The browser
+// reports no interaction under 16 ms: such a tap counts as 0, printed "<16". Work is the main thread's task time (Chromium's TaskDuration) from the tap until the
 // screen shows that and has been quiet for a while, so work that follows (the totals' write)
 // counts too; an answer's step ends once its marks are drawn and its write has landed. The page
 // also reports its longest task in that window (Long Tasks API, 50 ms and up).
@@ -80,6 +85,12 @@ const OBSERVE = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  bench.interactions = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) bench.interactions.push([entry.startTime, entry.duration]);
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const made = transaction.apply(this, args);
@@ -94,6 +105,27 @@ const OBSERVE = `(() => {
 })()`;
 
 const ARM = `(() => { const bench = window.__bench; bench.armedAt = performance.now(); bench.writesAtArm = bench.writes; bench.tapAt = null; })()`;
+
+// The end of the first frame drawn after the tap's events, from the tap, as page-side source
+// text. The browser reports an interaction once that frame is presented, so the page waits a
+// little for it; none at all means the interaction took under 16 ms. Null where no tap began
+// the step.
+const FIRST_FRAME = `new Promise((resolve) => {
+  const bench = window.__bench;
+  const since = performance.now();
+  const look = () => {
+    if (bench.tapAt === null) return resolve(null);
+    const tap = bench.interactions.filter(([start]) => start >= bench.tapAt - 1);
+    if (tap.length > 0) {
+      resolve(Math.max(...tap.map(([start, duration]) => start + duration)) - bench.tapAt);
+    } else if (performance.now() - since > 250) {
+      resolve(0);
+    } else {
+      setTimeout(look, 25);
+    }
+  };
+  look();
+})`;
 
 // The longest task since the arming, as page-side source text.
 const LONGEST = `window.__bench.longTasks
@@ -216,7 +248,15 @@ const SHOWN = {
   charts: `${TITLE('Progress')} && document.querySelectorAll('[data-testid="route-Progress"] [role="img"] path[stroke-linecap="round"]').length >= 2`,
 };
 
-type Step = { wall: number; work: number; longest: number; profile?: unknown; trace?: unknown[] };
+type Step = {
+  wall: number;
+  /** Null where no tap began the step (a cold start, what follows an answer). */
+  firstFrame: number | null;
+  work: number;
+  longest: number;
+  profile?: unknown;
+  trace?: unknown[];
+};
 
 type TraceEvent = {
   name: string;
@@ -327,9 +367,10 @@ async function step(
     wall: number;
   };
   const work = (await taskMs(cdp)) - before;
+  const firstFrame = navigates ? null : ((await page.evaluate(FIRST_FRAME)) as number | null);
   const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
   const trace = stopTrace ? await stopTrace() : undefined;
-  return { wall, work, longest, profile, trace };
+  return { wall, firstFrame, work, longest, profile, trace };
 }
 
 async function tapAt(
@@ -520,6 +561,9 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+const firstFrameText = (ms: number) =>
+  Number.isNaN(ms) ? '' : `${ms < 16 ? '<16' : ms.toFixed(0)} / `;
+
 const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
   ['answer', 'an answer (tap to marks drawn and written)'],
   ['spring', "a right answer's score spring (web only)"],
@@ -535,11 +579,12 @@ const ROWS: [keyof Omit<Figures, 'heapMb' | 'historyMb'>, string][] = [
 
 function report(all: Map<number, Figures>, cpuSlowdown: number): void {
   const sizes = [...all.keys()];
-  const col = (text: string) => text.padStart(22);
+  const col = (text: string) => text.padStart(28);
   const small = sizes.includes(1_000) ? 1_000 : sizes[0];
   const big = sizes.includes(100_000) ? 100_000 : sizes[sizes.length - 1];
   console.log(
-    `\nProcessor slowed ${cpuSlowdown} x: wall time in ms from the tap to the screen drawn | main-thread work in ms` +
+    `\nProcessor slowed ${cpuSlowdown} x: first frame after the tap (Event Timing) / wall time in ms from the` +
+      ` tap to the screen drawn | main-thread work in ms` +
       ` (longest task in brackets), medians; goals for the work at ${big.toLocaleString('en')} entries:` +
       ` within 1.5 x the figure at ${small.toLocaleString('en')}, under 16 ms`,
   );
@@ -551,6 +596,7 @@ function report(all: Map<number, Figures>, cpuSlowdown: number): void {
       const steps = all.get(size)![name];
       return {
         wall: median(steps.map((s) => s.wall)),
+        firstFrame: median(steps.flatMap((s) => (s.firstFrame === null ? [] : [s.firstFrame]))),
         work: median(steps.map((s) => s.work)),
         longest: Math.max(...steps.map((s) => s.longest)),
       };
@@ -568,7 +614,8 @@ function report(all: Map<number, Figures>, cpuSlowdown: number): void {
           col(
             Number.isNaN(cell.work)
               ? '-'
-              : `${cell.wall.toFixed(0)} | ${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
+              : `${firstFrameText(cell.firstFrame)}` +
+                  `${cell.wall.toFixed(0)} | ${cell.work.toFixed(1)} (${cell.longest.toFixed(0)})`,
           ),
         )
         .join('')}  ${ratio.toFixed(2).padStart(8)}  ${goals}`,
@@ -648,11 +695,13 @@ async function compare(builds: [Build, Build]): Promise<void> {
     }
     const [a, b] = perRound;
     const rows = ROWS.flatMap(([name, label]) =>
-      (['wall', 'work'] as const).map((figure) => ({
-        label: `${label}, ${figure}`,
-        a: a.map((round) => round[name].map((s) => s[figure])),
-        b: b.map((round) => round[name].map((s) => s[figure])),
-      })),
+      (['firstFrame', 'wall', 'work'] as const)
+        .map((figure) => ({
+          label: `${label}, ${figure === 'firstFrame' ? 'first frame' : figure}`,
+          a: a.map((round) => round[name].flatMap((s) => s[figure] ?? [])),
+          b: b.map((round) => round[name].flatMap((s) => s[figure] ?? [])),
+        }))
+        .filter((row) => row.a.some((round) => round.length > 0)),
     );
     printAb(
       `Processor slowed ${cpuSlowdown} x: ms, medians of ${ROUNDS} rounds each`,
