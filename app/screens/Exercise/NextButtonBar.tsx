@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../../texts';
 import { Icons, moveFocus, RoundIconButton } from '../../widgets';
+import { afterNextPaint } from './afterNextPaint';
 
 export type NextButtonBarProps = {
   /** The next button shows once the question on the card has been answered. */
@@ -26,9 +27,16 @@ const GAP = 8;
  */
 export function NextButtonBar({ shown, onPress, inHeader = false }: NextButtonBarProps) {
   const button = useRef<View>(null);
-  // A keyboard or screen-reader learner goes on with one key once the answer is marked.
+  // A keyboard or screen-reader learner goes on with one key once the answer is marked. The
+  // focus moves once the marks are drawn: on the web it lays the page out at once, which would
+  // hold up the frame that shows them.
   useEffect(() => {
-    if (shown) moveFocus(button.current);
+    if (!shown) return;
+    let live = true;
+    afterNextPaint(() => live && moveFocus(button.current));
+    return () => {
+      live = false;
+    };
   }, [shown]);
   return (
     <View style={[styles.bar, inHeader && styles.inHeader]}>
