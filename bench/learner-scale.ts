@@ -48,9 +48,17 @@ const ROUNDS_PER_DEVICE = 3;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_DIR = process.env.BENCH_TRACE;
 // BENCH_TAP=touch taps as a phone's finger does: touch events, no pointer hovering over the
-// control first, and the click only once the browser has seen the touch end. Mouse taps by
-// default, as the figures so far were taken.
-const TOUCH = process.env.BENCH_TAP === 'touch';
+// control first, and the click only once the browser has seen the touch end. BENCH_TAP=held
+// holds the mouse button down as long as a finger rests in a tap and measures from its release,
+// which is what answers: what the press itself draws is then done while the button is held.
+// Mouse taps, pressed and released at once, by default, as the figures so far were taken.
+const TAP = process.env.BENCH_TAP ?? 'mouse';
+if (!['mouse', 'touch', 'held'].includes(TAP)) {
+  throw new Error(`BENCH_TAP must be mouse, touch or held, not ${TAP}`);
+}
+const TOUCH = TAP === 'touch';
+// A finger rests about a tenth of a second in a tap.
+const HOLD_MS = 100;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -80,7 +88,7 @@ const OBSERVE = `(() => {
     // Marked in the page's timeline too, so that a trace shows where a step starts and ends.
     performance.mark('bench-tap', { startTime: event.timeStamp });
   };
-  addEventListener('pointerdown', noteTap, { capture: true });
+  addEventListener(${JSON.stringify(TAP === 'held' ? 'pointerup' : 'pointerdown')}, noteTap, { capture: true });
   addEventListener('keydown', noteTap, { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
@@ -380,7 +388,16 @@ async function tapAt(
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap on screen');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  return TOUCH ? () => page.touchscreen.tap(x, y) : () => page.mouse.click(x, y);
+  if (TOUCH) return () => page.touchscreen.tap(x, y);
+  if (TAP === 'held') {
+    return async () => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(HOLD_MS);
+      await page.mouse.up();
+    };
+  }
+  return () => page.mouse.click(x, y);
 }
 
 type Figures = Record<
