@@ -77,46 +77,42 @@ export function createCourseOperations({ store, queue, sums }: RecordsContext) {
     return { state: 'empty' };
   }
 
-  function completeCurrentUser(course: Partial<CourseDescriptor> = {}): Promise<UserRecord> {
+  /**
+   * Makes `course` the active one and stores the record; `complete` also gives a record the
+   * settings, course list and log it lacks, as the course home's repair does.
+   */
+  function storeChosenCourse(
+    course: Partial<CourseDescriptor>,
+    complete: boolean,
+    what: string,
+  ): Promise<UserRecord> {
     const chosen = { ...course };
     return queue.run(async (tx) => {
       const loaded = await readForRepair(tx);
       if (loaded.state === 'unreadable') {
-        reportUnreadable('completing the record', CURRENT_USER_KEY, loaded);
-        const shown = standIn(chosen, true);
+        reportUnreadable(what, CURRENT_USER_KEY, loaded);
+        const shown = standIn(chosen, complete);
         return () => shown;
       }
       const record: StoredRecord = storedRecord(loaded) ?? {
         user: {},
         activeCourseId: idText(chosen.id),
       };
-      if (!isRecordObject(record.settings)) record.settings = { ...defaultSettings };
-      if (!Array.isArray(record.activeCourses)) record.activeCourses = [];
+      if (complete) {
+        if (!isRecordObject(record.settings)) record.settings = { ...defaultSettings };
+        if (!Array.isArray(record.activeCourses)) record.activeCourses = [];
+      }
       applyChosenCourse(record, chosen);
-      ensureLog(record);
+      if (complete) ensureLog(record);
       await putRecord(tx, sums, record, 'put');
       return (after) => copyOfCurrent()(after) ?? withoutAnswers(record);
     });
   }
 
-  function chooseCourse(course: Partial<CourseDescriptor> = {}): Promise<UserRecord> {
-    const chosen = { ...course };
-    return queue.run(async (tx) => {
-      const loaded = await readForRepair(tx);
-      if (loaded.state === 'unreadable') {
-        reportUnreadable('choosing a course', CURRENT_USER_KEY, loaded);
-        const shown = standIn(chosen, false);
-        return () => shown;
-      }
-      const record: StoredRecord = storedRecord(loaded) ?? {
-        user: {},
-        activeCourseId: idText(chosen.id),
-      };
-      applyChosenCourse(record, chosen);
-      await putRecord(tx, sums, record, 'put');
-      return (after) => copyOfCurrent()(after) ?? withoutAnswers(record);
-    });
-  }
+  const completeCurrentUser = (course: Partial<CourseDescriptor> = {}) =>
+    storeChosenCourse(course, true, 'completing the record');
+  const chooseCourse = (course: Partial<CourseDescriptor> = {}) =>
+    storeChosenCourse(course, false, 'choosing a course');
 
   function storeCurrentUser(): Promise<UserRecord | null> {
     return queue.run(async (tx) => {
